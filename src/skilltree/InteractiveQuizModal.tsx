@@ -4,8 +4,8 @@ import { BookOpen, Check, CircleCheck, CircleX, RotateCcw, Terminal, Trophy, X }
 import type { ChallengeOption, ChallengeQuestion, ChallengeType, SkillNode } from './skillContent';
 import { checkChallengeAnswer } from './answerJudge';
 import { getLessonGuide, type LessonGuide } from './lessonGuides';
-import { shuffleArray } from '../core/shuffle';
-import { soundEngine } from '../core/soundEngine';
+import { shuffleArray } from '../core/shared/shuffle';
+import { soundEngine } from '../core/platform/soundEngine';
 import './skilltree.css';
 
 export interface InteractiveQuizModalProps {

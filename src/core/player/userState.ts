@@ -1,9 +1,9 @@
 import { computeReadiness, emptyRadarScores, readinessDomains, type RadarScores } from './readiness';
-import { isPlainObject, safeStorage } from './safeStorage';
-import { isReservedKey, sanitizeName } from './sanitize';
-import { ACCOUNTS_KEY, loadAccounts, loadSessionAccount, saveAccounts, saveSessionAccount } from './accountStore';
+import { isPlainObject, safeStorage } from '../platform/safeStorage';
+import { isReservedKey, sanitizeName } from '../shared/sanitize';
+import { ACCOUNTS_KEY, loadAccounts, loadSessionAccount, saveAccounts, saveSessionAccount } from '../accounts/accountStore';
 
-export { sanitizeName, sanitizeId, clampInt } from './sanitize';
+export { sanitizeName, sanitizeId, clampInt } from '../shared/sanitize';
 
 export const GUEST_STATE_KEY = 'quilmar_guest_state_v1';
 export const DEFAULT_GOAL = 'Pass CompTIA Security+ / CCNA';

@@ -12,10 +12,10 @@ import {
   saveSessionAccount,
   type LocalAccount,
 } from './accountStore';
-import { safeStorage, isPlainObject } from './safeStorage';
-import { loadBackend } from './loadBackend';
-import { sanitizeName } from './sanitize';
-import { createUserState, loadGuestState, mergeUserStates, normalizeUserState, type UserState } from './userState';
+import { safeStorage, isPlainObject } from '../platform/safeStorage';
+import { loadBackend } from '../backend/loadBackend';
+import { sanitizeName } from '../shared/sanitize';
+import { createUserState, loadGuestState, mergeUserStates, normalizeUserState, type UserState } from '../player/userState';
 
 export type { LocalAccount } from './accountStore';
 export { loadAccounts, saveAccounts, syncAccountsFromDisk, loadSessionAccount, saveSessionAccount } from './accountStore';

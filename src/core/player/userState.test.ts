@@ -4,7 +4,7 @@ import {
   GUEST_STATE_KEY, callsignTitles, createGuestState, createUserState, defaultDailyBounties, hudThemes, loadGuestState,
   mergeUserStates, normalizeBounties, normalizeUserState, persistActiveState, type UserState,
 } from './userState';
-import { ACCOUNTS_KEY, SESSION_KEY } from './accountStore';
+import { ACCOUNTS_KEY, SESSION_KEY } from '../accounts/accountStore';
 import { readinessDomains } from './readiness';
 
 vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('[]'))));
