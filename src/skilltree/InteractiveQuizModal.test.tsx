@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import confetti from 'canvas-confetti';
 import { InteractiveQuizModal, accuracyPercent } from './InteractiveQuizModal';
-import { skillModules, type ChallengeQuestion, type SkillNode } from './skillContent';
+import { skillModules } from './skillContent';
+import type { ChallengeQuestion, SkillNode } from './skillTypes';
 import { soundEngine } from '../core/platform/soundEngine';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));

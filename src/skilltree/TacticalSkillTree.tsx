@@ -4,7 +4,7 @@ import {
   Network, Play, Router, Shield, ShieldAlert, Snowflake, Target, Terminal, Users, Wrench, Zap, type LucideProps,
 } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
-import type { SkillModule, SkillNode } from './skillContent';
+import type { SkillModule, SkillNode } from './skillTypes';
 import { skillModules } from './skillContent';
 import { useLanguage } from '../core/language/languageService';
 import { soundEngine } from '../core/platform/soundEngine';

@@ -1,5 +1,6 @@
 import { getBuildEnv } from '../platform/buildEnv';
-import { isPlainObject, safeStorage } from '../platform/safeStorage';
+import { safeStorage } from '../platform/safeStorage';
+import { isPlainObject } from '../shared/guards';
 import { normalizeUserState, type UserState } from '../player/userState';
 
 export const ACCOUNTS_KEY = 'quilmar_database_accounts_v1';

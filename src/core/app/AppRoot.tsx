@@ -8,7 +8,8 @@ import { safeStorage } from '../platform/safeStorage';
 import { updateManager, type UpdateState } from '../platform/updateManager';
 import { LoadingFallback } from './LoadingFallback';
 import { ChallengeDialog } from './ChallengeDialog';
-import { createGuestState, loadGuestState, normalizeUserState, persistActiveState, type UserState } from '../player/userState';
+import { createGuestState, normalizeUserState, type UserState } from '../player/userState';
+import { loadGuestState, persistActiveState } from '../player/recordStore';
 import { loadAccounts, loadSessionAccount, saveSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../accounts/accountStore';
 import { changeUsername, purgeLegacyStorage } from '../accounts/accounts';
 import { deviceTimeZone, recordStreakActivity } from '../player/streak';
@@ -36,7 +37,7 @@ import { NativeAppGateModal } from '../../shell/NativeAppGateModal';
 import { FlexibleUpdateBanner, ForceUpdateGate, UpdateProgressOverlay, WhatsNewDialog } from '../../shell/UpdateScreens';
 import { QuestsTab } from '../../missions/QuestsTab';
 import { DailyBreachModal } from '../../missions/DailyBreachModal';
-import type { SkillNode } from '../../skilltree/skillContent';
+import type { SkillNode } from '../../skilltree/skillTypes';
 
 const OnboardingFunnel = lazy(() => import('../../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
 const AuthPage = lazy(() => import('../../entry/AuthPage').then((m) => ({ default: m.AuthPage })));

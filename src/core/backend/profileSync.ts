@@ -1,5 +1,6 @@
 import { loadBackend } from './loadBackend';
-import { isPlainObject, safeStorage } from '../platform/safeStorage';
+import { safeStorage } from '../platform/safeStorage';
+import { isPlainObject } from '../shared/guards';
 // The sync runs only while a local session record exists.
 import { SESSION_KEY } from '../accounts/accountStore';
 

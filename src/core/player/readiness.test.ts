@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeReadiness, readinessDomains } from './readiness';
+import { computeReadiness } from './readiness';
+import { readinessDomains } from './readinessDomains';
 import { labDomains, lessonDomains } from './readinessTable';
 import { skillModules } from '../../skilltree/skillContent';
 import { pbqLabs } from '../../missions/pbqLabs';
