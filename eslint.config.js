@@ -13,6 +13,7 @@ const pureModules = [
   'src/core/shared/**/*.ts',
   'src/core/app/tabs.ts',
   'src/core/app/startupLinks.ts',
+  'src/core/app/overlays.ts',
   'src/skilltree/answerJudge.ts',
   'src/skilltree/skillContent.ts',
   'src/skilltree/skillQuestions*.ts',
