@@ -15,6 +15,8 @@ const pureModules = [
   'src/core/app/startupLinks.ts',
   'src/core/app/overlays.ts',
   'src/skilltree/answerJudge.ts',
+  'src/skilltree/lesson/lessonReducer.ts',
+  'src/skilltree/skillTypes.ts',
   'src/skilltree/skillContent.ts',
   'src/skilltree/skillQuestions*.ts',
   'src/skilltree/lessonGuides.ts',
