@@ -2,10 +2,7 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 import { builtInBuildEnv, getBuildEnv } from '../platform/buildEnv';
 import { safeStorage } from '../platform/safeStorage';
 import { versionedFetch } from './versionedFetch';
-
 import { AUTH_STORAGE_KEY, clearStoredBackendSession } from './backendSession';
-
-export { AUTH_STORAGE_KEY };
 
 /** Used when a build leaves a key out or empty: the build table's own defaults. */
 const FALLBACK_URL = builtInBuildEnv.SUPABASE_URL;
