@@ -22,6 +22,12 @@ afterAll(() => backend.close());
 
 const anonClient = () => clientFor(backend);
 
+/** Gives Ada 1200 XP and Bob none, whatever the tests before did, for the tests that read XP. */
+const setXp = () =>
+  backend.db.asOwner((tx) =>
+    tx.query('update public.profiles set xp = case when id = $1 then 1200 else 0 end where id in ($1, $2)', [adaSession.user.id, bobSession.user.id]),
+  );
+
 /** A raw REST call, as the client would send it, for the cases the client cannot express. */
 const rest = (path: string, init: RequestInit & { token?: string } = {}) =>
   fetch(`${backend.url}/rest/v1/${path}`, {
@@ -140,6 +146,15 @@ describe('procedures', () => {
     }
     const malformed = await rest('rpc/is_nick_available', { method: 'POST', body: '{"p_nick":' });
     expect(malformed.status).toBe(400);
+    // Nesting that deep would overflow the stack of whatever walks the value: refused before anything reads it.
+    for (const [fn, body] of [
+      ['get_remote_app_config', `{"p_platform":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+      ['migrate_my_legacy_progress', `{"p_xp":1,"p_profession":null,"p_inventory":{"a":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`],
+    ]) {
+      const deep = await rest(`rpc/${fn}`, { method: 'POST', body, token: bobSession.access_token });
+      expect(deep.status, fn).toBe(400);
+      expect(await deep.json()).toMatchObject({ code: 'PGRST102' });
+    }
     const huge = await call('is_nick_available', { p_nick: 'x'.repeat(backend.settings.maxBodyBytes + 1) });
     expect(huge.status).toBe(413);
     expect((await rest('rpc/is_nick_available?p_nick=x')).status).toBe(405);
@@ -163,6 +178,7 @@ describe('table reads', () => {
   });
 
   it('answers the app\'s own queries on public_profiles, matches and app_versions', async () => {
+    await setXp();
     const guest = anonClient();
     const byNick = await guest.from('public_profiles').select('id, nick').ilike('nick', 'ada\\_l').limit(1);
     expect(byNick.data).toEqual([{ id: adaSession.user.id, nick: 'Ada_L' }]);
@@ -182,8 +198,8 @@ describe('table reads', () => {
     expect(match.data).toEqual({ p1_id: adaSession.user.id, p2_id: bobSession.user.id, status: 'active' });
   });
 
-  // Ada's 1200 XP come from her legacy migration above.
   it('translates each filter operator into the same rows PostgreSQL would give', async () => {
+    await setXp();
     const cases: [string, string[]][] = [
       ['xp=eq.1200', ['Ada_L']],
       ['xp=neq.1200', ['Bob']],
@@ -224,6 +240,21 @@ describe('table reads', () => {
       [`public_profiles?nick=Bob`, 400, 'PGRST100'],
       [`public_profiles?nick=is.1`, 400, 'PGRST100'],
       [`public_profiles?nick=is.true`, 400, '42804'],
+      // Words the request picks are looked up as its own keys only, never as inherited names.
+      [`public_profiles?nick=is.constructor`, 400, 'PGRST100'],
+      [`public_profiles?nick=is.__proto__`, 400, 'PGRST100'],
+      [`public_profiles?order=nick.constructor`, 400, 'PGRST100'],
+      [`public_profiles?order=nick.asc.toString`, 400, 'PGRST100'],
+      [`public_profiles?order=nick.valueOf`, 400, 'PGRST100'],
+      [`public_profiles?nick=constructor.x`, 400, 'PGRST100'],
+      // A value the column's type does not take is the caller's mistake.
+      [`app_versions?kill_switch=eq.x`, 400, '22P02'],
+      [`app_versions?kill_switch=in.(true,x)`, 400, '22P02'],
+      [`app_versions?latest_version_code=gt.seven`, 400, '22P02'],
+      [`public_profiles?select=nick,nick`, 400, 'PGRST100'],
+      [`public_profiles?select=*,*`, 400, 'PGRST100'],
+      [`public_profiles?select=${Array(400).fill('*').join(',')}`, 400, 'PGRST100'],
+      [`public_profiles?select=${Array.from({ length: 65 }, (_, i) => `c${i}`).join(',')}`, 400, 'PGRST100'],
       [`public_profiles?nick=in.("Bob`, 400, 'PGRST100'],
       [`public_profiles?order=nick;drop table public.profiles`, 400, '42703'],
       [`public_profiles?order=nick.sideways`, 400, 'PGRST100'],
