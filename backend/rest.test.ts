@@ -91,6 +91,53 @@ describe('procedures', () => {
     }
   });
 
+  it('record_user_streak_activity: a change of zone moves the calendar ahead no faster than time passes', async () => {
+    const dora = clientFor(backend);
+    const { user } = await signIn(dora, { email: 'dora@example.test' });
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query('delete from auth.users where id = $1', [user.id])).then(() => undefined));
+    const record = async (zone: string) => {
+      const { data, error } = await dora.rpc('record_user_streak_activity', { p_timezone: zone, p_verified_pbq_completion_id: null });
+      expect(error, zone).toBeNull();
+      return data as { streak_days: number; effective_date: string };
+    };
+    // The westmost zone, then the eastmost a minute later: 26 hours apart on the clock, no day apart in life.
+    const west = await record('Etc/GMT+12');
+    const east = await record('Pacific/Kiritimati');
+    expect(east).toMatchObject({ streak_days: 1, effective_date: west.effective_date });
+    expect(await record('Pacific/Kiritimati')).toMatchObject({ streak_days: 1, effective_date: west.effective_date });
+
+    // A day and two hours later the traveller has caught up with the eastern calendar: the next day counts.
+    const kiritimatiToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Pacific/Kiritimati', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    await backend.db.asOwner((tx) =>
+      tx.query(
+        `update public.user_streaks set last_activity_at = now() - interval '26 hours', last_activity_date = $2::date - 1, last_utc_offset_seconds = -12 * 3600
+          where user_id = $1`,
+        [user.id, kiritimatiToday],
+      ),
+    );
+    expect(await record('Pacific/Kiritimati')).toMatchObject({ streak_days: 2, effective_date: kiritimatiToday });
+  });
+
+  it('gives every new user a callsign, however many share one name', async () => {
+    // Names under three characters all share one base; 210 of them exhaust any numbered series.
+    await backend.db.asOwner((tx) =>
+      tx.query(`insert into auth.users (email, raw_user_meta_data) select 'flood' || g || '@example.test', '{"user_name": "x"}' from generate_series(1, 210) g`),
+    );
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query(`delete from auth.users where email like 'flood%@example.test'`)).then(() => undefined));
+    // One more through the sign-in page, as a player would arrive.
+    const late = clientFor(backend);
+    const { user } = await signIn(late, { email: 'flood-late@example.test', handle: 'x' });
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query('delete from auth.users where id = $1', [user.id])).then(() => undefined));
+    const nicks = await backend.db.asOwner((tx) =>
+      tx.query<{ nick: string; id: string }>(`select p.nick, p.id::text from public.profiles p join auth.users u on u.id = p.id where u.email like 'flood%@example.test'`),
+    );
+    expect(nicks.rows).toHaveLength(211);
+    expect(new Set(nicks.rows.map((r) => r.nick.toLowerCase())).size).toBe(211);
+    const own = nicks.rows.find((r) => r.id === user.id)!;
+    expect(own.nick).toMatch(/^Operator_[0-9a-f]{12}$/);
+    expect(user.id.replace(/-/g, '')).toContain(own.nick.slice('Operator_'.length));
+  });
+
   it('import_my_legacy_streak: 1 to 30 days, once per player', async () => {
     const outOfRange = await ada.rpc('import_my_legacy_streak', { p_days: 31 });
     expect(outOfRange.error?.code).toBe('22023');
