@@ -18,7 +18,8 @@ import {
   recordCertPass, updateBio, updateSurvivalScore, winMatch, type OnboardingResult,
 } from '../player/progress';
 import {
-  AUTH_CALLBACK, arenaPreviewFromQuery, handleAuthDeepLink, initialView, readStartupLinks, shouldHandOver, type GhostChallenge,
+  AUTH_CALLBACK, arenaPreviewFromQuery, handleAuthDeepLink, initialView, readStartupLinks, shouldHandOver, withoutOAuthError,
+  type GhostChallenge,
 } from './startupLinks';
 import { blocksSwipe, swipeTarget, themeBackgroundOf, type TabId } from './tabs';
 import { runProfileSync, backendAuth, signOutBackend, streakBackend } from '../backend/rootBackend';
@@ -129,6 +130,19 @@ export function AppRoot() {
     if (native) void updateManager.initialize().catch(() => undefined);
     return updateManager.subscribe(setUpdateState);
   }, [native]);
+
+  // A failed provider sign-in comes back with an error in the query: the sign-in page shows again
+  // (the view is already the app's) and the error leaves the address, as a code does.
+  useEffect(() => {
+    const location = currentLocation();
+    const cleaned = location ? withoutOAuthError(location) : null;
+    if (cleaned === null) return;
+    try {
+      window.history.replaceState(window.history.state, '', cleaned);
+    } catch {
+      /* nothing to clean */
+    }
+  }, []);
 
   // An Android browser hands a sign-in result over to the installed app.
   useEffect(() => {
