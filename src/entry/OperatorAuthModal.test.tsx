@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { OperatorAuthModal, type OperatorAuthModalProps } from './OperatorAuthModal';
-import { createUserState, type UserState } from '../core/userState';
-import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../core/accountStore';
-import { soundEngine } from '../core/soundEngine';
+import { createUserState, type UserState } from '../core/player/userState';
+import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../core/accounts/accountStore';
+import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
-import * as accounts from '../core/accounts';
+import * as accounts from '../core/accounts/accounts';
 
 function account(name: string, email: string): LocalAccount {
   const now = new Date().toISOString();

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { AlertTriangle, Award, LogOut, ShieldCheck } from 'lucide-react';
-import type { LocalAccount } from '../core/accountStore';
-import type { UserState } from '../core/userState';
-import { deleteAccount, loadSessionAccount } from '../core/accounts';
-import { getLeagueTier } from '../core/leagueTiers';
-import { soundEngine } from '../core/soundEngine';
+import type { LocalAccount } from '../core/accounts/accountStore';
+import type { UserState } from '../core/player/userState';
+import { deleteAccount } from '../core/accounts/accounts';
+import { loadSessionAccount } from '../core/accounts/accountStore';
+import { getLeagueTier } from '../core/player/leagueTiers';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { PageBar } from '../shell/common/PageBar';
 import { TierIcon } from '../shell/common/TierIcon';

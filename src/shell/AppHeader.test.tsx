@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
-import { createUserState, type UserState } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
-import { updateManager } from '../core/updateManager';
+import { createUserState, type UserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
+import { updateManager } from '../core/platform/updateManager';
 import { LANGUAGE_KEY } from '../core/language/languageService';
-import * as accounts from '../core/accounts';
+import * as accounts from '../core/accounts/accounts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

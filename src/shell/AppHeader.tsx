@@ -2,13 +2,13 @@ import { useState } from 'react';
 import {
   Check, Clock, Flame, Loader2, Pencil, RefreshCw, Settings2, Sword, UserRound, Volume2, VolumeX, X,
 } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import { getLeagueProgress, getLeagueTier } from '../core/leagueTiers';
-import { streakMilestone } from '../core/streak';
-import { soundEngine } from '../core/soundEngine';
-import { getBuildInfo } from '../core/buildInfo';
-import { updateManager } from '../core/updateManager';
-import { checkUsernameAvailable, renameCooldownDays } from '../core/accounts';
+import type { UserState } from '../core/player/userState';
+import { getLeagueProgress, getLeagueTier } from '../core/player/leagueTiers';
+import { streakMilestone } from '../core/player/streak';
+import { soundEngine } from '../core/platform/soundEngine';
+import { getBuildInfo } from '../core/platform/buildInfo';
+import { updateManager } from '../core/platform/updateManager';
+import { checkUsernameAvailable, renameCooldownDays } from '../core/accounts/accounts';
 import { persistLanguage, useLanguage, type LanguageCode } from '../core/language/languageService';
 import { TierIcon } from './common/TierIcon';
 import { avatarLetters, firstText } from './common/format';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import confetti from 'canvas-confetti';
 import { ArsenalModal, type ArsenalModalProps } from './ArsenalModal';
-import { createUserState } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
+import { createUserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));

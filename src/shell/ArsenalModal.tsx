@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import confetti from 'canvas-confetti';
 import { BadgeCheck, Check, Lock, Palette, Terminal } from 'lucide-react';
-import { callsignTitles, hudThemes, type UserState } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
+import { callsignTitles, hudThemes, type UserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
 import { PageBar } from './common/PageBar';
 import { useDialog } from './common/useDialog';
 import { isLocked, showsRatingTag } from './customiser/locks';

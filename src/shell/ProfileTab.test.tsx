@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ProfileTab, type ProfileTabProps } from './ProfileTab';
-import { createUserState, type UserState } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
+import { createUserState, type UserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 
 function renderProfile(state: Partial<UserState> = {}, overrides: Partial<ProfileTabProps> = {}) {

@@ -1,7 +1,7 @@
 import { Award, ChevronRight, Flame, GraduationCap, IdCard, Settings, Trophy } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import { getLeagueTier } from '../core/leagueTiers';
-import { soundEngine } from '../core/soundEngine';
+import type { UserState } from '../core/player/userState';
+import { getLeagueTier } from '../core/player/leagueTiers';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { ReadinessRadar } from './profile/ReadinessRadar';
 import { roadmapCards, streakTrophies, type RoadmapCard } from './profile/profileStats';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SettingsModal, type SettingsModalProps } from './SettingsModal';
-import { createUserState, type UserState } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
-import { updateManager } from '../core/updateManager';
+import { createUserState, type UserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
+import { updateManager } from '../core/platform/updateManager';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 
 function renderSettings(state: Partial<UserState> = {}, overrides: Partial<SettingsModalProps> = {}) {

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AlertTriangle, Check, ChevronRight, Cookie, FileText, Globe, LogOut, Palette, Play, RefreshCw, Scale, Shield, Trash2, UserRound, Volume2, Wrench,
 } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import { hudThemes } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
-import { getBuildInfo } from '../core/buildInfo';
-import { updateManager } from '../core/updateManager';
+import type { UserState } from '../core/player/userState';
+import { hudThemes } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
+import { getBuildInfo } from '../core/platform/buildInfo';
+import { updateManager } from '../core/platform/updateManager';
 import { persistLanguage, useLanguage, type LanguageCode } from '../core/language/languageService';
 import { PageBar } from './common/PageBar';
 import { useDialog } from './common/useDialog';

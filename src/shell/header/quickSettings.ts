@@ -1,5 +1,4 @@
 /** Derived values of the top bar and its quick settings. Pure: no React, no storage. */
-import type { UpdateState } from '../../core/updateManager';
 
 const professionByGoal: Readonly<Record<string, string>> = Object.freeze({
   soc_blue: 'SOC Analyst',
@@ -18,7 +17,7 @@ export function professionOf(state: { profession?: string; goal?: string }): str
  * What the quick settings do after a manual update check:
  * `up_to_date` shows its line, `takeover` closes the modal for the update screens, `none` shows nothing.
  */
-export function updateCheckOutcome(state: Pick<UpdateState, 'status' | 'clientVersionCode' | 'latestVersionCode'>): 'up_to_date' | 'takeover' | 'none' {
+export function updateCheckOutcome(state: { status: string; clientVersionCode: number; latestVersionCode: number }): 'up_to_date' | 'takeover' | 'none' {
   if (state.status === 'UP_TO_DATE' || state.clientVersionCode >= state.latestVersionCode) return 'up_to_date';
   if (state.status === 'FORCE_REQUIRED' || state.status === 'DOWNLOADING' || state.status === 'DOWNLOADED') return 'takeover';
   if (state.clientVersionCode < state.latestVersionCode) return 'takeover';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { ReadinessRadar } from './ReadinessRadar';
 import { hexagonAt, polygonPoints, radarPoint, ringDashOffset } from './radarGeometry';
-import { labDomains, lessonDomains } from '../../core/readinessTable';
+import { labDomains, lessonDomains } from '../../core/player/readinessTable';
 import { LANGUAGE_KEY } from '../../core/language/languageService';
 
 const rows = () => screen.getAllByTestId('domain-row').map((row) => [row.querySelector('.sh-domain-name')?.textContent, row.textContent, row.getAttribute('data-band')]);

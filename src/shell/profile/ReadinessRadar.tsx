@@ -1,6 +1,7 @@
 import { Activity, Info, QrCode } from 'lucide-react';
-import type { UserState } from '../../core/userState';
-import { computeReadiness, readinessDomains } from '../../core/readiness';
+import type { UserState } from '../../core/player/userState';
+import { computeReadiness } from '../../core/player/readiness';
+import { readinessDomains } from '../../core/player/readinessDomains';
 import { useLanguage } from '../../core/language/languageService';
 import {
   RADAR_CENTRE, RADAR_SIZE, RING_CIRCUMFERENCE, domainBand, hexagonAt, polygonPoints, radarPoint, ringDashOffset,
