@@ -23,6 +23,10 @@ const pureModules = [
   'src/skilltree/cheatSheets.ts',
   'src/terminal/terminalSimulator.ts',
   'src/missions/pbqLabs.ts',
+  'src/shell/common/format.ts',
+  'src/shell/header/*.ts',
+  'src/shell/profile/*.ts',
+  'src/shell/customiser/*.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
