@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { CookieConsentBanner } from './CookieConsentBanner';
 import { COOKIE_CONSENT_KEY } from './legal/cookieConsent';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 
 const banner = () => screen.queryByRole('region', { name: 'Cookie Policy & Privacy' });
 const stored = () => JSON.parse(localStorage.getItem(COOKIE_CONSENT_KEY) ?? 'null');

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Check, Cookie, SlidersHorizontal } from 'lucide-react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { readCookieConsent, saveCookieConsent } from './legal/cookieConsent';
 import './legal/cookieBanner.css';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { LandingPortal } from './LandingPortal';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 
 const release = vi.hoisted(() => ({
@@ -11,8 +11,8 @@ const release = vi.hoisted(() => ({
     size: '6.2 MB', sha256: 'ab'.repeat(32), available: true,
   },
 }));
-vi.mock('../core/buildInfo', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/buildInfo')>();
+vi.mock('../core/platform/buildInfo', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/platform/buildInfo')>();
   return {
     ...actual,
     get builtInApkRelease() {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Check, ChevronRight, CircleCheck, CircleDot, Copy, Database, Download, ExternalLink, Shield, Terminal, Zap } from 'lucide-react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
-import { builtInApkRelease, getBuildInfo } from '../core/buildInfo';
+import { builtInApkRelease, getBuildInfo } from '../core/platform/buildInfo';
 import { useCopyFlag } from '../shell/webLimit/copyFlag';
 import { DEMO_CALLSIGN, readinessRows, simulationTracks, tiers, type Tier, type TrackKey } from './portal/portalContent';
 import {

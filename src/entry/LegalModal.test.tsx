@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { LegalModal, type LegalTab } from './LegalModal';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 import { operatorIdentityFrom, defaultOperatorIdentity } from './legal/operatorIdentity';
 

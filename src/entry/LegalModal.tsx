@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ArrowLeft, Building2, Cookie, FileText, Mail, ShieldCheck, X } from 'lucide-react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { legalSections, legalTabs, type LegalTab } from './legal/legalTexts';
 import { operatorIdentity } from './legal/buildOperator';

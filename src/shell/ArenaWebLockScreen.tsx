@@ -1,7 +1,7 @@
 import { Check, Swords, Zap } from 'lucide-react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
-import { getBuildInfo } from '../core/buildInfo';
+import { getBuildInfo } from '../core/platform/buildInfo';
 import { ApkDownloadLink, DigestRow } from './webLimit/apkDownload';
 import './webLimit/webLimit.css';
 

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NativeAppGateModal } from './NativeAppGateModal';
 import { ArenaWebLockScreen } from './ArenaWebLockScreen';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 
 const digest = '5C1E7A0B93D24F8E' + 'ab'.repeat(20) + '192A3B4C';
 const release = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));
-vi.mock('../core/buildInfo', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/buildInfo')>();
+vi.mock('../core/platform/buildInfo', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/platform/buildInfo')>();
   return {
     ...actual,
     get builtInApkRelease() {

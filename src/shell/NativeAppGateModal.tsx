@@ -1,7 +1,7 @@
 import { ArrowLeft, FlaskConical, Smartphone, Swords, X } from 'lucide-react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
-import { builtInApkRelease } from '../core/buildInfo';
+import { builtInApkRelease } from '../core/platform/buildInfo';
 import { ApkDownloadLink, DigestRow } from './webLimit/apkDownload';
 import './webLimit/webLimit.css';
 

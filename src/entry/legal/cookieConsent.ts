@@ -1,4 +1,4 @@
-import { safeStorage } from '../../core/safeStorage';
+import { safeStorage } from '../../core/platform/safeStorage';
 
 export const COOKIE_CONSENT_KEY = 'quilmar_cookie_consent_v1';
 

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { AppRoot } from '../../core/AppRoot';
-import { resolveBuildInfo } from '../../core/buildInfo';
+import { AppRoot } from '../../core/app/AppRoot';
+import { resolveBuildInfo } from '../../core/platform/buildInfo';
 
 /**
  * The root's first render for a first English visit in a browser: no storage, an address without query or

@@ -1,6 +1,6 @@
 import { Check, Copy } from 'lucide-react';
-import { soundEngine } from '../../core/soundEngine';
-import { builtInApkRelease } from '../../core/buildInfo';
+import { soundEngine } from '../../core/platform/soundEngine';
+import { builtInApkRelease } from '../../core/platform/buildInfo';
 import { shortDigest, useCopyFlag } from './copyFlag';
 
 export const APK_NOT_AVAILABLE = { en: 'APK not available in this build', it: 'APK non disponibile in questa build' } as const;
