@@ -1,7 +1,7 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { BadgeCheck, FlaskConical, GraduationCap, ListChecks, RefreshCcw } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
+import type { UserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import type { PbqLab, PbqRuleAction } from './pbqLabs';
 import { buildCertCatalog, declaredPassScore, denyAll, findLab, verifyPbqLab, type CertCatalogEntry } from './certs/certCatalog';

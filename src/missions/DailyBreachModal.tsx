@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ArrowLeft, Check, CircleCheck, CircleX, Copy, RefreshCw, ShieldAlert, X } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import { shuffleArray } from '../core/shuffle';
-import { soundEngine } from '../core/soundEngine';
+import type { UserState } from '../core/player/userState';
+import { shuffleArray } from '../core/shared/shuffle';
+import { soundEngine } from '../core/platform/soundEngine';
+import { getBuildEnv } from '../core/platform/buildEnv';
 import {
   buildDailyBreachShareText, computeDailyBreachReward, cvssTileText, formatSeconds, getDailyBreach, type DailyBreach,
   type DailyBreachOption, type DailyBreachReward,
@@ -106,7 +107,7 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
 
   const share = async () => {
     soundEngine.playTap();
-    const text = buildDailyBreachShareText(breach, elapsed, passed, (userState.streakDays ?? 0) + 1, userState.elo);
+    const text = buildDailyBreachShareText(breach, elapsed, passed, (userState.streakDays ?? 0) + 1, userState.elo, getBuildEnv('PUBLIC_SITE_ORIGIN'));
     const ok = await writeClipboard(text);
     setCopy(ok ? 'copied' : 'failed');
     if (copyTimer.current) clearTimeout(copyTimer.current);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CircleCheck, Crosshair, Flame, Radar, Swords, Timer, Zap } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import { soundEngine } from '../core/soundEngine';
+import type { UserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { BountyCard } from './quests/BountyCard';
 import { breachDoneToday, countdownToLocalMidnight } from './quests/questsLogic';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ClipboardCheck, TriangleAlert, X } from 'lucide-react';
-import { soundEngine } from '../../core/soundEngine';
+import { soundEngine } from '../../core/platform/soundEngine';
 import { loadCertQuestions } from './certQuestions';
 import { baselineQuestions, drawQuickCheck, type QuickCheckQuestion } from './quickCheck';
 import '../missions.css';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { CircleCheck, CircleX, ShieldCheck, X } from 'lucide-react';
 import type { PbqLab, PbqRuleAction, PbqStep } from '../pbqLabs';
-import { soundEngine } from '../../core/soundEngine';
+import { soundEngine } from '../../core/platform/soundEngine';
 import type { PbqChoices } from './certCatalog';
 
 export interface PbqLabDialogProps {

@@ -1,4 +1,4 @@
-import type { UserState } from '../../core/userState';
+import type { UserState } from '../../core/player/userState';
 import { pbqLabs, type PbqLab, type PbqRuleAction } from '../pbqLabs';
 
 export type CertColor = 'emerald' | 'cyan' | 'blue' | 'amber' | 'orange';

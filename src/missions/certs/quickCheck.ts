@@ -1,4 +1,4 @@
-import { shuffleArray } from '../../core/shuffle';
+import { shuffleArray } from '../../core/shared/shuffle';
 
 /** A question as the drill shows it. */
 export interface QuickCheckQuestion {

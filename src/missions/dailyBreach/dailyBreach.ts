@@ -1,5 +1,4 @@
-import { getBuildEnv } from '../../core/buildEnv';
-import { todayUtc } from '../../core/progress';
+import { todayUtc } from '../../core/player/progress';
 import { dailyBreachCatalog } from './dailyBreachCatalog';
 import type { DailyBreach } from './types';
 
@@ -78,7 +77,8 @@ export function cvssTileText(breach: Pick<DailyBreach, 'cvssScore' | 'cvssDispla
   return `${String(breach.cvssScore)} / 10.0`;
 }
 
-export const publicSiteUrl = () => getBuildEnv('PUBLIC_SITE_ORIGIN') ?? 'https://varnok.app';
+/** The product's public web site, the share text's last line unless the deployment sets its own. */
+export const DEFAULT_SITE_URL = 'https://varnok.app';
 
 /** The eight lines copied by the share button. */
 export function buildDailyBreachShareText(
@@ -87,6 +87,7 @@ export function buildDailyBreachShareText(
   passed: boolean,
   streakFigure: number,
   eloFigure: number,
+  siteUrl: string = DEFAULT_SITE_URL,
 ): string {
   const s = formatSeconds(elapsedSeconds);
   return [
@@ -97,6 +98,6 @@ export function buildDailyBreachShareText(
     `Operational ELO: ${eloFigure}`,
     '',
     "Can you mitigate today's attack faster than me?",
-    `URL: ${publicSiteUrl()}`,
+    `URL: ${siteUrl}`,
   ].join('\n');
 }

@@ -1,6 +1,6 @@
 import { Check, Lock } from 'lucide-react';
-import type { DailyBounty } from '../../core/userState';
-import { soundEngine } from '../../core/soundEngine';
+import type { DailyBounty } from '../../core/player/userState';
+import { soundEngine } from '../../core/platform/soundEngine';
 import { burst } from '../effects';
 import { bountyCompleted, bountyPercent, tierView } from './questsLogic';
 

@@ -1,5 +1,5 @@
-import { todayUtc } from '../../core/progress';
-import type { DailyBounty, UserState } from '../../core/userState';
+import { todayUtc } from '../../core/player/progress';
+import type { DailyBounty, UserState } from '../../core/player/userState';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
