@@ -42,8 +42,18 @@ const TWO_FACTOR_LIFETIME_MS = 300_000;
 const TWO_FACTOR_MAX_ATTEMPTS = 5;
 /** How long a verified code entitles its address to one e-mail sign-in. */
 const VERIFIED_LIFETIME_MS = 120_000;
-const RENAME_COOLDOWN_MS = 604_800_000;
+export const RENAME_COOLDOWN_MS = 604_800_000;
 const DAY_MS = 86_400_000;
+
+/**
+ * Whole days (rounded up) before the callsign may change again; 0 once the week
+ * since the last rename is over. An absent or zero time never blocks.
+ */
+export function renameCooldownDays(lastChange: number | null | undefined, now = Date.now()): number {
+  if (typeof lastChange !== 'number' || !Number.isFinite(lastChange) || lastChange === 0) return 0;
+  const elapsed = now - lastChange;
+  return elapsed < RENAME_COOLDOWN_MS ? Math.ceil((RENAME_COOLDOWN_MS - elapsed) / DAY_MS) : 0;
+}
 
 export interface AccountResult {
   success: boolean;
@@ -487,9 +497,8 @@ export function changeUsername(name: string, state: UserState): UsernameChangeRe
   if (n.length < 3) return { success: false, error: 'Il nome utente deve avere almeno 3 caratteri.' };
 
   const now = Date.now();
-  const last = state.lastUsernameChangeTimestamp;
-  if (typeof last === 'number' && now - last < RENAME_COOLDOWN_MS) {
-    const days = Math.ceil((RENAME_COOLDOWN_MS - (now - last)) / DAY_MS);
+  const days = renameCooldownDays(state.lastUsernameChangeTimestamp, now);
+  if (days > 0) {
     return {
       success: false,
       error: `Puoi cambiare username solo una volta a settimana. Riprova tra ${days} giorni.`,
