@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { useBrowser } from './harness';
 import { skillModules } from '../src/skilltree/skillContent';
 
@@ -245,6 +246,7 @@ describe('lessons', () => {
         const lines = await heights(page, '.qm-lines');
         expect(lines.shown).toBeGreaterThanOrEqual(lines.content - 1);
         measured = true;
+        await expectAccessible(page, 'an answered spot-the-flaw question');
         break;
       }
       // Questions before it: answered with their right option.
