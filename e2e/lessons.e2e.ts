@@ -263,4 +263,21 @@ describe('lessons', () => {
     expect(measured).toBe(true);
     expect(browser.errors).toEqual([]);
   });
+
+  it('has the lesson\'s code ready once the tree is idle, so the first tap fetches no script', async () => {
+    const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest } });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await expect.poll(() => firstMission(page).isVisible()).toBe(true);
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => scripts.some((path) => /InteractiveQuizModal/.test(path)), { timeout: 5000 }).toBe(true);
+    await firstMission(page).click();
+    const before = scripts.length;
+    await firstLesson(page).click();
+    await expect.poll(() => page.getByRole('button', { name: 'INIZIA SFIDA (2 QUESITI)' }).isVisible()).toBe(true);
+    expect(scripts.slice(before), 'scripts fetched by the tap').toEqual([]);
+    expect(browser.errors).toEqual([]);
+  });
 });
