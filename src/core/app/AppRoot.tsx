@@ -16,6 +16,7 @@ import { useAuthReturn } from './useAuthReturn';
 import { useStartupLinks } from './useStartupLinks';
 import { useLaterCalls } from './useLaterCalls';
 import { prefetchWhenIdle } from './prefetchWhenIdle';
+import { lazyWithPreload } from './lazyWithPreload';
 import { LandingPortal } from '../../entry/LandingPortal';
 import { OperatorAuthModal } from '../../entry/OperatorAuthModal';
 import { LegalModal, type LegalTab } from '../../entry/LegalModal';
@@ -36,9 +37,10 @@ import type { SkillNode } from '../../skilltree/skillTypes';
 const OnboardingFunnel = lazy(() => import('../../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
 const AuthPage = lazy(() => import('../../entry/AuthPage').then((m) => ({ default: m.AuthPage })));
 const loadSkillTree = () => import('../../skilltree/TacticalSkillTree');
-const loadQuizModal = () => import('../../skilltree/InteractiveQuizModal');
 const TacticalSkillTree = lazy(() => loadSkillTree().then((m) => ({ default: m.TacticalSkillTree })));
-const InteractiveQuizModal = lazy(() => loadQuizModal().then((m) => ({ default: m.InteractiveQuizModal })));
+const { Component: InteractiveQuizModal, preload: loadQuizModal } = lazyWithPreload(() =>
+  import('../../skilltree/InteractiveQuizModal').then((m) => m.InteractiveQuizModal),
+);
 const ArenaPvP = lazy(() => import('../../arena/ArenaPvP').then((m) => ({ default: m.ArenaPvP })));
 const CertPrepTab = lazy(() => import('../../missions/CertPrepTab').then((m) => ({ default: m.CertPrepTab })));
 
