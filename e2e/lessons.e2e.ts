@@ -17,8 +17,16 @@ const finishedGuest = JSON.stringify({
   elo: 1210,
 });
 
-const headerNumber = async (page: Page, id: 'header-xp' | 'header-elo') =>
-  Number(((await page.getByTestId(id).textContent()) ?? '').replace(/\D+/g, ''));
+const digitsOf = async (page: Page, id: string) => Number(((await page.getByTestId(id).textContent()) ?? '').replace(/\D+/g, ''));
+const headerElo = (page: Page) => digitsOf(page, 'header-elo');
+
+/** The XP total as the profile tab shows it; the skill tree is shown again afterwards. */
+async function profileXp(page: Page): Promise<number> {
+  await page.locator('.bottom-nav [data-tab="profile"]').click();
+  const xp = await digitsOf(page, 'profile-xp');
+  await page.locator('.bottom-nav [data-tab="tree"]').click();
+  return xp;
+}
 
 const firstMission = (page: Page) => page.getByRole('button', { name: /^MISSION 01: BASH & TERMINAL/ });
 const firstLesson = (page: Page) => page.getByRole('button', { name: new RegExp(`^LESSON 01: ${escape(lesson.title)}`) });
@@ -64,8 +72,8 @@ describe('lessons', () => {
   it('plays the first lesson of mission 1 from the tree, pays once and keeps it across a reload', async () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest } });
     await expect.poll(() => firstMission(page).isVisible()).toBe(true);
-    expect(await headerNumber(page, 'header-xp')).toBe(120);
-    expect(await headerNumber(page, 'header-elo')).toBe(1210);
+    expect(await profileXp(page)).toBe(120);
+    expect(await headerElo(page)).toBe(1210);
     expect(await firstMission(page).textContent()).toContain('0 / 6 Lessons');
 
     await firstMission(page).click();
@@ -102,14 +110,14 @@ describe('lessons', () => {
     await expect.poll(() => dialog.count()).toBe(0);
 
     // The root doubles the lesson's 60 XP and adds its 15 ELO.
-    await expect.poll(() => headerNumber(page, 'header-xp')).toBe(240);
-    expect(await headerNumber(page, 'header-elo')).toBe(1225);
     await expect.poll(() => firstLesson(page).getAttribute('aria-label')).toContain('COMPLETED');
+    expect(await headerElo(page)).toBe(1225);
+    expect(await profileXp(page)).toBe(240);
 
     await page.reload();
     await expect.poll(() => firstMission(page).isVisible()).toBe(true);
-    expect(await headerNumber(page, 'header-xp')).toBe(240);
-    expect(await headerNumber(page, 'header-elo')).toBe(1225);
+    expect(await profileXp(page)).toBe(240);
+    expect(await headerElo(page)).toBe(1225);
     expect(await firstMission(page).textContent()).toContain('1 / 6 Lessons');
     await firstMission(page).click();
     expect(await firstLesson(page).getAttribute('aria-label')).toContain('COMPLETED');
