@@ -27,6 +27,8 @@ const pureModules = [
   'src/shell/header/*.ts',
   'src/shell/profile/*.ts',
   'src/shell/customiser/*.ts',
+  'src/shell/hackerCard/cardData.ts',
+  'src/shell/hackerCard/drawHackerCard.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
