@@ -29,6 +29,10 @@ const pureModules = [
   'src/shell/customiser/*.ts',
   'src/shell/hackerCard/cardData.ts',
   'src/shell/hackerCard/drawHackerCard.ts',
+  'src/missions/dailyBreach/**/*.ts',
+  'src/missions/quests/questsLogic.ts',
+  'src/missions/certs/certCatalog.ts',
+  'src/missions/certs/quickCheck.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];

@@ -81,10 +81,10 @@ export interface UserState {
   cpeMaintenanceActive: boolean;
   leagueHistory: LeagueSeasonRecord[];
   leaderboardOptIn: boolean;
-
-  /** Fields of other versions are carried along untouched. */
-  [extra: string]: unknown;
 }
+// Closed on purpose: a misspelt field does not compile. Fields of other versions still travel at run time,
+// since `normalizeUserState` and `mergeUserStates` copy every key they do not know, and storage keeps them.
+
 
 export const defaultDailyBounties: readonly DailyBounty[] = Object.freeze([
   {
@@ -292,7 +292,7 @@ export function normalizeUserState(input: unknown): UserState {
   );
   out.leaderboardOptIn = source.leaderboardOptIn === undefined ? true : Boolean(source.leaderboardOptIn);
 
-  return out as UserState;
+  return out as unknown as UserState;
 }
 
 export function createUserState(name: unknown, email?: string, loggedIn = true): UserState {
