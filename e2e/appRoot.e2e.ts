@@ -33,16 +33,20 @@ describe('app root', () => {
   it('lands a finished guest on the skill tree and switches tabs by swipe and tap', async () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest }, hasTouch: true });
     await expect.poll(() => activeTab(page)).toBe('tree');
-    await expect.poll(() => page.getByTestId('header-username').textContent()).toContain('Guest_Tester');
+    await expect.poll(() => page.getByTestId('header-elo').textContent()).toContain('1210');
 
     await swipe(page, -160);
     await expect.poll(() => activeTab(page)).toBe('quests');
     await swipe(page, 160);
     await expect.poll(() => activeTab(page)).toBe('tree');
-    // A short drag is not a swipe.
+    // A short drag is not a swipe. Touches are handled in order, so a real swipe after it lands one tab
+    // on from the tree: had the short drag counted, it would land two tabs on.
     await swipe(page, -30);
-    await page.waitForTimeout(100);
-    expect(await activeTab(page)).toBe('tree');
+    await swipe(page, -160);
+    await expect.poll(() => activeTab(page)).not.toBe('tree');
+    expect(await activeTab(page)).toBe('quests');
+    await swipe(page, 160);
+    await expect.poll(() => activeTab(page)).toBe('tree');
 
     await page.locator('.bottom-nav [data-tab="certs"]').click();
     await expect.poll(() => activeTab(page)).toBe('certs');
@@ -53,11 +57,13 @@ describe('app root', () => {
 
   it('keeps the record across a reload', async () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest } });
-    await expect.poll(() => page.getByTestId('header-xp').textContent()).toContain('120');
+    await page.locator('.bottom-nav [data-tab="profile"]').click();
+    await expect.poll(() => page.getByTestId('profile-xp').textContent()).toContain('120');
     await page.reload();
     await expect.poll(() => activeTab(page)).toBe('tree');
-    expect(await page.getByTestId('header-xp').textContent()).toContain('120');
     expect(await page.getByTestId('header-elo').textContent()).toContain('1210');
+    await page.locator('.bottom-nav [data-tab="profile"]').click();
+    expect(await page.getByTestId('profile-xp').textContent()).toContain('120');
   });
 
   it('shows a challenge link in its dialog with the values clamped and the name cleaned', async () => {

@@ -3,8 +3,9 @@ import { build, preview, type PreviewServer } from 'vite';
 import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { loadSettings } from '../backend/config.ts';
+import { appBuildKeys, loadSettings } from '../backend/config.ts';
 import { startBackend, type Backend } from '../backend/server.ts';
+import { noBrowserMessage, resolveBrowser, type BrowserChoice } from './browserPath.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +15,8 @@ declare module 'vitest' {
     backendAnonKey: string;
     /** Token of the backend's test-only routes (e.g. POST /_test/settings). */
     backendAdminToken: string;
+    /** The Chromium the tests launch, or why none could be launched. */
+    browser: { choice: BrowserChoice | null; problem: string | null };
   }
 }
 
@@ -28,6 +31,11 @@ let backend: Backend | undefined;
  * it, and serves the build on a free loopback port for every browser test.
  */
 export default async function setup(project: TestProject) {
+  const browser = await resolveBrowser();
+  const problem = browser.choice ? null : noBrowserMessage(browser.tried);
+  if (problem) console.error(`\n${problem}\n`);
+  else if (browser.choice?.source === 'bundled') console.log(`\n  Browser tests use the bundled Chromium (${browser.choice.executablePath}).\n`);
+  project.provide('browser', { choice: browser.choice, problem });
   // The accounts mirrors write to a scratch folder, never the developer's own list.
   const scratch = mkdtempSync(path.join(tmpdir(), 'varnok-e2e-'));
   process.env.BACKEND_ACCOUNTS_FILE = path.join(scratch, 'accounts.json');
@@ -41,15 +49,7 @@ export default async function setup(project: TestProject) {
       testAdmin: true,
     }),
   );
-  const buildKeys: Record<string, string> = {
-    SUPABASE_URL: backend.url,
-    SUPABASE_ANON_KEY: backend.settings.anonKey,
-    PEER_HOST: '127.0.0.1',
-    PEER_PORT: String(backend.port),
-    PEER_PATH: '/peerjs',
-    PEER_KEY: backend.settings.peerKey,
-    PEER_SECURE: 'false',
-  };
+  const buildKeys = appBuildKeys(backend.url, backend.port, backend.settings);
   // The keys reach this build only: unit tests, which start after this setup, must see no backend.
   const saved = Object.fromEntries(Object.keys(buildKeys).map((key) => [key, process.env[key]]));
   Object.assign(process.env, buildKeys);

@@ -1,5 +1,5 @@
-import { leagueTiers, getLeagueTier } from '../../core/leagueTiers';
-import { clampInt, sanitizeId, sanitizeName } from '../../core/sanitize';
+import { leagueTiers, getLeagueTier } from '../../core/player/leagueTiers';
+import { clampInt, sanitizeId, sanitizeName } from '../../core/shared/sanitize';
 import type { AnswerUpdatePayload, DuelPlayer, FinishedPayload } from './casualTypes';
 
 /** Questions per casual duel; also the highest score a peer may claim. */

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { clampInt, cutCodeUnits, sanitizeId, sanitizeName } from './sanitize';
+
+describe('sanitizeName', () => {
+  it.each<[unknown, string]>([
+    ['  Neo  ', 'Neo'],
+    ['  ab  ', 'FB'],
+    ['ab', 'FB'],
+    [42, 'FB'],
+    [null, 'FB'],
+    ['<b>"Tr/in\\ity\'`</b>', 'bTrinityb'],
+    ['x'.repeat(30), 'x'.repeat(24)],
+    ['__proto__', 'FB'],
+    ['constructor', 'FB'],
+    ['prototype', 'FB'],
+    ['Zero\u0000\u001F\u007F\u009FCool', 'ZeroCool'],
+    ['a < b', 'a  b'],
+    ['<<>>', 'FB'],
+  ])('%j → %j', (input, expected) => {
+    expect(sanitizeName(input, 'FB')).toBe(expected);
+  });
+
+  it('uses its default fallback', () => {
+    expect(sanitizeName('')).toBe('0x_GhostRider');
+  });
+});
+
+describe('sanitizeId', () => {
+  it.each<[unknown, number | undefined, string | undefined, string]>([
+    ['duel 0x99a!', undefined, undefined, 'duel0x99a'],
+    ['!!!', undefined, 'user', 'user'],
+    ['a-b_c', undefined, undefined, 'a-b_c'],
+    ['x'.repeat(40), 24, undefined, 'x'.repeat(24)],
+    ['héllo wörld', undefined, undefined, 'hllowrld'],
+    [7, undefined, 'fb', 'fb'],
+  ])('%j', (input, max, fallback, expected) => {
+    expect(sanitizeId(input, max, fallback)).toBe(expected);
+  });
+});
+
+describe('clampInt', () => {
+  it.each<[unknown, number, number, number, number]>([
+    ['', 100, 3000, 1350, 100],
+    ['   ', 100, 3000, 1350, 100],
+    [undefined, 100, 3000, 1350, 1350],
+    [null, 100, 3000, 1350, 1350],
+    ['abc', 100, 3000, 1350, 1350],
+    ['9999', 100, 3000, 1350, 3000],
+    ['2.5', 0, 5, 0, 3],
+    ['-2.5', -10, 10, 0, -2],
+    ['0x10', 0, 1000, 0, 16],
+    ['0b101', 0, 1000, 0, 5],
+    ['1e3', 0, 5000, 0, 1000],
+    ['Infinity', 0, 5, 1, 1],
+    [Number.NaN, 0, 5, 1, 1],
+    [4.49, 0, 5, 0, 4],
+    [{}, 0, 5, 2, 2],
+  ])('%j in %d..%d (fallback %d) → %d', (value, min, max, fallback, expected) => {
+    expect(clampInt(value, min, max, fallback)).toBe(expected);
+  });
+});
+
+describe('cutCodeUnits', () => {
+  it.each([
+    ['abcdef', 3, 'abc'],
+    ['ab', 5, 'ab'],
+    [`ab\u{1F6E1}`, 3, 'ab'],
+    [`ab\u{1F6E1}`, 4, `ab\u{1F6E1}`],
+    ['', 2, ''],
+  ])('%j cut to %d → %j', (text, max, expected) => {
+    expect(cutCodeUnits(text, max)).toBe(expected);
+  });
+});
