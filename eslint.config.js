@@ -31,6 +31,8 @@ const pureModules = [
   'src/arena/peer/casualMessages.ts',
   'src/arena/peer/casualTypes.ts',
   'src/arena/peer/peerLayer.ts',
+  'src/arena/league/standings.ts',
+  'src/arena/league/leagueTypes.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
