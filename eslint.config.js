@@ -33,6 +33,7 @@ const pureModules = [
   'src/arena/peer/peerLayer.ts',
   'src/arena/league/standings.ts',
   'src/arena/league/leagueTypes.ts',
+  'src/arena/survival/survivalRules.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
