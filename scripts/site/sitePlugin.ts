@@ -156,3 +156,27 @@ export function sitePlugin(options: SitePluginOptions): Plugin {
 
 /** Whether a built site holds its package (used by tests and the size report). */
 export const builtPackageExists = (outDir: string) => existsSync(path.join(outDir, APK_PUBLIC_PATH));
+
+/**
+ * The start page paints from its own bytes: in a production build the entry's style sheet travels inside the
+ * page instead of costing a request before the first paint. Lazily loaded screens keep their own sheets.
+ */
+export function inlineEntryStyles(): Plugin {
+  return {
+    name: 'varnok-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}
