@@ -337,8 +337,9 @@ describe('sign-out and reset', () => {
     goTo('/#app');
     render(<AppRoot />);
     await screen.findByText('tree-body');
-    fireEvent.click(screen.getByTestId('header-username'));
-    fireEvent.click(screen.getByText('LOG OUT'));
+    fireEvent.click(screen.getByTestId('header-elo'));
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.click(screen.getByRole('button', { name: /TERMINATE SESSION/ }));
     expect(await screen.findByText('Continue as Guest →')).toBeInTheDocument();
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(backend.signOutBackend).toHaveBeenCalledTimes(1);
