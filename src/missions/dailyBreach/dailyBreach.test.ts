@@ -95,6 +95,20 @@ describe('getDailyBreach', () => {
     expect(positionOn(new Date(year + 1, 0, 1, 12))).toBe(1);
   });
 
+  it('counts elapsed milliseconds, so in summer time the pick changes an hour after local midnight', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Europe/Rome';
+    try {
+      // 1 July 2026 is day 182 (position 6), but until 01:00 only 181 days and 23 hours have elapsed since day 0.
+      expect(positionOn(new Date(2026, 6, 1, 0, 30))).toBe(5);
+      expect(positionOn(new Date(2026, 6, 1, 1, 0))).toBe(6);
+      expect(positionOn(new Date(2026, 0, 16, 0, 0, 1))).toBe(0);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('reads the clock when no instant is given', () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 6, 9) });
     expect(getDailyBreach().id).toBe('breach_regresshion');
