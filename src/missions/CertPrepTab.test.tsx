@@ -32,7 +32,10 @@ describe('CertPrepTab', () => {
   it('passes a lab only when every rule matches, reporting each verified pass', () => {
     const { onCompletePbq } = setup();
     fireEvent.click(card('sec_plus').getByRole('button', { name: 'Launch PBQ Lab' }));
-    const lab = within(screen.getByRole('dialog', { name: 'PBQ Lab 1: Stateful Firewall ACL Hardening' }));
+    const labDialog = screen.getByRole('dialog', { name: 'PBQ Lab 1: Stateful Firewall ACL Hardening' });
+    // A sideways swipe inside the lab must not switch tabs and drop the attempt.
+    expect(labDialog).toHaveAttribute('data-prevent-swipe', 'true');
+    const lab = within(labDialog);
     expect(lab.getByText('Simulation: CompTIA Security+')).toBeInTheDocument();
     fireEvent.click(lab.getByRole('button', { name: /APPLY ACL/ }));
     expect(lab.getByTestId('pbq-result')).toHaveTextContent('INCORRECT CONFIGURATION OR NON-COMPLIANT WITH LEAST PRIVILEGE');
