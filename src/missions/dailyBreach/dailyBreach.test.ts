@@ -46,7 +46,7 @@ describe('dailyBreachCatalog', () => {
     }
     // The right answer must not stand out by its length.
     const lengths = b.options.map((o) => o.text.length);
-    expect(lengths[0]).toBeLessThanOrEqual(1.6 * Math.max(...lengths.slice(1)));
+    expect(lengths[0]).toBeLessThanOrEqual(1.2 * Math.max(...lengths.slice(1)));
     expect(new Set(b.options.map((o) => o.text)).size).toBe(4);
 
     const [comment, ...rows] = b.vulnerableCodeSnippet.split('\n');
