@@ -117,4 +117,14 @@ describe('CertPrepTab', () => {
     expect(drill.getByTestId('drill-position')).toHaveTextContent('Question 1 of 3');
     expect(console.warn).toHaveBeenCalledWith('[CertQuickCheckModal] Fallback to base questions:', expect.any(Error));
   });
+
+  it('speaks Italian when the app language is Italian, the lab dialog staying English', () => {
+    localStorage.setItem('quilmar_language_v1', 'it');
+    setup();
+    expect(screen.getAllByText('INDICE DI PREPARAZIONE')).toHaveLength(5);
+    expect(card('sec_plus').getByRole('button', { name: 'Avvia Laboratorio PBQ Reale' })).toBeInTheDocument();
+    expect(card('sec_plus').getByRole('button', { name: 'Ho superato questo esame (+500 XP e modalità CPE)' })).toBeInTheDocument();
+    fireEvent.click(card('sec_plus').getByRole('button', { name: 'Avvia Laboratorio PBQ Reale' }));
+    expect(screen.getByRole('button', { name: /APPLY ACL & VERIFY PBQ COMPLIANCE/ })).toBeInTheDocument();
+  });
 });
