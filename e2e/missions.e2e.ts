@@ -22,7 +22,9 @@ const guest = (over: Record<string, unknown> = {}) =>
     ...over,
   });
 
-const headerXp = async (page: Page) => Number(((await page.getByTestId('header-xp').textContent()) ?? '').replace(/\D+/g, ''));
+/** The XP of the guest's stored record (the top bar shows rating and streak, the profile tab the XP). */
+const storedXp = (page: Page) =>
+  page.evaluate(() => Number((JSON.parse(localStorage.getItem('quilmar_guest_state_v1') ?? '{}') as { xp?: number }).xp));
 const tab = (page: Page, name: 'Quests' | 'Exam Labs' | 'Skill Tree') =>
   page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name });
 
@@ -86,7 +88,7 @@ describe('missions', () => {
     expect(await code.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
     await expectAccessible(page, 'daily incident', { include: ['.mb-overlay'] });
 
-    const before = await headerXp(page);
+    const before = await storedXp(page);
     await dialog.getByRole('button', { name: incident.options[0].text, exact: true }).click();
     const result = page.getByTestId('breach-result');
     await expect.poll(() => result.textContent()).toContain('ZERO-DAY MITIGATED!');
@@ -101,7 +103,7 @@ describe('missions', () => {
 
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    await expect.poll(() => headerXp(page)).toBe(before + total);
+    await expect.poll(() => storedXp(page)).toBe(before + total);
     expect(await page.getByRole('button', { name: 'TRIAGE COMPLETATO OGGI (RIVEDI)' }).isVisible()).toBe(true);
     expect(await page.getByText('x1 TRIAGE').isVisible()).toBe(true);
 
@@ -110,7 +112,7 @@ describe('missions', () => {
     await expect.poll(() => result.isVisible()).toBe(true);
     expect(await dialog.getByRole('button', { name: incident.options[1].text, exact: true }).isDisabled()).toBe(true);
     await dialog.getByRole('button', { name: 'Back' }).click();
-    expect(await headerXp(page)).toBe(before + total);
+    expect(await storedXp(page)).toBe(before + total);
 
     await tab(page, 'Skill Tree').click();
     await expect.poll(() => page.getByRole('button', { name: /TRIAGE (COMPLETED TODAY \(REVIEW\)|COMPLETATO OGGI \(RIVEDI\))/ }).isVisible()).toBe(true);
@@ -126,10 +128,10 @@ describe('missions', () => {
 
     await card.getByRole('button', { name: 'Riscatta +50 XP' }).click();
     await expect.poll(() => card.getByText('Riscosso').isVisible()).toBe(true);
-    expect(await headerXp(page)).toBe(1050);
+    expect(await storedXp(page)).toBe(1050);
     await card.getByRole('button', { name: 'Apri Cassa' }).click();
     await expect.poll(() => card.getByText('Aperta').isVisible()).toBe(true);
-    expect(await headerXp(page)).toBe(1200);
+    expect(await storedXp(page)).toBe(1200);
     expect(await card.getByRole('button').count()).toBe(0);
 
     await page.reload();
@@ -137,7 +139,7 @@ describe('missions', () => {
     await expect.poll(() => page.getByTestId('bounty-bounty_terminal').isVisible()).toBe(true);
     expect(await page.getByTestId('bounty-bounty_terminal').textContent()).toContain('Riscosso');
     expect(await page.getByTestId('bounty-bounty_terminal').getByRole('button').count()).toBe(0);
-    expect(await headerXp(page)).toBe(1200);
+    expect(await storedXp(page)).toBe(1200);
     expect(browser.errors).toEqual([]);
   });
 
@@ -169,7 +171,7 @@ describe('missions', () => {
     const fill = await card.getByTestId('cert-pbq-bar').evaluate((el) => el.getBoundingClientRect().width / (el.parentElement?.getBoundingClientRect().width ?? 1));
     expect(fill).toBeCloseTo(0.25, 1);
     expect(await page.getByTestId('cert-aplus_core1').getByTestId('cert-pbq-count').textContent()).toBe('1 / 1');
-    expect(await headerXp(page)).toBe(1500);
+    expect(await storedXp(page)).toBe(1500);
     expect(browser.errors).toEqual([]);
   });
 
