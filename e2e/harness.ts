@@ -19,10 +19,17 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
+const COOKIE_CONSENT_KEY = 'quilmar_cookie_consent_v1';
+const STORED_CONSENT = JSON.stringify({ necessary: true, preferences: true, analytics: false, consentedAt: '2026-12-01T10:00:00.000Z' });
+
 export interface BrowserSession {
   baseURL: string;
   /** A fresh context and page; `init` runs in the page before any script of the app. */
-  open(options?: { path?: string; storage?: Record<string, string>; viewport?: { width: number; height: number }; hasTouch?: boolean }): Promise<Page>;
+  /**
+   * A fresh context and page. Every page starts with a cookie choice already stored, so the consent card stays out
+   * of the way; `askConsent` starts without one, as a first visit does.
+   */
+  open(options?: { path?: string; storage?: Record<string, string>; viewport?: { width: number; height: number }; hasTouch?: boolean; askConsent?: boolean }): Promise<Page>;
   /** Console errors and page errors seen in the current test. */
   errors: string[];
 }
@@ -51,12 +58,13 @@ export function useBrowser(): BrowserSession {
         foreign.push(url);
         return route.abort('blockedbyclient');
       });
-      if (options.storage) {
+      const storage = options.askConsent ? options.storage : { [COOKIE_CONSENT_KEY]: STORED_CONSENT, ...options.storage };
+      if (storage) {
         await context.addInitScript((entries: Record<string, string>) => {
           if (sessionStorage.getItem('__e2e_seeded')) return;
           sessionStorage.setItem('__e2e_seeded', '1');
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }, options.storage);
+        }, storage);
       }
       const page = await context.newPage();
       page.on('console', (msg) => {

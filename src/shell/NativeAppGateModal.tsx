@@ -3,6 +3,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { builtInApkRelease } from '../core/platform/buildInfo';
 import { ApkDownloadLink, DigestRow } from './webLimit/apkDownload';
+import { useCopyFlag } from './webLimit/copyFlag';
 import './webLimit/webLimit.css';
 
 export interface NativeAppGateModalProps {
@@ -58,6 +59,8 @@ const capabilities: { feature: [string, string]; web: [string, string]; webTone:
 
 export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateModalProps) {
   const { lang } = useLanguage();
+  // Kept while the modal is closed, so a confirmation ends 2,500 ms after its press either way.
+  const copyFlag = useCopyFlag(2500);
   if (!isOpen) return null;
   const l = lang === 'en' ? 0 : 1;
   const ctx = contexts[gateContext(context)];
@@ -101,7 +104,7 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
             </p>
           ))}
         </div>
-        {builtInApkRelease.sha256 !== '' && <DigestRow prefix="SHA256: " />}
+        {builtInApkRelease.sha256 !== '' && <DigestRow prefix="SHA256: " flag={copyFlag} />}
         <ApkDownloadLink lang={l === 0 ? 'en' : 'it'} label={l === 0 ? 'DOWNLOAD VARNOK APK (ANDROID)' : 'SCARICA VARNOK APK (ANDROID)'} />
         <button type="button" className="weblimit-continue" onClick={close}>
           {l === 0 ? 'Continue in limited browser mode' : 'Continua nella modalità browser limitata'}
