@@ -20,16 +20,21 @@ export function findChromium(): string {
 }
 
 const COOKIE_CONSENT_KEY = 'quilmar_cookie_consent_v1';
-const STORED_CONSENT = JSON.stringify({ necessary: true, preferences: true, analytics: false, consentedAt: '2026-12-01T10:00:00.000Z' });
+const madeCookieChoice = JSON.stringify({ necessary: true, preferences: true, analytics: false, consentedAt: '2027-01-01T00:00:00.000Z' });
 
 export interface BrowserSession {
   baseURL: string;
-  /** A fresh context and page; `init` runs in the page before any script of the app. */
   /**
-   * A fresh context and page. Every page starts with a cookie choice already stored, so the consent card stays out
-   * of the way; `askConsent` starts without one, as a first visit does.
+   * A fresh context and page. The cookie choice is already made (so the banner covers nothing) unless
+   * `cookieBanner` is true or `storage` sets the consent record itself.
    */
-  open(options?: { path?: string; storage?: Record<string, string>; viewport?: { width: number; height: number }; hasTouch?: boolean; askConsent?: boolean }): Promise<Page>;
+  open(options?: {
+    path?: string;
+    storage?: Record<string, string>;
+    viewport?: { width: number; height: number };
+    hasTouch?: boolean;
+    cookieBanner?: boolean;
+  }): Promise<Page>;
   /** Console errors and page errors seen in the current test. */
   errors: string[];
 }
@@ -58,8 +63,9 @@ export function useBrowser(): BrowserSession {
         foreign.push(url);
         return route.abort('blockedbyclient');
       });
-      const storage = options.askConsent ? options.storage : { [COOKIE_CONSENT_KEY]: STORED_CONSENT, ...options.storage };
-      if (storage) {
+      const storage: Record<string, string> = options.cookieBanner ? {} : { [COOKIE_CONSENT_KEY]: madeCookieChoice };
+      Object.assign(storage, options.storage);
+      if (Object.keys(storage).length > 0) {
         await context.addInitScript((entries: Record<string, string>) => {
           if (sessionStorage.getItem('__e2e_seeded')) return;
           sessionStorage.setItem('__e2e_seeded', '1');
