@@ -4,6 +4,7 @@ import { useLanguage } from '../core/language/languageService';
 import { builtInApkRelease } from '../core/platform/buildInfo';
 import { ApkDownloadLink, DigestRow } from './webLimit/apkDownload';
 import { useCopyFlag } from './webLimit/copyFlag';
+import { useDialogFocus } from './webLimit/useDialogFocus';
 import './webLimit/webLimit.css';
 
 export interface NativeAppGateModalProps {
@@ -61,6 +62,7 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
   const { lang } = useLanguage();
   // Kept while the modal is closed, so a confirmation ends 2,500 ms after its press either way.
   const copyFlag = useCopyFlag(2500);
+  const backButton = useDialogFocus<HTMLButtonElement>(isOpen);
   if (!isOpen) return null;
   const l = lang === 'en' ? 0 : 1;
   const ctx = contexts[gateContext(context)];
@@ -72,7 +74,7 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
   return (
     <div className="weblimit-page" role="dialog" aria-modal="true" aria-labelledby="native-gate-title">
       <header className="weblimit-bar">
-        <button type="button" className="weblimit-back" aria-label="Back" onClick={close}>
+        <button ref={backButton} type="button" className="weblimit-back" aria-label="Back" onClick={close}>
           <ArrowLeft size={18} aria-hidden="true" />
           <span>Indietro</span>
         </button>
