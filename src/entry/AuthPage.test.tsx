@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthPage } from './AuthPage';
-import { loadBackend } from '../core/loadBackend';
-import { soundEngine } from '../core/soundEngine';
-import { createGuestState } from '../core/userState';
-import { loadAccounts, saveAccounts, saveSessionAccount, type LocalAccount } from '../core/accountStore';
+import { loadBackend } from '../core/backend/loadBackend';
+import { soundEngine } from '../core/platform/soundEngine';
+import { createGuestState } from '../core/player/userState';
+import { loadAccounts, saveAccounts, saveSessionAccount, type LocalAccount } from '../core/accounts/accountStore';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
-vi.mock('../core/loadBackend', () => ({ loadBackend: vi.fn() }));
+vi.mock('../core/backend/loadBackend', () => ({ loadBackend: vi.fn() }));
 
 type AuthListener = (event: string, session: { user: unknown } | null) => void;
 

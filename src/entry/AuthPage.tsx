@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
-import { loadAccounts, loadSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../core/accountStore';
-import { checkUsernameAvailable, loginOAuthAccount } from '../core/accounts';
-import { loadBackend } from '../core/loadBackend';
-import { isNativeApp } from '../core/buildInfo';
-import { nativeBridge } from '../core/nativeBridge';
-import { safeStorage } from '../core/safeStorage';
-import type { UserState } from '../core/userState';
+import { ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../core/accounts/accountStore';
+import { checkUsernameAvailable, loginOAuthAccount } from '../core/accounts/accounts';
+import { loadBackend } from '../core/backend/loadBackend';
+import { isNativeApp } from '../core/platform/buildInfo';
+import { nativeBridge } from '../core/platform/nativeBridge';
+import { safeStorage } from '../core/platform/safeStorage';
+import { getBuildEnv } from '../core/platform/buildEnv';
+import type { UserState } from '../core/player/userState';
 import {
   checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
-  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts, hostedWebAppRoot, manualEmailConflict,
+  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
   noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId,
 } from './auth/oauthIdentity';
 import { GithubCallsignModal, GoogleCallsignModal, type GithubModalState, type GoogleModalState } from './auth/CallsignModals';
@@ -19,7 +20,14 @@ import { GithubIcon, GoogleIcon } from './auth/ProviderIcons';
 import { confettiBurst } from './celebrate';
 import './entry.css';
 
-export { GithubIcon, GoogleIcon, hasLegacyEmailAccounts };
+export { GithubIcon, GoogleIcon };
+
+/** Where the provider returns inside the Android app: the hosted web build's root page. */
+export const hostedWebAppRoot = (): string => `${(getBuildEnv('PUBLIC_SITE_ORIGIN') ?? 'https://varnok.app').replace(/\/+$/, '')}/`;
+
+/** Whether this device still stores e-mail accounts, which can no longer sign in. */
+export const hasLegacyEmailAccounts = (): boolean =>
+  storedLegacyAccounts(safeStorage.local.get(ACCOUNTS_KEY), safeStorage.local.get(SESSION_KEY));
 
 /** Build switch of the e-mail sign-in mode; off in the shipped configuration. */
 export const emailAuthEnabled = false;
@@ -51,7 +59,7 @@ function clearAddress(): void {
 function initialNotice(): boolean {
   // With no readable storage both reads give nothing, and no notice shows.
   if (safeStorage.local.get(NOTICE_SEEN_KEY) === 'true') return false;
-  return hasLegacyEmailAccounts((key) => safeStorage.local.get(key));
+  return hasLegacyEmailAccounts();
 }
 
 /** The page between a visitor and the app: provider sign-in, guest entry, language and legal links. */

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import confetti from 'canvas-confetti';
 import { OnboardingFunnel } from './OnboardingFunnel';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { diagnosticBankEnIntermediate, diagnosticBankItIntermediate } from './onboarding/diagnosticQuiz';
 import * as quiz from './onboarding/diagnosticQuiz';
-import type { ChallengeQuestion } from '../skilltree/skillContent';
+import type { ChallengeQuestion } from '../skilltree/skillTypes';
 import { DiagnosticChallengeStep } from './onboarding/DiagnosticChallengeStep';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));

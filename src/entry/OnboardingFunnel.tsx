@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, Check, Globe, Radar, ShieldCheck, Terminal, type LucideIcon } from 'lucide-react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage, type LanguageCode } from '../core/language/languageService';
-import type { OnboardingResult } from '../core/progress';
-import type { ChallengeQuestion } from '../skilltree/skillContent';
+import type { OnboardingResult } from '../core/player/progress';
+import type { ChallengeQuestion } from '../skilltree/skillTypes';
 import { buildDiagnosticQuiz } from './onboarding/diagnosticQuiz';
 import { DiagnosticChallengeStep } from './onboarding/DiagnosticChallengeStep';
 import {

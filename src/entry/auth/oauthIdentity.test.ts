@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalAccount } from '../../core/accountStore';
 import {
   checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
-  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts, manualEmailConflict, readProviderIdentity,
+  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts, manualEmailConflict, readProviderIdentity, type AccountLike,
 } from './oauthIdentity';
 
-const account = (over: Partial<LocalAccount>): LocalAccount => ({
-  id: 'usr_1', username: 'Someone', email: '', provider: 'google', createdAt: '', lastLoginAt: '',
-  userState: {} as LocalAccount['userState'], ...over,
-});
+const account = (over: Partial<AccountLike> & { id: string }) => ({ username: 'Someone', email: '', provider: 'google', ...over });
 
 describe('reading a backend user', () => {
   it.each([
@@ -118,6 +114,6 @@ describe('device accounts', () => {
     ['an unparsable list', { quilmar_database_accounts_v1: '[{', quilmar_database_session_v1: '{"provider":"email"}' }, false],
     ['nothing stored', {}, false],
   ])('legacy e-mail accounts: %s', (_name, stored: Record<string, string>, expected) => {
-    expect(hasLegacyEmailAccounts((key) => stored[key] ?? null)).toBe(expected);
+    expect(hasLegacyEmailAccounts(stored.quilmar_database_accounts_v1 ?? null, stored.quilmar_database_session_v1 ?? null)).toBe(expected);
   });
 });

@@ -2,11 +2,14 @@
  * Pure rules of the provider sign-in: reading a backend user, finding its device
  * account, proposing a callsign, and checking what the callsign forms submit.
  */
-import { getBuildEnv } from '../../core/buildEnv';
-import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../../core/accountStore';
 
-/** Where the provider returns inside the Android app: the hosted web build's root page. */
-export const hostedWebAppRoot = (): string => `${(getBuildEnv('PUBLIC_SITE_ORIGIN') ?? 'https://varnok.app').replace(/\/+$/, '')}/`;
+/** The parts of a device account that these rules read. */
+export interface AccountLike {
+  username: string;
+  email: string;
+  provider: string;
+  passwordHash?: string;
+}
 
 /** The code host's no-reply mail domain, for a provider user without an e-mail. */
 export const NO_REPLY_MAIL_DOMAIN = 'users.noreply.github.com';
@@ -56,7 +59,7 @@ export function readProviderIdentity(user: BackendUserLike): ProviderIdentity {
 const sameText = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /** The device account of a provider user: by e-mail, or for GitHub by callsign equal to the handle. */
-export function findKnownAccount(accounts: readonly LocalAccount[], identity: ProviderIdentity): LocalAccount | undefined {
+export function findKnownAccount<A extends AccountLike>(accounts: readonly A[], identity: ProviderIdentity): A | undefined {
   return accounts.find(
     (a) =>
       (identity.email !== '' && sameText(a.email, identity.email)) ||
@@ -106,7 +109,7 @@ export function checkGithubCallsign(raw: string, handle: string): CallsignCheck 
  * The manual form (no backend) signs in whatever e-mail is typed; an address that
  * already belongs to a password account, or to the other provider, is refused.
  */
-export function manualEmailConflict(accounts: readonly LocalAccount[], email: string, provider: ProviderId): boolean {
+export function manualEmailConflict(accounts: readonly AccountLike[], email: string, provider: ProviderId): boolean {
   if (email === '') return false;
   return accounts.some(
     (a) => sameText(a.email, email) && ((typeof a.passwordHash === 'string' && a.passwordHash !== '') || (a.provider !== provider)),
@@ -117,21 +120,19 @@ export function manualEmailConflict(accounts: readonly LocalAccount[], email: st
  * A device that still stores e-mail accounts (a password, provider `email`, or no
  * provider at all) is told once that e-mail sign-in is gone. Unparsable means no.
  */
-export function hasLegacyEmailAccounts(read: (key: string) => string | null): boolean {
+export function hasLegacyEmailAccounts(storedAccounts: string | null, storedSession: string | null): boolean {
   const isLegacy = (entry: unknown) => {
     if (entry === null || typeof entry !== 'object') return false;
     const record = entry as { provider?: unknown; passwordHash?: unknown };
     return record.provider === 'email' || (typeof record.passwordHash === 'string' && record.passwordHash !== '') || record.provider === undefined;
   };
   try {
-    const list = read(ACCOUNTS_KEY);
-    if (list !== null) {
-      const parsed: unknown = JSON.parse(list);
+    if (storedAccounts !== null) {
+      const parsed: unknown = JSON.parse(storedAccounts);
       if (Array.isArray(parsed) && parsed.some(isLegacy)) return true;
     }
-    const session = read(SESSION_KEY);
-    if (session !== null) {
-      const parsed: unknown = JSON.parse(session);
+    if (storedSession !== null) {
+      const parsed: unknown = JSON.parse(storedSession);
       if (parsed !== null && isLegacy(parsed)) return true;
     }
   } catch {

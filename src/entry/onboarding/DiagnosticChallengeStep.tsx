@@ -1,10 +1,10 @@
 import { useState, type KeyboardEvent } from 'react';
 import { ArrowRight, Check, CheckCircle2, XCircle } from 'lucide-react';
-import { soundEngine } from '../../core/soundEngine';
+import { soundEngine } from '../../core/platform/soundEngine';
 import { useLanguage } from '../../core/language/languageService';
 import { runTerminalCommand } from '../../terminal/terminalSimulator';
 import { checkChallengeAnswer, terminalCommandLine, type ChallengeAnswer } from '../../skilltree/answerJudge';
-import type { ChallengeQuestion } from '../../skilltree/skillContent';
+import type { ChallengeQuestion } from '../../skilltree/skillTypes';
 
 /** The diagnostic only needs the verdict of the shared judge. */
 const isRightAnswer = (question: ChallengeQuestion, answer: ChallengeAnswer): boolean =>

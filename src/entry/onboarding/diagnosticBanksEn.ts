@@ -1,5 +1,5 @@
 /** The English diagnostic banks, one per experience level, in bank order. */
-import type { ChallengeQuestion } from '../../skilltree/skillContent';
+import type { ChallengeQuestion } from '../../skilltree/skillTypes';
 import { choice, spot, terminal } from './diagnosticRecord';
 
 const SHELL = 'operator@varnok:~$';

@@ -3,7 +3,7 @@
  * flawed-line records and a few others, written in Italian. Commands, options of
  * the terminal records and chips stay as in English.
  */
-import type { ChallengeQuestion } from '../../skilltree/skillContent';
+import type { ChallengeQuestion } from '../../skilltree/skillTypes';
 import { choice, terminal } from './diagnosticRecord';
 
 const SHELL = 'operatore@varnok:~$';

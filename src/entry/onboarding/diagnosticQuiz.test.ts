@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChallengeQuestion } from '../../skilltree/skillContent';
+import type { ChallengeQuestion } from '../../skilltree/skillTypes';
 import { checkChallengeAnswer } from '../../skilltree/answerJudge';
 import {
   buildDiagnosticQuiz, diagnosticBankEnAdvanced, diagnosticBankEnBeginner, diagnosticBankEnIntermediate,

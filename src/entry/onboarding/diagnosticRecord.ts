@@ -3,7 +3,8 @@
  * `ChallengeQuestion` that follow from a few rules (option ids, the ELO half of
  * the XP, the terminal target and chips) so that the banks hold only content.
  */
-import type { ChallengeDifficulty, ChallengeOption, ChallengeQuestion, CodeLine, ReadinessDomain } from '../../skilltree/skillContent';
+import type { ReadinessDomain } from '../../core/player/readinessDomains';
+import type { ChallengeDifficulty, ChallengeOption, ChallengeQuestion, CodeLine } from '../../skilltree/skillTypes';
 
 /** Topic label, why it works, the fix, and a short transcript. */
 export type Breakdown = readonly [cveOrTopic: string, whyItWorks: string, patchRecommendation: string, terminalProof: string];

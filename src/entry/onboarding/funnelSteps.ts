@@ -1,5 +1,5 @@
 /** The choices of the onboarding funnel and the base readiness of its diagnostic. */
-import type { TranslationKey } from '../../core/language/languageService';
+import type { TranslationKey } from '../../core/language/translations';
 
 export type GoalId = 'comptia_sec' | 'web_hacking' | 'linux_bash' | 'soc_blue';
 export type LevelId = 'beginner' | 'intermediate' | 'advanced';

@@ -1,0 +1,588 @@
+/**
+ * Account rules on the device: the one-time purge of old storage keys, sign-up
+ * and sign-in (password, OAuth provider, e-mail after a two-factor code),
+ * callsign availability and the weekly rename, deletion, and password hashing.
+ * Everything is synchronous except `checkUsernameAvailable`; the stored list
+ * itself lives in `accountStore`.
+ */
+import {
+  loadAccounts,
+  loadSessionAccount,
+  saveAccounts,
+  saveSessionAccount,
+  type LocalAccount,
+} from './accountStore';
+import { safeStorage } from '../platform/safeStorage';
+import { isPlainObject } from '../shared/guards';
+import { loadBackend } from '../backend/loadBackend';
+import { sanitizeName } from '../shared/sanitize';
+import { createUserState, mergeUserStates, normalizeUserState, type UserState } from '../player/userState';
+import { loadGuestState } from '../player/recordStore';
+
+
+export const PENDING_2FA_KEY = 'quilmar_pending_2fa_v1';
+export const LEGACY_PURGED_KEY = 'quilmar_legacy_purged_v4';
+
+export const LEGACY_STORAGE_KEYS: readonly string[] = Object.freeze([
+  'tervo_user_state_v5',
+  'tervo_user_state_v4',
+  'tervo_user_state_v3',
+  'tervo_user_state_v2',
+  'tervo_user_state',
+  'quilmar_registered_users',
+  '0x_godmode',
+  'quilmar_legacy_purged_v1',
+  'quilmar_legacy_purged_v2',
+  'quilmar_legacy_purged_v3',
+]);
+
+const TWO_FACTOR_LIFETIME_MS = 300_000;
+const TWO_FACTOR_MAX_ATTEMPTS = 5;
+/** How long a verified code entitles its address to one e-mail sign-in. */
+const VERIFIED_LIFETIME_MS = 120_000;
+const RENAME_COOLDOWN_MS = 604_800_000;
+const DAY_MS = 86_400_000;
+
+export interface AccountResult {
+  success: boolean;
+  error?: string;
+  account?: LocalAccount;
+}
+
+export interface CodeCheckResult {
+  valid: boolean;
+  error?: string;
+}
+
+export interface AvailabilityResult {
+  available: boolean;
+  error?: string;
+}
+
+export interface UsernameChangeResult {
+  success: boolean;
+  error?: string;
+  updatedState?: UserState;
+}
+
+/**
+ * The one pending e-mail code. Only a digest of address and code is kept, so
+ * the code itself never rests in storage.
+ */
+export interface PendingTwoFactor {
+  /** Trimmed, lower-cased address the code was issued for. */
+  email: string;
+  /** `sha256Hex` of address + ":" + code. */
+  codeDigest: string;
+  /** Epoch ms; issue time + five minutes. */
+  expiresAt: number;
+  /** Wrong codes entered so far. */
+  attempts: number;
+}
+
+export interface OAuthProfile {
+  email?: string | null;
+  name?: string | null;
+  customUsername?: string | null;
+}
+
+/** The parts of the backend client that the callsign check calls. */
+export interface NickBackendClient {
+  rpc(fn: string, args: Record<string, unknown>): PromiseLike<{ data: unknown; error: unknown }>;
+  from(table: string): {
+    select(columns: string): {
+      ilike(column: string, pattern: string): { limit(count: number): PromiseLike<{ data: unknown; error: unknown }> };
+    };
+  };
+}
+
+export interface NickBackend {
+  client: NickBackendClient | null | undefined;
+  configured: boolean;
+}
+
+const hasWindow = () => typeof window !== 'undefined';
+const normalEmail = (value: unknown) => (typeof value === 'string' ? value.trim().toLowerCase() : '');
+const sameText = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
+
+function cryptoSource(): Crypto | null {
+  try {
+    const source = globalThis.crypto;
+    return source && typeof source.getRandomValues === 'function' ? source : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// SHA-256 (FIPS 180-4), synchronous, over text taken one byte per character.
+
+const K = Uint32Array.of(
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+);
+
+const INITIAL_HASH = Uint32Array.of(
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+);
+
+const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+
+/**
+ * SHA-256 of `text`, each character one byte, as 64 lower-case hex digits.
+ * A text holding a character above code 255 has no digest: the empty text.
+ */
+export function sha256Hex(text: string): string {
+  if (typeof text !== 'string') return '';
+  const length = text.length;
+  for (let i = 0; i < length; i += 1) if (text.charCodeAt(i) > 255) return '';
+
+  // Message, a 1 bit, zeros, and the 64-bit big-endian bit length, in 64-byte blocks.
+  const blockCount = Math.ceil((length + 9) / 64);
+  const bytes = new Uint8Array(blockCount * 64);
+  for (let i = 0; i < length; i += 1) bytes[i] = text.charCodeAt(i);
+  bytes[length] = 0x80;
+  const view = new DataView(bytes.buffer);
+  view.setUint32(bytes.length - 8, Math.floor(length / 0x20000000));
+  view.setUint32(bytes.length - 4, (length * 8) >>> 0);
+
+  const hash = INITIAL_HASH.slice();
+  const w = new Uint32Array(64);
+  for (let offset = 0; offset < bytes.length; offset += 64) {
+    for (let t = 0; t < 16; t += 1) w[t] = view.getUint32(offset + t * 4);
+    for (let t = 16; t < 64; t += 1) {
+      const x = w[t - 15];
+      const y = w[t - 2];
+      const s0 = rotr(x, 7) ^ rotr(x, 18) ^ (x >>> 3);
+      const s1 = rotr(y, 17) ^ rotr(y, 19) ^ (y >>> 10);
+      w[t] = (w[t - 16] + s0 + w[t - 7] + s1) >>> 0;
+    }
+    let [a, b, c, d, e, f, g, h] = hash;
+    for (let t = 0; t < 64; t += 1) {
+      const sum1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
+      const choose = (e & f) ^ (~e & g);
+      const t1 = (h + sum1 + choose + K[t] + w[t]) >>> 0;
+      const sum0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22);
+      const majority = (a & b) ^ (a & c) ^ (b & c);
+      const t2 = (sum0 + majority) >>> 0;
+      h = g;
+      g = f;
+      f = e;
+      e = (d + t1) >>> 0;
+      d = c;
+      c = b;
+      b = a;
+      a = (t1 + t2) >>> 0;
+    }
+    hash[0] += a;
+    hash[1] += b;
+    hash[2] += c;
+    hash[3] += d;
+    hash[4] += e;
+    hash[5] += f;
+    hash[6] += g;
+    hash[7] += h;
+  }
+  let hex = '';
+  for (const word of hash) hex += word.toString(16).padStart(8, '0');
+  return hex;
+}
+
+/** Compares two texts in time that depends only on their lengths. */
+function digestsEqual(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 1) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+// ---------------------------------------------------------------------------
+// Passwords: "sha256$<salt>$<digest>", digest = sha256Hex(salt + ":" + password).
+
+const HASH_MARKER = 'sha256$';
+
+function newSalt(): string {
+  const source = cryptoSource();
+  if (source) {
+    const bytes = source.getRandomValues(new Uint8Array(8));
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+  let salt = '';
+  for (let i = 0; i < 8; i += 1) salt += Math.floor(Math.random() * 36).toString(36);
+  return salt;
+}
+
+export function hashPassword(password: string, salt?: string): string {
+  const useSalt = salt ?? newSalt();
+  return `${HASH_MARKER}${useSalt}$${sha256Hex(`${useSalt}:${password}`)}`;
+}
+
+/** Base64 of the text one byte per character; none when a character is above code 255. */
+function latin1Base64(text: string): string | null {
+  try {
+    return btoa(text);
+  } catch {
+    return null;
+  }
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (typeof stored !== 'string' || stored === '' || typeof password !== 'string') return false;
+  if (stored.startsWith(HASH_MARKER)) {
+    const parts = stored.split('$');
+    if (parts.length === 3) {
+      const [, salt, digest] = parts;
+      const computed = sha256Hex(`${salt}:${password}`);
+      return computed !== '' && digestsEqual(computed, digest.toLowerCase());
+    }
+  }
+  // An account of an earlier version holds the Base64 of its password.
+  const legacy = latin1Base64(password);
+  return legacy !== null && digestsEqual(legacy, stored);
+}
+
+// ---------------------------------------------------------------------------
+// One-time purge of storage keys of earlier versions.
+
+export function purgeLegacyStorage(): void {
+  if (!hasWindow()) return;
+  if (safeStorage.local.get(LEGACY_PURGED_KEY) === 'true') return;
+  // Every key is tried; one refusal leaves the marker unset so the next start tries again.
+  const failed = LEGACY_STORAGE_KEYS.filter((key) => !safeStorage.local.remove(key));
+  if (failed.length > 0 || !safeStorage.local.set(LEGACY_PURGED_KEY, 'true')) {
+    console.error('Failed to purge legacy storage', failed);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Two-factor codes for sign-in by e-mail.
+
+const codeDigest = (address: string, code: string) => sha256Hex(`${address}:${code}`);
+
+/** The address whose code was just verified, for one e-mail sign-in. Memory only. */
+let verifiedAddress: { email: string; until: number } | null = null;
+
+function storePending(record: PendingTwoFactor): void {
+  if (!safeStorage.session.setJson(PENDING_2FA_KEY, record)) console.error('Failed to store pending 2FA');
+}
+
+function isPendingTwoFactor(value: unknown): value is PendingTwoFactor {
+  return (
+    isPlainObject(value) &&
+    typeof value.email === 'string' &&
+    typeof value.codeDigest === 'string' &&
+    typeof value.expiresAt === 'number' &&
+    typeof value.attempts === 'number'
+  );
+}
+
+export function issueTwoFactorCode(email: string): { code: string; expiresAt: number } {
+  const address = normalEmail(email);
+  const source = cryptoSource();
+  const value = source
+    ? 100000 + (source.getRandomValues(new Uint32Array(1))[0] % 900000)
+    : 100000 + Math.floor(Math.random() * 900000);
+  const code = String(value);
+  const expiresAt = Date.now() + TWO_FACTOR_LIFETIME_MS;
+  verifiedAddress = null;
+  storePending({ email: address, codeDigest: codeDigest(address, code), expiresAt, attempts: 0 });
+  return { code, expiresAt };
+}
+
+export function verifyTwoFactorCode(email: string, code: string): CodeCheckResult {
+  try {
+    const raw = safeStorage.session.get(PENDING_2FA_KEY);
+    if (raw === null) return { valid: false, error: 'No pending 2FA code. Please request a new code.' };
+    const record: unknown = JSON.parse(raw);
+    if (!isPendingTwoFactor(record)) return { valid: false, error: '2FA code validation error.' };
+
+    const address = normalEmail(email);
+    if (record.email !== address) return { valid: false, error: 'Email does not match the 2FA request.' };
+    if (Date.now() > record.expiresAt) {
+      safeStorage.session.remove(PENDING_2FA_KEY);
+      return { valid: false, error: 'The 2FA code has expired. Please request a new one.' };
+    }
+    if (record.attempts >= TWO_FACTOR_MAX_ATTEMPTS) {
+      safeStorage.session.remove(PENDING_2FA_KEY);
+      return { valid: false, error: 'Too many incorrect attempts. Please request a new code.' };
+    }
+    const entered = typeof code === 'string' ? code.trim() : '';
+    if (!digestsEqual(codeDigest(address, entered), record.codeDigest)) {
+      const attempts = record.attempts + 1;
+      storePending({ ...record, attempts });
+      const remaining = TWO_FACTOR_MAX_ATTEMPTS - attempts;
+      return {
+        valid: false,
+        error: `Incorrect 2FA code. ${remaining} ${remaining === 1 ? 'attempt' : 'attempts'} remaining.`,
+      };
+    }
+    safeStorage.session.remove(PENDING_2FA_KEY);
+    verifiedAddress = { email: address, until: Date.now() + VERIFIED_LIFETIME_MS };
+    return { valid: true };
+  } catch {
+    return { valid: false, error: '2FA code validation error.' };
+  }
+}
+
+/** True once for the address whose code was just verified. */
+function takeVerifiedAddress(address: string): boolean {
+  const marker = verifiedAddress;
+  if (!marker || marker.email !== address || Date.now() > marker.until) return false;
+  verifiedAddress = null;
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Sign-up and sign-in.
+
+/** The guest state given, else the stored one, merged into the account's state (account first). */
+function foldGuest(state: UserState, guest?: UserState | null): UserState {
+  const source = guest ?? loadGuestState();
+  return source ? mergeUserStates(state, source) : normalizeUserState(state);
+}
+
+function randomBase36(count: number): string {
+  const source = cryptoSource();
+  const values = source ? Array.from(source.getRandomValues(new Uint8Array(count))) : null;
+  let out = '';
+  for (let i = 0; i < count; i += 1) {
+    out += (values ? values[i] % 36 : Math.floor(Math.random() * 36)).toString(36);
+  }
+  return out;
+}
+
+/** Puts the signed-in account back into the list and opens its session. */
+function signIn(accounts: LocalAccount[], index: number, account: LocalAccount): AccountResult {
+  const updated: LocalAccount = { ...account, userState: normalizeUserState(account.userState) };
+  const list = accounts.slice();
+  if (index >= 0) list[index] = updated;
+  else list.push(updated);
+  saveAccounts(list);
+  saveSessionAccount(updated);
+  return { success: true, account: updated };
+}
+
+export function registerAccount(
+  email: string,
+  callsign: string,
+  password: string,
+  guestState?: UserState | null,
+): AccountResult {
+  const name = sanitizeName(callsign, '');
+  if (name === '') return { success: false, error: 'Callsign must contain at least 3 alphanumeric characters.' };
+  const address = normalEmail(email);
+  if (address === '' || !address.includes('@') || !address.includes('.')) {
+    return { success: false, error: 'Invalid email address.' };
+  }
+  if (typeof password !== 'string' || password.length < 6) {
+    return { success: false, error: 'Password must contain at least 6 characters.' };
+  }
+  // Such a password has no digest and could never be verified.
+  if (sha256Hex(password) === '') return { success: false, error: 'Password contains unsupported characters.' };
+
+  const accounts = loadAccounts();
+  if (accounts.some((a) => sameText(a.username, name) || sameText(a.email, address))) {
+    return { success: false, error: 'An account with this Callsign or Email already exists in the database.' };
+  }
+  const now = Date.now();
+  const at = new Date(now).toISOString();
+  const account: LocalAccount = {
+    id: `usr_mail_${now}_${randomBase36(5)}`,
+    username: name,
+    email: address,
+    passwordHash: hashPassword(password),
+    provider: 'email',
+    createdAt: at,
+    lastLoginAt: at,
+    userState: foldGuest(createUserState(name, address, true), guestState),
+  };
+  return signIn(accounts, -1, account);
+}
+
+export function loginAccount(identifier: string, password: string, guestState?: UserState | null): AccountResult {
+  const id = typeof identifier === 'string' ? identifier.trim().toLowerCase() : '';
+  const accounts = loadAccounts();
+  const index = accounts.findIndex((a) => sameText(a.username, id) || sameText(a.email, id));
+  if (index < 0) return { success: false, error: 'No account found with this Callsign or Email.' };
+  const account = accounts[index];
+  if (!account.passwordHash || !verifyPassword(password, account.passwordHash)) {
+    return { success: false, error: 'Incorrect password.' };
+  }
+  // A legacy hash is replaced on the way; the one save below stores it.
+  const passwordHash = account.passwordHash.startsWith(HASH_MARKER) ? account.passwordHash : hashPassword(password);
+  return signIn(accounts, index, {
+    ...account,
+    passwordHash,
+    userState: foldGuest(account.userState, guestState),
+    lastLoginAt: new Date().toISOString(),
+  });
+}
+
+const MAX_CALLSIGN = 24;
+
+export function loginOAuthAccount(
+  provider: 'google' | 'github',
+  profile: OAuthProfile,
+  guestState?: UserState | null,
+): { success: true; account: LocalAccount } {
+  const address = normalEmail(profile?.email);
+  const custom = typeof profile?.customUsername === 'string' ? profile.customUsername.trim() : '';
+  const fallback = provider === 'google' ? 'Google_User' : 'GitHub_User';
+  // Blanks become underscores before cleaning, so that a tab or a line break joins words like a space does.
+  const raw = custom !== '' ? custom : profile?.name;
+  const base = sanitizeName(typeof raw === 'string' ? raw.replace(/\s+/g, '_') : raw, fallback);
+  const accounts = loadAccounts();
+  const now = Date.now();
+  const at = new Date(now).toISOString();
+
+  const index = address === '' ? -1 : accounts.findIndex((a) => sameText(a.email, address));
+  if (index >= 0) {
+    const existing = accounts[index];
+    const result = signIn(accounts, index, {
+      ...existing,
+      userState: foldGuest(existing.userState, guestState),
+      lastLoginAt: at,
+    });
+    return { success: true, account: result.account as LocalAccount };
+  }
+
+  const taken = (candidate: string) => accounts.some((a) => sameText(a.username, candidate));
+  let candidate = base;
+  for (let n = 1; taken(candidate); n += 1) {
+    const suffix = `_${n}`;
+    // The suffix must survive the 24-character limit of a callsign.
+    candidate = base.slice(0, MAX_CALLSIGN - suffix.length) + suffix;
+  }
+  let id = `usr_${provider}_${now}`;
+  for (let n = 2; accounts.some((a) => a.id === id); n += 1) id = `usr_${provider}_${now}_${n}`;
+
+  const result = signIn(accounts, -1, {
+    id,
+    username: candidate,
+    email: address,
+    provider,
+    createdAt: at,
+    lastLoginAt: at,
+    userState: foldGuest(createUserState(candidate, address, true), guestState),
+  });
+  return { success: true, account: result.account as LocalAccount };
+}
+
+/** Sign-in by e-mail alone; only right after `verifyTwoFactorCode` succeeded for that address. */
+export function loginByEmail(email: string, guestState?: UserState | null): AccountResult {
+  const address = normalEmail(email);
+  const accounts = loadAccounts();
+  const index = address === '' ? -1 : accounts.findIndex((a) => sameText(a.email, address));
+  if (!takeVerifiedAddress(address)) {
+    return { success: false, error: 'Please verify the 2FA code sent to this email first.' };
+  }
+  if (index < 0) {
+    return { success: false, error: `No account registered with email ${address}. Please sign up first!` };
+  }
+  const account = accounts[index];
+  return signIn(accounts, index, {
+    ...account,
+    userState: foldGuest(account.userState, guestState),
+    lastLoginAt: new Date().toISOString(),
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Callsign rules.
+
+const TAKEN_ON_NETWORK = 'Questo nome utente è già in uso sulla rete Varnok.';
+
+async function defaultBackend(): Promise<NickBackend> {
+  const { supabase, isSupabaseConfigured } = await loadBackend();
+  return { client: supabase, configured: isSupabaseConfigured };
+}
+
+/** A LIKE pattern that matches the text literally, letter case aside. */
+const literalPattern = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+export async function checkUsernameAvailable(
+  name: string,
+  ownEmail?: string | null,
+  backend?: NickBackend,
+): Promise<AvailabilityResult> {
+  const n = typeof name === 'string' ? name.trim() : '';
+  if (n.length < 3) return { available: false, error: 'Il nome utente deve avere almeno 3 caratteri.' };
+  if (n.length > 20) return { available: false, error: 'Il nome utente non può superare i 20 caratteri.' };
+  if (!/^[A-Za-z0-9_-]+$/.test(n)) {
+    return { available: false, error: 'Sono consentiti solo lettere, numeri, trattini e underscore.' };
+  }
+
+  const own = normalEmail(ownEmail);
+  const clash = loadAccounts().some(
+    (a) => sameText(a.username, n) && (own === '' || normalEmail(a.email) !== own),
+  );
+  if (clash) return { available: false, error: 'Questo nome utente è già in uso. Scegline un altro.' };
+
+  try {
+    const { client, configured } = backend ?? (await defaultBackend());
+    if (configured && client) {
+      const answer = await client.rpc('is_nick_available', { p_nick: n });
+      if (!answer.error) {
+        if (answer.data === false) return { available: false, error: TAKEN_ON_NETWORK };
+      } else {
+        const rows = await client.from('public_profiles').select('id, nick').ilike('nick', literalPattern(n)).limit(1);
+        if (rows.error) console.warn('[Validation] Remote username check error:', rows.error);
+        else if (Array.isArray(rows.data) && rows.data.length > 0) return { available: false, error: TAKEN_ON_NETWORK };
+      }
+    }
+  } catch (error) {
+    console.warn('[Validation] Remote username check error:', error);
+  }
+  return { available: true };
+}
+
+export function changeUsername(name: string, state: UserState): UsernameChangeResult {
+  const n = sanitizeName(name, '').trim();
+  if (n.length < 3) return { success: false, error: 'Il nome utente deve avere almeno 3 caratteri.' };
+
+  const now = Date.now();
+  const last = state.lastUsernameChangeTimestamp;
+  if (typeof last === 'number' && now - last < RENAME_COOLDOWN_MS) {
+    const days = Math.ceil((RENAME_COOLDOWN_MS - (now - last)) / DAY_MS);
+    return {
+      success: false,
+      error: `Puoi cambiare username solo una volta a settimana. Riprova tra ${days} giorni.`,
+    };
+  }
+
+  const session = loadSessionAccount();
+  const accounts = loadAccounts();
+  if (accounts.some((a) => (!session || a.id !== session.id) && sameText(a.username, n))) {
+    return { success: false, error: 'Questo callsign è già in uso da un altro utente.' };
+  }
+
+  const updatedState: UserState = { ...state, username: n, lastUsernameChangeTimestamp: now };
+  if (session) {
+    const userState = normalizeUserState(updatedState);
+    saveSessionAccount({ ...session, username: n, userState });
+    const index = accounts.findIndex((a) => a.id === session.id);
+    if (index >= 0) {
+      const list = accounts.slice();
+      list[index] = { ...list[index], username: n, userState };
+      saveAccounts(list);
+    }
+  }
+  return { success: true, updatedState };
+}
+
+export function deleteAccount(id: string): boolean {
+  try {
+    if (!saveAccounts(loadAccounts().filter((a) => a.id !== id))) throw new Error('accounts list not stored');
+    if (loadSessionAccount()?.id === id && !saveSessionAccount(null)) throw new Error('session not cleared');
+    return true;
+  } catch (error) {
+    console.error('Failed to delete user account', error);
+    return false;
+  }
+}

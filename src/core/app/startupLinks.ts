@@ -1,0 +1,145 @@
+import { clampInt, sanitizeId, sanitizeName } from '../shared/sanitize';
+
+export interface GhostChallenge {
+  seed: string;
+  elo: number;
+  challenger: string;
+  score: number;
+}
+
+export const AUTH_CALLBACK = 'com.varnok.app://auth/callback';
+
+export interface LocationLike {
+  search: string;
+  hash: string;
+}
+
+/** Whether the address brings back a sign-in result of the identity provider. */
+export function hasOAuthResult(location: LocationLike): boolean {
+  const hash = location.hash ?? '';
+  if (hash.includes('access_token=') || hash.includes('error=') || hash.includes('type=recovery')) return true;
+  try {
+    return new URLSearchParams(location.search).has('code');
+  } catch {
+    return false;
+  }
+}
+
+/** Portal or app, from the platform and the address. */
+export function initialView(location: LocationLike | null, native: boolean): 'portal' | 'app' {
+  if (native) return 'app';
+  try {
+    if (!location) return 'portal';
+    if (new URLSearchParams(location.search).get('view') === 'app') return 'app';
+    if (location.hash === '#app') return 'app';
+    return hasOAuthResult(location) ? 'app' : 'portal';
+  } catch {
+    return 'portal';
+  }
+}
+
+export const arenaPreviewFromQuery = (search: string) => /view=app|preview=arena|arena=1/.test(search);
+
+export interface StartupLinkResult {
+  challenge: GhostChallenge | null;
+  openArena: boolean;
+}
+
+/** Reads a challenge link and a duel room link from the query. */
+export function readStartupLinks(search: string, random: () => number = Math.random): StartupLinkResult {
+  if (!search || search === '?') return { challenge: null, openArena: false };
+  const query = new URLSearchParams(search);
+  let challenge: GhostChallenge | null = null;
+  const seed = query.get('seed');
+  if (seed) {
+    challenge = {
+      seed: sanitizeId(seed, 32, `blitz_${Math.floor(random() * 10000)}`),
+      elo: clampInt(query.get('elo'), 100, 3000, 1350),
+      challenger: sanitizeName(query.get('challenger'), '0x_Morpheus'),
+      score: clampInt(query.get('score'), 0, 5, 4),
+    };
+  }
+  const openArena = Boolean(query.get('duel') || query.get('room'));
+  return { challenge, openArena };
+}
+
+/** The app URL, if it is exactly our sign-in return (scheme, host and path). */
+export function isAuthCallbackUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'com.varnok.app:' && parsed.host === 'auth' && parsed.pathname === '/callback';
+  } catch {
+    return url.split(/[?#]/)[0] === AUTH_CALLBACK;
+  }
+}
+
+/** The address without its query and fragment, for logs. */
+export const withoutSecrets = (url: string) => url.split(/[?#]/)[0];
+
+export function authCodeOf(url: string): string | null {
+  try {
+    return new URL(url).searchParams.get('code');
+  } catch {
+    const match = /[?&]code=([^&#]*)/.exec(url);
+    if (!match) return null;
+    try {
+      return decodeURIComponent(match[1]);
+    } catch {
+      return match[1];
+    }
+  }
+}
+
+export function fragmentTokensOf(url: string): { accessToken: string; refreshToken: string } | null {
+  const at = url.indexOf('#');
+  if (at < 0) return null;
+  const fragment = url.slice(at + 1);
+  if (!fragment.includes('access_token=')) return null;
+  const params = new URLSearchParams(fragment);
+  const accessToken = params.get('access_token');
+  const refreshToken = params.get('refresh_token');
+  return accessToken && refreshToken ? { accessToken, refreshToken } : null;
+}
+
+/** Whether an Android browser should hand the sign-in result over to the installed app. */
+export function shouldHandOver(location: LocationLike, userAgent: string): boolean {
+  return (location.hash.includes('access_token=') || location.search.includes('code=')) && /android/i.test(userAgent);
+}
+
+export interface DeepLinkAuth {
+  exchangeCodeForSession(code: string): Promise<{ data: { session: unknown } | null; error: { message: string } | null }>;
+  setSession(tokens: { access_token: string; refresh_token: string }): Promise<unknown>;
+}
+
+/** Handles one app URL: exchanges its code, else sets the session from its fragment tokens. */
+export async function handleAuthDeepLink(
+  url: string,
+  deps: { closeBrowser: () => Promise<unknown>; loadAuth: () => Promise<DeepLinkAuth | null> },
+): Promise<void> {
+  if (!isAuthCallbackUrl(url)) return;
+  console.info('[DeepLink] App opened with URL:', withoutSecrets(url));
+  try {
+    await deps.closeBrowser();
+  } catch {
+    /* the in-app browser may already be closed */
+  }
+  try {
+    const auth = await deps.loadAuth();
+    if (!auth) return;
+    const code = authCodeOf(url);
+    if (code) {
+      console.info('[DeepLink] Exchanging OAuth PKCE code for session...');
+      const { data, error } = await auth.exchangeCodeForSession(code);
+      if (error) console.warn('[DeepLink]', error.message);
+      else if (data?.session) console.info('[DeepLink] Session established successfully via PKCE exchange.');
+      return;
+    }
+    const tokens = fragmentTokensOf(url);
+    if (tokens) {
+      console.info('[DeepLink] Setting session from hash tokens...');
+      await auth.setSession({ access_token: tokens.accessToken, refresh_token: tokens.refreshToken });
+    }
+  } catch (error) {
+    console.warn('[DeepLink] Session handling error:', error);
+  }
+}

@@ -1,0 +1,80 @@
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { getBuildEnv } from '../platform/buildEnv';
+import { safeStorage } from '../platform/safeStorage';
+import { versionedFetch } from './versionedFetch';
+
+import { AUTH_STORAGE_KEY, clearStoredBackendSession } from './backendSession';
+
+export { AUTH_STORAGE_KEY };
+
+/** Used when a build leaves a key out or empty; equal to the build table's own defaults. */
+const FALLBACK_URL = 'https://placeholder.supabase.co';
+const FALLBACK_ANON_KEY = 'sb_publishable_Kd7mQp2VxR9tLw4NbZ8hYs_fJc3GtHe';
+
+export interface BackendConfig {
+  url: string;
+  anonKey: string;
+  configured: boolean;
+}
+
+const nonEmpty = (value: string | undefined): value is string => typeof value === 'string' && value.trim() !== '';
+
+/** The backend's address and key as the build fixes them, and whether they name a real backend. */
+export function resolveBackendConfig(lookup: (key: string) => string | undefined = getBuildEnv): BackendConfig {
+  const fromUrl = lookup('SUPABASE_URL');
+  const fromKey = lookup('SUPABASE_ANON_KEY');
+  const url = nonEmpty(fromUrl) ? fromUrl.trim() : FALLBACK_URL;
+  const anonKey = nonEmpty(fromKey) ? fromKey.trim() : FALLBACK_ANON_KEY;
+  return { url, anonKey, configured: url !== '' && anonKey !== '' && !url.includes('placeholder') };
+}
+
+/** Session storage for the client, through the app's storage wrapper. */
+const authStorage: SupportedStorage = {
+  getItem: (key) => safeStorage.local.get(key),
+  setItem: (key, value) => {
+    safeStorage.local.set(key, value);
+  },
+  removeItem: (key) => {
+    safeStorage.local.remove(key);
+  },
+};
+
+/**
+ * With no backend configured nothing may leave the app, whatever a caller
+ * forgets to test. An abort is what the client libraries never retry.
+ */
+const refuseFetch: typeof fetch = () => Promise.reject(new DOMException('Backend not configured', 'AbortError'));
+
+const config = resolveBackendConfig();
+
+export const isSupabaseConfigured: boolean = config.configured;
+
+export const backendClient: SupabaseClient = createClient(config.url, config.anonKey, {
+  auth: {
+    storageKey: AUTH_STORAGE_KEY,
+    storage: authStorage,
+    persistSession: true,
+    autoRefreshToken: config.configured,
+    detectSessionInUrl: config.configured,
+    flowType: 'pkce',
+  },
+  global: { fetch: config.configured ? versionedFetch : refuseFetch },
+  realtime: { params: { eventsPerSecond: 10 } },
+});
+
+/**
+ * Signs the backend session out; the stored session is removed locally even
+ * when the backend cannot be told, so a signed-out player stays signed out.
+ */
+export async function signOutBackend(): Promise<void> {
+  try {
+    if (isSupabaseConfigured) {
+      const { error } = await backendClient.auth.signOut();
+      if (error) console.warn('[Sync] Backend sign-out failed, clearing the local session:', error.message);
+    }
+  } catch (error) {
+    console.warn('[Sync] Backend sign-out failed, clearing the local session:', error);
+  } finally {
+    clearStoredBackendSession();
+  }
+}
