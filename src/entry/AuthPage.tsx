@@ -113,11 +113,10 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
         return;
       }
       if (data?.url) {
+        // In the browser the client has already set the page address to the provider's page; busy stays.
         if (native) {
           await nativeBridge().openInAppBrowser(data.url);
           setBusy(false);
-        } else {
-          window.location.assign(data.url);
         }
         return;
       }

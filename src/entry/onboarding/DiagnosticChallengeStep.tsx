@@ -148,7 +148,7 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
             />
           </div>
           {output !== null && output !== '' && (
-            <pre className="ob-terminal-output" data-testid="terminal-output">
+            <pre className="ob-terminal-output" data-testid="terminal-output" tabIndex={0} aria-label="TTY1 output">
               {output}
             </pre>
           )}
