@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthPage } from './AuthPage';
+import { AuthPage, emailAuthEnabled } from './AuthPage';
 import { loadBackend } from '../core/backend/loadBackend';
 import { soundEngine } from '../core/platform/soundEngine';
 import { createGuestState } from '../core/player/userState';
@@ -204,5 +204,14 @@ describe('the page itself', () => {
     renderPage({ onGuestAccess: undefined, onBackToPortal: undefined });
     expect(screen.queryByText('Continue as Guest →')).not.toBeInTheDocument();
     expect(screen.queryByTitle('Back to Portal')).not.toBeInTheDocument();
+  });
+
+  it('shows nothing of the e-mail mode in the shipped configuration', () => {
+    fakeBackend({ configured: false });
+    renderPage();
+    expect(emailAuthEnabled).toBe(false);
+    expect(screen.queryByRole('button', { name: 'LOG IN' })).not.toBeInTheDocument();
+    expect(screen.queryByText('or with email')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Password')).not.toBeInTheDocument();
   });
 });

@@ -17,6 +17,7 @@ import {
 } from './auth/oauthIdentity';
 import { GithubCallsignModal, GoogleCallsignModal, type GithubModalState, type GoogleModalState } from './auth/CallsignModals';
 import { GithubIcon, GoogleIcon } from './auth/ProviderIcons';
+import { EmailCodeModal, EmailForms, EmailTabSwitch, useEmailSignIn } from './auth/EmailSignIn';
 import { confettiBurst } from './celebrate';
 import './entry.css';
 
@@ -29,8 +30,8 @@ export const hostedWebAppRoot = (): string => `${(getBuildEnv('PUBLIC_SITE_ORIGI
 export const hasLegacyEmailAccounts = (): boolean =>
   storedLegacyAccounts(safeStorage.local.get(ACCOUNTS_KEY), safeStorage.local.get(SESSION_KEY));
 
-/** Build switch of the e-mail sign-in mode; off in the shipped configuration. */
-export const emailAuthEnabled = false;
+/** Build switch of the e-mail sign-in mode (PUBLIC_EMAIL_AUTH=on); off in the shipped configuration. */
+export const emailAuthEnabled: boolean = getBuildEnv('PUBLIC_EMAIL_AUTH') === 'on';
 
 export const NOTICE_SEEN_KEY = 'varnok_local_account_notice_seen';
 const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/oauth2/v3/userinfo';
@@ -73,6 +74,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
   const [google, setGoogle] = useState<GoogleModalState>({ open: false, form: 'manual', email: '', callsign: '' });
   const [github, setGithub] = useState<GithubModalState>({ open: false, form: 'manual', handle: '', callsign: '', email: '' });
   const native = isNativeApp();
+  const email = useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, currentUserState, onLoginSuccess });
 
   useEffect(() => {
     if (noticeVisible) safeStorage.local.set(NOTICE_SEEN_KEY, 'true');
@@ -344,6 +346,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
           </div>
         )}
 
+        {emailAuthEnabled && <EmailTabSwitch mode={email} />}
+
         <div className="auth-providers">
           <button type="button" className="auth-provider is-google" disabled={busy} onClick={() => void startSignIn('google')}>
             <GoogleIcon />
@@ -354,6 +358,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
             <span>{t.loginWithGithub}</span>
           </button>
         </div>
+
+        {emailAuthEnabled && <EmailForms mode={email} onOpenLegal={onOpenLegal} />}
 
         {onGuestAccess && (
           <button type="button" className="auth-guest" onClick={onGuestAccess}>
@@ -386,6 +392,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
           onSubmit={submitGoogleCallsign}
         />
       )}
+      {emailAuthEnabled && email.codeModal.open && <EmailCodeModal mode={email} />}
       {github.open && (
         <GithubCallsignModal
           state={github}
