@@ -7,6 +7,7 @@ import { diagnosticBankFor } from '../src/entry/onboarding/diagnosticDraw';
 import type { ChallengeQuestion } from '../src/skilltree/skillTypes';
 
 const backendURL = inject('backendURL');
+const adminToken = inject('backendAdminToken');
 const PHONE = { width: 360, height: 780 };
 const DESKTOP = { width: 1280, height: 860 };
 /** Unique per run: the backend and the accounts endpoint are shared by every browser test. */
@@ -133,6 +134,16 @@ async function signOut(page: Page) {
   await quickSettings(page).getByRole('button', { name: 'Account' }).click();
   await page.getByRole('dialog', { name: 'Accesso Operatore' }).getByRole('button', { name: /TERMINATE SESSION/ }).click();
   await expect.poll(() => page.getByRole('heading', { name: 'Sign in to Varnok' }).isVisible()).toBe(true);
+}
+
+/** The newest code the backend mailed to `email` (its recording mail channel). */
+async function mailedCode(email: string): Promise<string> {
+  const answer = await fetch(`${backendURL}/_test/mail?to=${encodeURIComponent(email)}`, { headers: { 'X-Test-Admin-Token': adminToken } });
+  if (!answer.ok) throw new Error(`no mail to ${email}: ${answer.status}`);
+  const { text } = (await answer.json()) as { text: string };
+  const code = /\b(\d{6})\b/.exec(text)?.[1];
+  if (!code) throw new Error('no code in the mail');
+  return code;
 }
 
 const storedAccounts = (page: Page) =>
@@ -329,5 +340,70 @@ describe('sign-in and onboarding', () => {
     expect(await phone.locator('#deepLinkBtn').getAttribute('href')).toBe('com.varnok.app://auth/callback?code=abc#x=1');
     expect(await phone.locator('#legacyDeepLinkBtn').isVisible()).toBe(true);
     expect(await phone.getByRole('heading', { name: 'AUTENTICAZIONE RIUSCITA' }).isVisible()).toBe(true);
+  });
+
+  it('with the e-mail mode built in: sign up with a mailed code, then sign in by password, then by a mailed code', async () => {
+    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED, build: 'email' });
+    const logs = recordConsole(page);
+    const email = `switch.${run}@example.test`;
+    const callsign = `Switch_${run}`;
+    await expect.poll(() => page.getByRole('button', { name: 'LOG IN', exact: true }).isVisible()).toBe(true);
+    await noSidewaysScroll(page, 'the sign-in page with the e-mail mode');
+    expect(await smallControls(page, '.auth-card')).toEqual([]);
+    await expectAccessible(page, 'the sign-in page with the e-mail mode');
+
+    await page.getByRole('button', { name: 'SIGN UP (2FA)' }).click();
+    await page.getByLabel('Email Address').fill(email);
+    await page.getByRole('button', { name: 'SEND 2FA SECURITY CODE' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(`2FA code generated and transmitted to ${email}.`);
+    expect(await page.getByRole('button', { name: /Resend in \d+s/ }).isDisabled()).toBe(true);
+    const signupCode = await mailedCode(email);
+    await page.getByLabel(/Enter 6-Digit 2FA Code/).fill(signupCode);
+    await page.getByRole('button', { name: 'VERIFY & PROCEED' }).click();
+    await page.getByLabel('Username / Callsign').fill(callsign);
+    await page.getByLabel('Create Secure Password (min 6 chars)').fill('correct-horse-7');
+    await page.getByLabel('Confirm Password').fill('correct-horse-7');
+    await page.getByRole('checkbox', { name: /I declare/ }).check();
+    await page.getByRole('checkbox', { name: /at least 16/ }).check();
+    await noSidewaysScroll(page, 'the third sign-up step');
+    await page.getByRole('button', { name: 'COMPLETE REGISTRATION & ENTER' }).click();
+    await expect.poll(() => page.getByText('VARNOK // ONBOARDING').isVisible(), { timeout: 5000 }).toBe(true);
+    await toDiagnostic(page);
+    await finishFunnel(page, [true, false, false, false]);
+    expect(await page.getByTestId('base-readiness').textContent()).toBe('26%');
+    await page.getByRole('button', { name: /CONTINUE/ }).click();
+    expect(await callsignOnMainScreen(page)).toBe(callsign);
+
+    await signOut(page);
+    await page.getByLabel('Email or Username').fill(callsign.toLowerCase());
+    await page.getByLabel('Password').fill('wrong-password');
+    await page.getByRole('button', { name: 'ACCESS THE PLATFORM' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Invalid credentials (4/5 attempts remaining).');
+    await page.getByLabel('Password').fill('correct-horse-7');
+    await page.getByRole('button', { name: 'ACCESS THE PLATFORM' }).click();
+    await expect.poll(() => page.getByRole('status').first().textContent()).toBe(`Welcome back, ${callsign}. Access granted.`);
+    expect(await callsignOnMainScreen(page)).toBe(callsign);
+
+    await signOut(page);
+    await page.getByRole('button', { name: /Forgot password/ }).click();
+    const modal = page.getByRole('dialog', { name: 'Quick 2FA Email Sign-In' });
+    await modal.getByLabel('Your Email').fill(email.toUpperCase());
+    await modal.getByRole('button', { name: 'SEND 2FA OTP CODE' }).click();
+    await expect.poll(() => modal.getByLabel('Enter the 6-digit code received').isVisible()).toBe(true);
+    await noSidewaysScroll(page, 'the code sign-in');
+    const loginCode = await mailedCode(email);
+    await modal.getByLabel('Enter the 6-digit code received').fill(loginCode);
+    await modal.getByRole('button', { name: 'VERIFY & ENTER' }).click();
+    expect(await callsignOnMainScreen(page)).toBe(callsign);
+
+    for (const line of logs) for (const code of [signupCode, loginCode]) expect(line).not.toContain(code);
+    expect(ownErrors()).toEqual([]);
+  });
+
+  it('the shipped build shows nothing of the e-mail mode', async () => {
+    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED });
+    await expect.poll(() => page.getByRole('heading', { name: 'Sign in to Varnok' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'LOG IN', exact: true }).count()).toBe(0);
+    expect(await page.getByText('or with email').count()).toBe(0);
   });
 });

@@ -22,7 +22,7 @@ export function findChromium(): string {
 export interface BrowserSession {
   baseURL: string;
   /** A fresh context and page; `init` runs in the page before any script of the app. */
-  open(options?: { path?: string; storage?: Record<string, string>; viewport?: { width: number; height: number }; hasTouch?: boolean }): Promise<Page>;
+  open(options?: { path?: string; storage?: Record<string, string>; viewport?: { width: number; height: number }; hasTouch?: boolean; build?: 'shipped' | 'email' }): Promise<Page>;
   /** Console errors and page errors seen in the current test. */
   errors: string[];
 }
@@ -36,13 +36,19 @@ export function useBrowser(): BrowserSession {
   let contexts: BrowserContext[] = [];
   let foreign: string[] = [];
   const baseURL = inject('baseURL');
-  const allowedOrigins = new Set([new URL(baseURL).origin, new URL(inject('backendURL')).origin]);
+  // `build: 'email'` opens the second build, the same app with the e-mail sign-in mode on.
+  const emailBaseURL = inject('emailBaseURL');
+  const allowedOrigins = new Set([new URL(baseURL).origin, new URL(emailBaseURL).origin, new URL(inject('backendURL')).origin]);
   const session: BrowserSession = {
     baseURL,
     errors: [],
     async open(options = {}) {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, baseURL, hasTouch: options.hasTouch ?? false });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 412, height: 860 },
+        baseURL: options.build === 'email' ? emailBaseURL : baseURL,
+        hasTouch: options.hasTouch ?? false,
+      });
       contexts.push(context);
       await context.route('**/*', (route) => {
         const url = route.request().url();
