@@ -121,6 +121,39 @@ describe('AuthPage without a backend', () => {
   });
 });
 
+describe('the Google token fallback without a backend', () => {
+  it('signs a profile without an e-mail in under an address of its own and empties the address', async () => {
+    fakeBackend({ configured: false });
+    window.history.replaceState(null, '', '/#access_token=tok-123&token_type=bearer');
+    vi.mocked(globalThis.fetch).mockImplementation(async (input) =>
+      String(input).includes('/oauth2/v3/userinfo')
+        ? new Response(JSON.stringify({ sub: '42', name: 'Grace Hopper' }), { status: 200 })
+        : new Response('[]', { status: 200 }),
+    );
+    const props = renderPage();
+    await waitFor(() => expect(props.onLoginSuccess).toHaveBeenCalledTimes(1));
+    expect(props.onLoginSuccess.mock.calls[0][0]).toMatchObject({ email: 'google-user-42@gmail.com', provider: 'google' });
+    const userinfo = vi.mocked(globalThis.fetch).mock.calls.find(([url]) => String(url).includes('userinfo'));
+    expect(new Headers(userinfo?.[1]?.headers).get('Authorization')).toBe('Bearer tok-123');
+    expect(window.location.hash).toBe('');
+  });
+
+  it('a failed token check shows its message and logs nothing of the token', async () => {
+    fakeBackend({ configured: false });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', '/#access_token=tok-456');
+    vi.mocked(globalThis.fetch).mockImplementation(async (input) => {
+      if (String(input).includes('userinfo')) throw new TypeError('Failed to fetch tok-456');
+      return new Response('[]', { status: 200 });
+    });
+    const props = renderPage();
+    expect(await screen.findByText('Error validating Google token.')).toBeInTheDocument();
+    expect(props.onLoginSuccess).not.toHaveBeenCalled();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-456');
+    window.history.replaceState(null, '', '/');
+  });
+});
+
 describe('AuthPage with a backend', () => {
   it('shows the backend\'s error and gives the buttons back', async () => {
     const backend = fakeBackend({ oauth: { data: { url: null }, error: { message: 'Provider is disabled' } } });

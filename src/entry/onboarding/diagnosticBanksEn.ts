@@ -87,7 +87,7 @@ export const diagnosticBankEnBeginner: readonly ChallengeQuestion[] = Object.fre
       'An executable program disguised as a PDF with a double extension',
       'A PDF document compressed to save space in the mailbox',
       'A PDF that opens in the browser instead of a PDF reader',
-      'A PDF carrying an embedded electronic signature',
+      'A PDF document that carries an embedded electronic signature',
     ],
     explanation: 'Windows hides known extensions, so only .pdf shows while the real .exe program stays hidden.',
     breakdown: [
@@ -303,9 +303,9 @@ export const diagnosticBankEnIntermediate: readonly ChallengeQuestion[] = Object
     codeSnippet: 'GET /item?id=7 OR 1=1\n-> 200 OK, 1482 rows (expected 1)',
     options: [
       'Use parameterized queries so the id is always bound as data',
-      'Block every request whose id contains the word OR',
+      'Block every request whose id contains SQL words such as OR',
       'Escape single quotes in the id before building the query',
-      'Return at most one row from this endpoint',
+      'Return at most one row from this endpoint, whatever the id',
     ],
     explanation: 'A bound parameter is never parsed as SQL, so no input can change the structure of the query.',
     breakdown: [
@@ -373,8 +373,8 @@ export const diagnosticBankEnIntermediate: readonly ChallengeQuestion[] = Object
     options: [
       'It accepts unsigned tokens instead of enforcing its own algorithm',
       'It encodes the payload in Base64, which is a weak encryption',
-      'It uses JSON for the header where XML would be safer',
-      'It lets tokens live too long before they expire',
+      'It writes the header in JSON, where signed XML would be safer',
+      'It lets its tokens live for too long before they finally expire',
     ],
     explanation: 'With alg none there is no signature to check, so anyone can write their own role into the token.',
     breakdown: [
@@ -645,9 +645,9 @@ export const diagnosticBankEnAdvanced: readonly ChallengeQuestion[] = Object.fre
     codeSnippet: 'char buf[64];\ngets(buf);\n/* 80 x "A" -> RIP = 0x4141414141414141 */',
     options: [
       'Replace gets with fgets(buf, sizeof buf, stdin) to bound the read',
-      'Enlarge the buffer from 64 bytes to 128 bytes',
+      'Enlarge the buffer from 64 to 128 bytes so that the input fits',
       'Compile with -O2 so that the optimiser reorders the stack',
-      'Run the program under a debugger to catch the crash',
+      'Run the program under a debugger so that the crash is caught',
     ],
     explanation: 'gets cannot know the buffer size; fgets stops at sizeof buf, so nothing is written past the end.',
     breakdown: [
@@ -714,9 +714,9 @@ export const diagnosticBankEnAdvanced: readonly ChallengeQuestion[] = Object.fre
     codeSnippet: 'Origin: https://evil.io\nAccess-Control-Allow-Origin: https://evil.io\nAccess-Control-Allow-Credentials: true',
     options: [
       "Read the user's private API responses, with their cookies sent",
-      "Change the DNS settings of the user's computer",
-      'Break TLS and read all traffic between user and API',
-      "Run its own scripts inside the API's origin",
+      "Change the DNS settings of the user's computer through the browser",
+      'Break TLS and read all the traffic between the user and the API',
+      "Run its own scripts inside the API's origin, as stored XSS does",
     ],
     explanation: 'Reflecting the Origin with credentials allowed lets any site read answers meant for the user alone.',
     breakdown: [

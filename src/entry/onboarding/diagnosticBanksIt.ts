@@ -21,7 +21,7 @@ export const diagnosticBankItBeginner: readonly ChallengeQuestion[] = Object.fre
     options: [
       "Una password più un codice monouso generato da un'app di autenticazione",
       'Una password più la risposta a una domanda di sicurezza personale',
-      "Due password diverse digitate una dopo l'altra",
+      "Due password diverse, digitate una dopo l'altra nello stesso accesso",
       'Un nome utente più una password di almeno 16 caratteri',
     ],
     explanation: 'Unisce qualcosa che sai (la password) a qualcosa che hai (il telefono che genera il codice).',
@@ -354,8 +354,8 @@ export const diagnosticBankItIntermediate: readonly ChallengeQuestion[] = Object
     options: [
       'Codificare la query per il contesto HTML prima che arrivi nella pagina',
       'Spostare il modulo di ricerca dalle richieste GET alle POST',
-      'Servire la pagina solo in HTTPS con un certificato valido',
-      'Limitare la query di ricerca a 100 caratteri al massimo',
+      'Servire la pagina solo in HTTPS, con un certificato TLS valido',
+      'Limitare la query di ricerca a un massimo di 100 caratteri digitati',
     ],
     explanation: "La codifica dell'output trasforma < e > in &lt; e &gt;: il browser mostra il testo invece di eseguirlo.",
     breakdown: [
@@ -528,7 +528,7 @@ export const diagnosticBankItAdvanced: readonly ChallengeQuestion[] = Object.fre
     codeSnippet: 'char buf[64];\ngets(buf);\n/* 80 x "A" -> RIP = 0x4141414141414141 */',
     options: [
       'Sostituire gets con fgets(buf, sizeof buf, stdin) per limitare la lettura',
-      'Ingrandire il buffer da 64 a 128 byte',
+      "Ingrandire il buffer da 64 a 128 byte, così che l'input ci stia tutto",
       "Compilare con -O2 così l'ottimizzatore riordina lo stack",
       'Eseguire il programma in un debugger per intercettare il crash',
     ],
@@ -596,10 +596,10 @@ export const diagnosticBankItAdvanced: readonly ChallengeQuestion[] = Object.fre
     prompt: "L'API risponde così a qualsiasi Origin. Che cosa può fare ora una pagina su evil.io a un utente connesso?",
     codeSnippet: 'Origin: https://evil.io\nAccess-Control-Allow-Origin: https://evil.io\nAccess-Control-Allow-Credentials: true',
     options: [
-      "Leggere le risposte private dell'API per l'utente, con i suoi cookie inviati",
-      "Cambiare le impostazioni DNS del computer dell'utente",
+      "Leggere le risposte private dell'API, inviate con i cookie dell'utente",
+      "Cambiare le impostazioni DNS del computer dell'utente tramite il browser",
       "Rompere TLS e leggere tutto il traffico tra l'utente e l'API",
-      "Eseguire i propri script dentro l'origine dell'API",
+      "Eseguire i propri script dentro l'origine dell'API, come un XSS salvato",
     ],
     explanation: "Riflettere l'Origin con le credenziali permesse lascia a qualsiasi sito le risposte destinate al solo utente.",
     breakdown: [
