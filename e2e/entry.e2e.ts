@@ -13,9 +13,6 @@ const DESKTOP = { width: 1280, height: 860 };
 /** Unique per run: the backend and the accounts endpoint are shared by every browser test. */
 const run = Date.now().toString(36).slice(-5);
 
-/** A visitor who has already answered the cookie banner, which these tests do not cover. */
-const CONSENTED = { quilmar_cookie_consent_v1: JSON.stringify({ necessary: true, preferences: false, analytics: false, consentedAt: '2026-12-01T00:00:00.000Z' }) };
-
 /** Every console line of the page, to prove that no code or token is ever logged. */
 function recordConsole(page: Page): string[] {
   const lines: string[] = [];
@@ -151,12 +148,9 @@ const storedAccounts = (page: Page) =>
 
 describe('sign-in and onboarding', () => {
   const browser = useBrowser();
-  // The start page's pre-drawn portal is taken over even when the address asks for the app view;
-  // React reports the mismatch and draws afresh. That belongs to the start page, not to these screens.
-  const ownErrors = () => browser.errors.filter((line) => !line.includes('Hydration failed'));
 
   it('a new Google player confirms the proposed callsign, lands in the funnel, and later comes back straight to the app', async () => {
-    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED });
+    const page = await browser.open({ path: '/#app', viewport: PHONE });
     const logs = recordConsole(page);
     const codes = recordCodes(page);
     const email = `ada.${run}@example.test`;
@@ -199,11 +193,11 @@ describe('sign-in and onboarding', () => {
       for (const code of codes) expect(line).not.toContain(code);
       expect(line).not.toMatch(/eyJ[\w-]{10,}/);
     }
-    expect(ownErrors()).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('a GitHub player without an e-mail gets a made-up address and a callsign without hyphens', async () => {
-    const page = await browser.open({ path: '/#app', viewport: DESKTOP, storage: CONSENTED });
+    const page = await browser.open({ path: '/#app', viewport: DESKTOP });
     const handle = `Nova-${run}`;
     await page.getByRole('button', { name: 'Sign in with GitHub' }).click();
     await providerPage(page, { handle });
@@ -215,7 +209,7 @@ describe('sign-in and onboarding', () => {
     expect(await storedAccounts(page)).toContainEqual(
       expect.objectContaining({ username: `Nova${run}`, email: `${handle.toLowerCase()}@users.noreply.github.com`, provider: 'github' }),
     );
-    expect(ownErrors()).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('refuses a callsign that another player holds on the network, then takes a free one', async () => {
@@ -225,7 +219,7 @@ describe('sign-in and onboarding', () => {
       `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${browser.baseURL}/`, code_challenge: 'c'.repeat(43), code_challenge_method: 's256' })}`,
       { email: `taken.${run}@example.test`, handle: taken },
     );
-    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED });
+    const page = await browser.open({ path: '/#app', viewport: PHONE });
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await providerPage(page, { email: `zed.${run}@example.test`, name: `Zed${run} Quill` });
     const callsign = page.getByLabel('Choose Your Callsign / Username:');
@@ -236,11 +230,11 @@ describe('sign-in and onboarding', () => {
     await callsign.fill(`Zed${run}`);
     await page.getByRole('button', { name: 'CONFIRM & START ONBOARDING' }).click();
     await expect.poll(() => page.getByText('VARNOK // ONBOARDING').isVisible()).toBe(true);
-    expect(ownErrors()).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('a denied sign-in comes back to the sign-in page with a clean address and the guest entry usable', async () => {
-    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED });
+    const page = await browser.open({ path: '/#app', viewport: PHONE });
     await page.getByRole('button', { name: 'Sign in with GitHub' }).click();
     await providerPage(page, 'deny');
     await expect.poll(() => page.getByRole('heading', { name: 'Sign in to Varnok' }).isVisible(), { timeout: 15_000 }).toBe(true);
@@ -249,11 +243,11 @@ describe('sign-in and onboarding', () => {
     expect(await page.getByRole('button', { name: 'Sign in with GitHub' }).isEnabled()).toBe(true);
     await page.getByRole('button', { name: 'Continue as Guest →' }).click();
     await expect.poll(() => page.getByText('VARNOK // ONBOARDING').isVisible()).toBe(true);
-    expect(ownErrors()).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('a guest walks the whole funnel by keyboard on a phone, types the terminal answer, and gets the readiness of four right', async () => {
-    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED });
+    const page = await browser.open({ path: '/#app', viewport: PHONE });
     await expect.poll(() => page.getByRole('heading', { name: 'Sign in to Varnok' }).isVisible()).toBe(true);
     await pressByKeyboard(page, /Continue as Guest/);
 
@@ -297,11 +291,11 @@ describe('sign-in and onboarding', () => {
     expect(await callsignOnMainScreen(page)).toBe(`Ghost_${run}`);
     const guest = await page.evaluate(() => JSON.parse(localStorage.getItem('quilmar_guest_state_v1') ?? '{}') as Record<string, unknown>);
     expect(guest).toMatchObject({ onboardingCompleted: true, readinessScore: 58, goal: 'soc_blue', experienceLevel: 'beginner', profession: 'SOC Analyst & Blue Team Defense' });
-    expect(ownErrors()).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('switching the language during the diagnostic restarts it in the other language', async () => {
-    const page = await browser.open({ path: '/#app', viewport: DESKTOP, storage: CONSENTED });
+    const page = await browser.open({ path: '/#app', viewport: DESKTOP });
     await page.getByRole('button', { name: 'Continue as Guest →' }).click();
     await toDiagnostic(page);
     await answer(page, diagnosticBankFor('intermediate', 'en'), true);
@@ -315,7 +309,7 @@ describe('sign-in and onboarding', () => {
     const italian = diagnosticBankFor('intermediate', 'it').map((q) => q.title);
     expect(italian).toContain(await challengeTitle(page));
     expect(await page.getByRole('button', { name: 'VERIFICA RISPOSTA' }).isVisible()).toBe(true);
-    expect(ownErrors()).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('the OAuth return page sends a desktop to the app and a phone to the app link', async () => {
@@ -343,7 +337,7 @@ describe('sign-in and onboarding', () => {
   });
 
   it('with the e-mail mode built in: sign up with a mailed code, then sign in by password, then by a mailed code', async () => {
-    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED, build: 'email' });
+    const page = await browser.open({ path: '/#app', viewport: PHONE, build: 'email' });
     const logs = recordConsole(page);
     const email = `switch.${run}@example.test`;
     const callsign = `Switch_${run}`;
@@ -397,11 +391,11 @@ describe('sign-in and onboarding', () => {
     expect(await callsignOnMainScreen(page)).toBe(callsign);
 
     for (const line of logs) for (const code of [signupCode, loginCode]) expect(line).not.toContain(code);
-    expect(ownErrors()).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 
   it('the shipped build shows nothing of the e-mail mode', async () => {
-    const page = await browser.open({ path: '/#app', viewport: PHONE, storage: CONSENTED });
+    const page = await browser.open({ path: '/#app', viewport: PHONE });
     await expect.poll(() => page.getByRole('heading', { name: 'Sign in to Varnok' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'LOG IN', exact: true }).count()).toBe(0);
     expect(await page.getByText('or with email').count()).toBe(0);

@@ -415,8 +415,16 @@ export function EmailCodeModal({ mode }: { mode: EmailMode }) {
   const { t } = useLanguage();
   const titleId = useId();
   const inputId = useId();
-  const { codeModal, setCodeModal } = mode;
+  const { codeModal, setCodeModal, closeCodeModal } = mode;
   const verify = codeModal.step === 'verify';
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeCodeModal();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [closeCodeModal]);
   return (
     <div className="auth-modal-backdrop">
       <form
@@ -444,6 +452,7 @@ export function EmailCodeModal({ mode }: { mode: EmailMode }) {
             <input
               key="code"
               id={inputId}
+              autoFocus
               type="text"
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -457,6 +466,7 @@ export function EmailCodeModal({ mode }: { mode: EmailMode }) {
             <input
               key="email"
               id={inputId}
+              autoFocus
               type="email"
               required
               autoComplete="email"
