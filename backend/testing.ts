@@ -17,6 +17,7 @@ export function testSettings(overrides: Partial<BackendSettings> = {}): BackendS
     port: 0,
     dataDir: 'memory',
     accountsFile: path.join(scratch, 'accounts.json'),
+    mailFile: path.join(scratch, 'mail.log'),
     allowedOrigins: [APP_ORIGIN],
     peerEnabled: false,
     ...overrides,
