@@ -1,7 +1,28 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+
+/**
+ * Pure modules: the rules and data of the app, apart from the components that show them.
+ * They take what they need as arguments and never reach React, storage or the device.
+ */
+const pureModules = [
+  'src/core/player/**/*.ts',
+  'src/core/shared/**/*.ts',
+  'src/core/app/tabs.ts',
+  'src/core/app/startupLinks.ts',
+  'src/skilltree/answerJudge.ts',
+  'src/skilltree/skillContent.ts',
+  'src/skilltree/skillQuestions*.ts',
+  'src/skilltree/lessonGuides.ts',
+  'src/skilltree/cheatSheets.ts',
+  'src/terminal/terminalSimulator.ts',
+  'src/missions/pbqLabs.ts',
+];
+/** The pure modules that are the record's own storage layer. */
+const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.data', 'android', 'public'] },
@@ -12,10 +33,35 @@ export default tseslint.config(
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Type-only imports count: a type both modules need goes in a module of its own.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    files: pureModules,
+    ignores: pureModuleExceptions,
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['react', 'react-dom', 'react-dom/*', 'react/*', 'lucide-react', 'canvas-confetti'], message: 'Pure modules do not import React or components.' },
+          { group: ['@capacitor/*', '@capawesome/*', '@supabase/*', 'peerjs'], message: 'Pure modules do not reach the device or the network.' },
+          { group: ['**/platform/*', '**/backend/*', '**/accounts/*', '**/player/recordStore', '**/language/languageService'], message: 'Pure modules do not reach storage, the device or the backend; take the value as an argument.' },
+        ],
+      }],
+      'no-restricted-globals': ['error',
+        { name: 'localStorage', message: 'Pure modules do not reach storage.' },
+        { name: 'sessionStorage', message: 'Pure modules do not reach storage.' },
+        { name: 'indexedDB', message: 'Pure modules do not reach storage.' },
+      ],
     },
   },
 );

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createAccountsHandler } from './accountsEndpoint.ts';
 
-const MAX = 2048;
+const MAX = 32 * 1024;
 let folder: string;
 let file: string;
 let server: Server;
@@ -48,6 +48,8 @@ describe('accounts endpoint', () => {
       ['a string', '"accounts"', 400],
       ['null', 'null', 400],
       ['an empty body', '', 400],
+      ['nested 5,000 deep', `[${'['.repeat(5000)}${']'.repeat(5000)}]`, 400],
+      ['an account nested 5,000 deep', `[{"id":"a","userState":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]`, 400],
       ['too large', JSON.stringify([{ id: 'x'.repeat(MAX) }]), 413],
     ];
     for (const [name, body, status] of cases) {

@@ -73,6 +73,8 @@ describe('PKCE sign-in through the local sign-in page', () => {
       { redirect_to: 'https://evil.test/' },
       { redirect_to: 'javascript:alert(1)' },
       { redirect_to: '' },
+      // Same origin as the app, but not a web page.
+      { redirect_to: `blob:${APP_ORIGIN}/0b7e4c2a-1111-4000-8000-00000000abcd` },
       { provider: 'facebook' },
       { code_challenge: '' },
       { code_challenge_method: 'plain' },

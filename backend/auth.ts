@@ -142,7 +142,8 @@ export class AuthService {
     } catch {
       throw authError(400, 'validation_failed', 'redirect_to must be an address of the app');
     }
-    if (!this.settings.allowedOrigins.includes(target.origin)) {
+    // A blob: address carries the origin of the page that made it: only web addresses return to the app.
+    if ((target.protocol !== 'http:' && target.protocol !== 'https:') || !this.settings.allowedOrigins.includes(target.origin)) {
       throw authError(400, 'validation_failed', 'redirect_to is not an allowed address');
     }
     return target;

@@ -67,11 +67,44 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** A JSON body (an empty one reads as `empty`); malformed JSON is a 400. */
-export async function readJson(req: IncomingMessage, limit: number, empty: unknown = {}): Promise<unknown> {
+/** Deepest nesting of arrays and objects a request body may have: far beyond any real payload. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * The deepest nesting of arrays and objects in a JSON text, counted without
+ * parsing it: a body nested thousands deep would otherwise overflow the stack
+ * of whatever walks the parsed value next (serialising it, the database's own
+ * JSON reader).
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i += 1;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x5b || ch === 0x7b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+/** A JSON body (an empty one reads as `empty`); malformed JSON, or JSON nested deeper than `maxDepth`, is a 400. */
+export async function readJson(req: IncomingMessage, limit: number, empty: unknown = {}, maxDepth = MAX_JSON_DEPTH): Promise<unknown> {
   const raw = await readBody(req, limit);
   const text = raw.toString('utf8');
   if (text.trim() === '') return empty;
+  if (jsonDepth(text) > maxDepth) {
+    throw new HttpError(400, { code: 'PGRST102', message: `JSON body nested deeper than ${maxDepth} levels`, details: null, hint: null });
+  }
   try {
     return JSON.parse(text);
   } catch {

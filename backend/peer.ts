@@ -60,10 +60,15 @@ export function createPeerSignalling(server: Server, key: string, maxFrameBytes:
     corsOptions: { origin: false },
     createWebSocketServer: (options) => {
       wss = new WebSocketServer({ noServer: true, path: options.path, maxPayload: maxFrameBytes });
+      wss.on('error', () => undefined);
       return wss;
     },
   });
   app.disable('x-powered-by');
+  // The package reports a frame it cannot read (not JSON, `null`, a bare number) and a failing
+  // socket as an `error` event of the app; unheard, that event would end the whole process.
+  // The sender's socket is simply left to the package, which keeps serving everyone else.
+  app.on('error', () => undefined);
   // The package sets itself up when it is mounted into a parent app. This
   // server has none, so it is told it was mounted under a parent that hands
   // down the prototypes it already has.
@@ -86,7 +91,10 @@ export function createPeerSignalling(server: Server, key: string, maxFrameBytes:
         return;
       }
       const target = wss;
-      target.handleUpgrade(req, socket, head, (ws) => target.emit('connection', ws, req));
+      target.handleUpgrade(req, socket, head, (ws) => {
+        ws.on('error', () => ws.terminate());
+        target.emit('connection', ws, req);
+      });
     },
     close() {
       for (const ws of wss?.clients ?? []) ws.terminate();

@@ -29,20 +29,35 @@ afterAll(async () => {
   await backend.close();
 });
 
-/** Subscribes and collects COSMETIC_FEEDBACK payloads; resolves with the subscribe outcome. */
+/** Subscribes and collects COSMETIC_FEEDBACK payloads, and the marks of FENCE broadcasts; resolves with the subscribe outcome. */
 function join(client: SupabaseClient, self = false) {
   const received: unknown[] = [];
+  const fences: string[] = [];
   const channel = client.channel(TOPIC, { config: { broadcast: { self } } });
   channel.on('broadcast', { event: 'COSMETIC_FEEDBACK' }, (message) => received.push(message.payload));
+  channel.on('broadcast', { event: 'FENCE' }, (message) => fences.push(String((message.payload as { mark?: unknown }).mark)));
   const outcome = new Promise<{ status: string; error?: Error }>((resolve) => {
     channel.subscribe((status, error) => {
       if (status !== 'CLOSED') resolve({ status, error });
     });
   });
-  return { channel, received, outcome };
+  return { channel, received, fences, outcome };
 }
 
-const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+type Joined = ReturnType<typeof join>;
+
+/**
+ * Sends a FENCE broadcast on `from`'s channel and waits until each of `to` has it. The server
+ * handles one socket's frames in order and each socket delivers in order, so once a fence has
+ * arrived, anything sent before it on that socket would have arrived too: what is missing then
+ * was never sent, however slow the machine.
+ */
+async function fence(from: Pick<Joined, 'channel'>, ...to: Joined[]): Promise<void> {
+  const mark = Math.random().toString(36).slice(2);
+  expect(await from.channel.send({ type: 'broadcast', event: 'FENCE', payload: { mark } })).toBe('ok');
+  await expect.poll(() => to.every((member) => member.fences.includes(mark))).toBe(true);
+}
+
 const progress = (questionIndex: number) => ({ questionIndex, score: questionIndex + 1, streak: 1, isCorrect: true });
 
 /** A raw socket speaking the channel protocol, for what the client library hides. */
@@ -72,7 +87,8 @@ describe('match channels', () => {
 
     expect(await ada.channel.send({ type: 'broadcast', event: 'COSMETIC_FEEDBACK', payload: progress(0) })).toBe('ok');
     await bob.channel.send({ type: 'broadcast', event: 'OTHER_EVENT', payload: { x: 1 } });
-    await settle();
+    await fence(ada, bob);
+    await fence(bob, ada);
     expect(bob.received).toEqual([progress(0)]);
     expect(ada.received).toEqual([]);
 
@@ -82,7 +98,7 @@ describe('match channels', () => {
     const echo = join(bobElsewhere, true);
     expect((await echo.outcome).status).toBe('SUBSCRIBED');
     await echo.channel.send({ type: 'broadcast', event: 'COSMETIC_FEEDBACK', payload: progress(1) });
-    await settle();
+    await fence(echo, echo, bob, ada);
     expect(echo.received).toEqual([progress(1)]);
     expect(bob.received).toEqual([progress(0), progress(1)]);
     expect(ada.received).toEqual([progress(1)]);
@@ -105,11 +121,11 @@ describe('match channels', () => {
     expect((await bob.outcome).status).toBe('SUBSCRIBED');
     const unjoined = players.ada.client.channel(TOPIC, { config: { broadcast: { self: false } } });
     expect(await unjoined.send({ type: 'broadcast', event: 'COSMETIC_FEEDBACK', payload: progress(2) })).toBe('ok');
-    await settle();
+    await fence({ channel: unjoined }, bob);
     expect(bob.received).toEqual([progress(2)]);
     const outsider = await players.eve.client.channel(TOPIC).send({ type: 'broadcast', event: 'COSMETIC_FEEDBACK', payload: progress(3) });
     expect(outsider).toBe('error');
-    await settle();
+    await fence({ channel: unjoined }, bob);
     expect(bob.received).toEqual([progress(2)]);
     await players.bob.client.removeAllChannels();
     await players.ada.client.removeAllChannels();
@@ -124,11 +140,15 @@ describe('match channels', () => {
       .setProtectedHeader({ alg: 'HS256' }).setSubject(players.ada.session.user.id).setAudience('authenticated').setIssuedAt(1).setExpirationTime(2)
       .sign(new TextEncoder().encode(backend.settings.jwtSecret));
     socket.send(['3', '3', `realtime:${TOPIC}`, 'phx_join', { config: {}, access_token: expired }]);
-    await settle();
+    // Once the three answers are in, a last heartbeat: its answer comes after anything more those frames caused.
+    await expect.poll(() => socket.frames.length).toBeGreaterThanOrEqual(3);
+    socket.send([null, '4', 'phoenix', 'heartbeat', {}]);
+    await expect.poll(() => socket.frames.some((f) => f[1] === '4')).toBe(true);
     expect(socket.frames).toEqual([
       [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }],
       ['2', '2', 'realtime:lobby', 'phx_reply', { status: 'error', response: { reason: expect.stringContaining('Unknown channel') } }],
       ['3', '3', `realtime:${TOPIC}`, 'phx_reply', { status: 'error', response: { reason: expect.stringContaining('valid access token') } }],
+      [null, '4', 'phoenix', 'phx_reply', { status: 'ok', response: {} }],
     ]);
     socket.ws.close();
 
@@ -143,9 +163,11 @@ describe('match channels', () => {
       await expect.poll(() => flood.frames.length).toBe(1);
       expect(flood.frames[0][4]).toEqual({ status: 'ok', response: { postgres_changes: [] } });
       for (let i = 0; i < 10; i += 1) flood.send(['1', String(i + 2), `realtime:${TOPIC}`, 'broadcast', { type: 'broadcast', event: 'COSMETIC_FEEDBACK', payload: progress(i) }]);
-      await settle(200);
+      // Each of the ten is either relayed to Bob or refused to the sender: wait until all are accounted for.
+      const refusedCount = () => flood.frames.filter((f) => (f[4] as { status?: string }).status === 'error').length;
+      await expect.poll(() => refusedCount() + bob.received.length).toBe(10);
       // The join took one of the three a second; the burst gets what is left, the rest is refused.
-      const refused = flood.frames.filter((f) => (f[4] as { status?: string }).status === 'error').length;
+      const refused = refusedCount();
       expect(bob.received.length).toBeGreaterThanOrEqual(2);
       expect(bob.received.length).toBeLessThanOrEqual(3);
       expect(bob.received).toEqual([progress(0), progress(1), progress(2)].slice(0, bob.received.length));
@@ -175,8 +197,8 @@ describe('socket limits', () => {
     server.on('upgrade', (req, socket, head) => hub.upgrade(req, socket, head, '2.0.0'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const open = () => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
+    const open = (localAddress?: string) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/`, localAddress ? { localAddress } : {});
       const status = new Promise<number>((resolve) => {
         ws.once('open', () => resolve(101));
         ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
@@ -212,6 +234,29 @@ describe('socket limits', () => {
       first.ws.send('x'.repeat(2048));
       await first.closed;
       third.ws.close();
+    } finally {
+      await stop();
+    }
+  });
+
+  it('caps the sockets of one address, leaving seats for everyone else', async () => {
+    const { open, stop } = await smallHub({ maxConnections: 10, maxConnectionsPerAddress: 2 });
+    try {
+      const first = open();
+      const second = open();
+      expect([await first.status, await second.status]).toEqual([101, 101]);
+      expect(await open().status, 'a third socket of the same address').toBe(429);
+      const elsewhere = open('127.0.0.2');
+      expect(await elsewhere.status, 'another address').toBe(101);
+      first.ws.close();
+      await first.closed;
+      await expect.poll(async () => {
+        const again = open();
+        const status = await again.status;
+        again.ws.close();
+        return status;
+      }).toBe(101);
+      for (const socket of [second, elsewhere]) socket.ws.close();
     } finally {
       await stop();
     }
@@ -282,7 +327,7 @@ describe('peer signalling', () => {
     expect(await wrongKey.first).toMatchObject({ type: 'ERROR' });
 
     guest.ws.send(JSON.stringify({ type: 'OFFER', dst: 'quilmar-pvp-v2-0xab3c', payload: { sdp: 'v=0' } }));
-    await settle();
+    await expect.poll(() => host.messages.length).toBeGreaterThan(1);
     expect(host.messages).toContainEqual({ type: 'OFFER', src: 'guest-1', dst: 'quilmar-pvp-v2-0xab3c', payload: { sdp: 'v=0' } });
     for (const socket of [host, guest, thief, wrongKey]) socket.ws.close();
   });

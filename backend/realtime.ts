@@ -43,13 +43,15 @@ interface Connection {
 export interface RealtimeLimits {
   /** Open sockets at once; a handshake beyond answers 503. */
   maxConnections: number;
+  /** Open sockets of one client address; a handshake beyond answers 429, so one client cannot take every seat. */
+  maxConnectionsPerAddress: number;
   /** A socket that sends nothing for this long is closed (the client heartbeats every 25 s). */
   idleMs: number;
   /** Bytes queued for a socket that does not read; beyond, the socket is dropped. */
   maxBufferedBytes: number;
 }
 
-export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { maxConnections: 2000, idleMs: 90_000, maxBufferedBytes: 4 * 1024 * 1024 };
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { maxConnections: 2000, maxConnectionsPerAddress: 32, idleMs: 90_000, maxBufferedBytes: 4 * 1024 * 1024 };
 
 /** A broadcast as it travels: JSON payloads as values, binary payloads as bytes. */
 interface Broadcast {
@@ -114,6 +116,8 @@ export class RealtimeHub {
   private readonly wss: WebSocketServer;
   private readonly topics = new Map<string, Set<Member>>();
   private readonly limits: RealtimeLimits;
+  /** Open sockets by client address. */
+  private readonly perAddress = new Map<string, number>();
 
   constructor(
     private readonly tokens: TokenService,
@@ -141,7 +145,20 @@ export class RealtimeHub {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+    const address = req.socket.remoteAddress ?? '';
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxConnectionsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nRetry-After: 5\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+      ws.once('close', () => {
+        const left = (this.perAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.perAddress.set(address, left);
+        else this.perAddress.delete(address);
+      });
+      this.wss.emit('connection', ws, req);
+    });
   }
 
   private connected(ws: WebSocket): void {
@@ -330,5 +347,6 @@ export class RealtimeHub {
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
     this.topics.clear();
+    this.perAddress.clear();
   }
 }

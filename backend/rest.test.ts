@@ -22,6 +22,12 @@ afterAll(() => backend.close());
 
 const anonClient = () => clientFor(backend);
 
+/** Gives Ada 1200 XP and Bob none, whatever the tests before did, for the tests that read XP. */
+const setXp = () =>
+  backend.db.asOwner((tx) =>
+    tx.query('update public.profiles set xp = case when id = $1 then 1200 else 0 end where id in ($1, $2)', [adaSession.user.id, bobSession.user.id]),
+  );
+
 /** A raw REST call, as the client would send it, for the cases the client cannot express. */
 const rest = (path: string, init: RequestInit & { token?: string } = {}) =>
   fetch(`${backend.url}/rest/v1/${path}`, {
@@ -85,6 +91,53 @@ describe('procedures', () => {
     }
   });
 
+  it('record_user_streak_activity: a change of zone moves the calendar ahead no faster than time passes', async () => {
+    const dora = clientFor(backend);
+    const { user } = await signIn(dora, { email: 'dora@example.test' });
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query('delete from auth.users where id = $1', [user.id])).then(() => undefined));
+    const record = async (zone: string) => {
+      const { data, error } = await dora.rpc('record_user_streak_activity', { p_timezone: zone, p_verified_pbq_completion_id: null });
+      expect(error, zone).toBeNull();
+      return data as { streak_days: number; effective_date: string };
+    };
+    // The westmost zone, then the eastmost a minute later: 26 hours apart on the clock, no day apart in life.
+    const west = await record('Etc/GMT+12');
+    const east = await record('Pacific/Kiritimati');
+    expect(east).toMatchObject({ streak_days: 1, effective_date: west.effective_date });
+    expect(await record('Pacific/Kiritimati')).toMatchObject({ streak_days: 1, effective_date: west.effective_date });
+
+    // A day and two hours later the traveller has caught up with the eastern calendar: the next day counts.
+    const kiritimatiToday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Pacific/Kiritimati', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    await backend.db.asOwner((tx) =>
+      tx.query(
+        `update public.user_streaks set last_activity_at = now() - interval '26 hours', last_activity_date = $2::date - 1, last_utc_offset_seconds = -12 * 3600
+          where user_id = $1`,
+        [user.id, kiritimatiToday],
+      ),
+    );
+    expect(await record('Pacific/Kiritimati')).toMatchObject({ streak_days: 2, effective_date: kiritimatiToday });
+  });
+
+  it('gives every new user a callsign, however many share one name', async () => {
+    // Names under three characters all share one base; 210 of them exhaust any numbered series.
+    await backend.db.asOwner((tx) =>
+      tx.query(`insert into auth.users (email, raw_user_meta_data) select 'flood' || g || '@example.test', '{"user_name": "x"}' from generate_series(1, 210) g`),
+    );
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query(`delete from auth.users where email like 'flood%@example.test'`)).then(() => undefined));
+    // One more through the sign-in page, as a player would arrive.
+    const late = clientFor(backend);
+    const { user } = await signIn(late, { email: 'flood-late@example.test', handle: 'x' });
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query('delete from auth.users where id = $1', [user.id])).then(() => undefined));
+    const nicks = await backend.db.asOwner((tx) =>
+      tx.query<{ nick: string; id: string }>(`select p.nick, p.id::text from public.profiles p join auth.users u on u.id = p.id where u.email like 'flood%@example.test'`),
+    );
+    expect(nicks.rows).toHaveLength(211);
+    expect(new Set(nicks.rows.map((r) => r.nick.toLowerCase())).size).toBe(211);
+    const own = nicks.rows.find((r) => r.id === user.id)!;
+    expect(own.nick).toMatch(/^Operator_[0-9a-f]{12}$/);
+    expect(user.id.replace(/-/g, '')).toContain(own.nick.slice('Operator_'.length));
+  });
+
   it('import_my_legacy_streak: 1 to 30 days, once per player', async () => {
     const outOfRange = await ada.rpc('import_my_legacy_streak', { p_days: 31 });
     expect(outOfRange.error?.code).toBe('22023');
@@ -140,6 +193,15 @@ describe('procedures', () => {
     }
     const malformed = await rest('rpc/is_nick_available', { method: 'POST', body: '{"p_nick":' });
     expect(malformed.status).toBe(400);
+    // Nesting that deep would overflow the stack of whatever walks the value: refused before anything reads it.
+    for (const [fn, body] of [
+      ['get_remote_app_config', `{"p_platform":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+      ['migrate_my_legacy_progress', `{"p_xp":1,"p_profession":null,"p_inventory":{"a":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`],
+    ]) {
+      const deep = await rest(`rpc/${fn}`, { method: 'POST', body, token: bobSession.access_token });
+      expect(deep.status, fn).toBe(400);
+      expect(await deep.json()).toMatchObject({ code: 'PGRST102' });
+    }
     const huge = await call('is_nick_available', { p_nick: 'x'.repeat(backend.settings.maxBodyBytes + 1) });
     expect(huge.status).toBe(413);
     expect((await rest('rpc/is_nick_available?p_nick=x')).status).toBe(405);
@@ -163,6 +225,7 @@ describe('table reads', () => {
   });
 
   it('answers the app\'s own queries on public_profiles, matches and app_versions', async () => {
+    await setXp();
     const guest = anonClient();
     const byNick = await guest.from('public_profiles').select('id, nick').ilike('nick', 'ada\\_l').limit(1);
     expect(byNick.data).toEqual([{ id: adaSession.user.id, nick: 'Ada_L' }]);
@@ -182,8 +245,8 @@ describe('table reads', () => {
     expect(match.data).toEqual({ p1_id: adaSession.user.id, p2_id: bobSession.user.id, status: 'active' });
   });
 
-  // Ada's 1200 XP come from her legacy migration above.
   it('translates each filter operator into the same rows PostgreSQL would give', async () => {
+    await setXp();
     const cases: [string, string[]][] = [
       ['xp=eq.1200', ['Ada_L']],
       ['xp=neq.1200', ['Bob']],
@@ -224,6 +287,21 @@ describe('table reads', () => {
       [`public_profiles?nick=Bob`, 400, 'PGRST100'],
       [`public_profiles?nick=is.1`, 400, 'PGRST100'],
       [`public_profiles?nick=is.true`, 400, '42804'],
+      // Words the request picks are looked up as its own keys only, never as inherited names.
+      [`public_profiles?nick=is.constructor`, 400, 'PGRST100'],
+      [`public_profiles?nick=is.__proto__`, 400, 'PGRST100'],
+      [`public_profiles?order=nick.constructor`, 400, 'PGRST100'],
+      [`public_profiles?order=nick.asc.toString`, 400, 'PGRST100'],
+      [`public_profiles?order=nick.valueOf`, 400, 'PGRST100'],
+      [`public_profiles?nick=constructor.x`, 400, 'PGRST100'],
+      // A value the column's type does not take is the caller's mistake.
+      [`app_versions?kill_switch=eq.x`, 400, '22P02'],
+      [`app_versions?kill_switch=in.(true,x)`, 400, '22P02'],
+      [`app_versions?latest_version_code=gt.seven`, 400, '22P02'],
+      [`public_profiles?select=nick,nick`, 400, 'PGRST100'],
+      [`public_profiles?select=*,*`, 400, 'PGRST100'],
+      [`public_profiles?select=${Array(400).fill('*').join(',')}`, 400, 'PGRST100'],
+      [`public_profiles?select=${Array.from({ length: 65 }, (_, i) => `c${i}`).join(',')}`, 400, 'PGRST100'],
       [`public_profiles?nick=in.("Bob`, 400, 'PGRST100'],
       [`public_profiles?order=nick;drop table public.profiles`, 400, '42703'],
       [`public_profiles?order=nick.sideways`, 400, 'PGRST100'],

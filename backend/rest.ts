@@ -37,7 +37,14 @@ export interface SqlQuery {
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset']);
-const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+// Every table of words that request text picks from is a Map: a plain object would also answer
+// to inherited names such as `constructor`.
+const COMPARISONS = new Map([['eq', '='], ['neq', '<>'], ['gt', '>'], ['gte', '>='], ['lt', '<'], ['lte', '<=']]);
+const IS_KEYWORDS = new Map([['null', 'null'], ['true', 'true'], ['false', 'false'], ['unknown', 'unknown']]);
+const DIRECTIONS = new Map([['asc', ' asc'], ['desc', ' desc']]);
+const NULLS = new Map([['nullsfirst', ' nulls first'], ['nullslast', ' nulls last']]);
+/** More items than any relation here has columns: a longer select list is a mistake or an attack. */
+export const MAX_SELECT_ITEMS = 64;
 
 /** Identifiers reach SQL only after they matched the schema cache; quoting them is the second line. */
 export const quoteIdent = (name: string): string => `"${name.replace(/"/g, '""')}"`;
@@ -53,10 +60,13 @@ function column(relation: string, columns: Map<string, ColumnInfo>, name: string
 
 function selectList(relation: string, columns: Map<string, ColumnInfo>, raw: string | null): string {
   if (raw === null || raw.trim() === '' || raw.trim() === '*') return '*';
-  return raw
-    .split(',')
-    .map((item) => {
-      const name = item.trim();
+  const items = raw.split(',').map((item) => item.trim());
+  if (items.length > MAX_SELECT_ITEMS) throw parseError('failed to parse select parameter', `at most ${MAX_SELECT_ITEMS} items may be selected`);
+  const seen = new Set<string>();
+  return items
+    .map((name) => {
+      if (seen.has(name)) throw parseError(`failed to parse select parameter (${raw})`, `selected twice: ${name}`);
+      seen.add(name);
       if (name === '*') return '*';
       if (!IDENTIFIER.test(name)) throw parseError(`failed to parse select parameter (${raw})`, `only plain column names are selectable: ${name}`);
       return column(relation, columns, name);
@@ -101,18 +111,25 @@ function filter(relation: string, columns: Map<string, ColumnInfo>, name: string
   const op = dot === -1 ? raw : raw.slice(0, dot);
   const value = dot === -1 ? '' : raw.slice(dot + 1);
   if (dot === -1) throw parseError(`failed to parse filter (${raw})`, 'expected <operator>.<value>');
-  const bind = (v: unknown) => {
+  // The value travels as text and the database converts it to the column's type (a type name from
+  // the schema cache, never from the request): a value the type does not take is a data error, 400.
+  const type = columns.get(name)!.type;
+  const bind = (v: string) => {
     params.push(v);
-    return `$${params.length}`;
+    return `cast($${params.length}::text as ${type})`;
   };
-  if (Object.prototype.hasOwnProperty.call(COMPARISONS, op)) return `${col} ${COMPARISONS[op]} ${bind(value)}`;
-  if (op === 'ilike') return `${col} ilike ${bind(value.replace(/\*/g, '%'))}`;
+  const comparison = COMPARISONS.get(op);
+  if (comparison !== undefined) return `${col} ${comparison} ${bind(value)}`;
+  if (op === 'ilike') {
+    params.push(value.replace(/\*/g, '%'));
+    return `${col} ilike $${params.length}::text`;
+  }
   if (op === 'in') {
     const items = parseList(value);
     return items.length === 0 ? 'false' : `${col} in (${items.map(bind).join(', ')})`;
   }
   if (op === 'is') {
-    const keyword = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' }[value.toLowerCase()];
+    const keyword = IS_KEYWORDS.get(value.toLowerCase());
     if (!keyword) throw parseError(`failed to parse filter (${raw})`, 'is. takes null, true, false or unknown');
     return `${col} is ${keyword}`;
   }
@@ -127,11 +144,11 @@ function orderList(relation: string, columns: Map<string, ColumnInfo>, raw: stri
       const col = column(relation, columns, name);
       // <column>[.asc|.desc][.nullsfirst|.nullslast]: one direction, then one nulls placement, each at most once.
       const [direction, nulls, ...extra] = modifiers;
-      const directionWord = direction === undefined ? '' : { asc: ' asc', desc: ' desc' }[direction];
-      const nullsWord = nulls === undefined ? '' : { nullsfirst: ' nulls first', nullslast: ' nulls last' }[nulls];
+      const directionWord = direction === undefined ? '' : DIRECTIONS.get(direction);
+      const nullsWord = nulls === undefined ? '' : NULLS.get(nulls);
       if (directionWord !== undefined && nullsWord !== undefined && extra.length === 0) return `${col}${directionWord}${nullsWord}`;
       // A nulls placement alone, without a direction.
-      const alone = modifiers.length === 1 ? { nullsfirst: ' nulls first', nullslast: ' nulls last' }[modifiers[0]] : undefined;
+      const alone = modifiers.length === 1 ? NULLS.get(modifiers[0]) : undefined;
       if (alone !== undefined) return `${col}${alone}`;
       throw parseError(`failed to parse order (${raw})`, `unknown order modifier: ${modifiers.join('.')}`);
     })
@@ -277,7 +294,7 @@ export class RestService {
     const single = wantsSingle(req);
     if (route.startsWith('rpc/')) return this.rpc(req, res, route.slice(4), claims, single);
     const relation = route;
-    const allowed = Object.prototype.hasOwnProperty.call(EXPOSED_RELATIONS, relation) ? EXPOSED_RELATIONS[relation] : undefined;
+    const allowed = Object.hasOwn(EXPOSED_RELATIONS, relation) ? EXPOSED_RELATIONS[relation] : undefined;
     const columns = allowed ? this.db.columns(relation) : undefined;
     if (!allowed || !columns) {
       throw restError(404, 'PGRST205', `Could not find the table 'public.${relation}' in the schema cache`);

@@ -45,10 +45,12 @@ export function renderSignInPage(model: SignInPageModel): string {
 <meta name="referrer" content="same-origin">
 <title>Sign in with ${providerName} (local)</title>
 <style nonce="${escapeHtml(model.nonce)}">
-  body { font: 16px/1.4 system-ui, sans-serif; background: #0b1020; color: #e6e9f2; margin: 0; display: grid; place-items: center; min-height: 100vh; }
-  main { background: #141a2e; border: 1px solid #2a3352; border-radius: 12px; padding: 24px; width: min(92vw, 380px); }
+  *, *::before, *::after { box-sizing: border-box; }
+  body { font: 16px/1.4 system-ui, sans-serif; background: #0b1020; color: #e6e9f2; margin: 0; padding: 12px; display: grid; place-items: center; min-height: 100vh; }
+  main { background: #141a2e; border: 1px solid #2a3352; border-radius: 12px; padding: 20px; width: 100%; max-width: 380px; }
   h1 { font-size: 1.2rem; margin: 0 0 4px; }
-  p.note { color: #9aa3bf; font-size: .85rem; margin: 0 0 16px; word-break: break-all; }
+  p.note { color: #9aa3bf; font-size: .85rem; margin: 0 0 16px; }
+  p.note .address { word-break: break-all; }
   label { display: block; margin: 12px 0 4px; font-size: .9rem; }
   input[type=email], input[type=text] { width: 100%; box-sizing: border-box; padding: 8px; border-radius: 6px; border: 1px solid #2a3352; background: #0b1020; color: inherit; }
   .check { display: flex; gap: 8px; align-items: center; margin-top: 12px; }
@@ -63,7 +65,7 @@ export function renderSignInPage(model: SignInPageModel): string {
 <body>
 <main>
   <h1>Sign in with ${providerName}</h1>
-  <p class="note">Local development stand-in for ${providerName}: type any test identity. You will return to ${escapeHtml(model.redirectTo)}</p>
+  <p class="note">Local development stand-in for ${providerName}: type any test identity. You will return to <span class="address">${escapeHtml(model.redirectTo)}</span></p>
   ${model.error ? `<p class="error" role="alert">${escapeHtml(model.error)}</p>` : ''}
   <form method="post" action="authorize">
     <input type="hidden" name="request" value="${attr(model.requestId)}">

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Request } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { useBrowser } from './harness';
 import { codeFromSignInPage } from '../backend/testing.ts';
 
@@ -89,6 +90,30 @@ describe('the app against the local backend', () => {
     await expect.poll(() => page.url()).not.toContain('code=');
     expect(page.url()).not.toContain('token');
     expect(browser.errors).toEqual([]);
+  });
+
+  it('shows the sign-in page whole on a 360 px phone, words unbroken', async () => {
+    const { challenge } = pkcePair();
+    const page = await browser.open({ path: authorizeUrl(challenge, `${browser.baseURL}/?view=app`), viewport: { width: 360, height: 740 } });
+    const layout = await page.evaluate(() => {
+      const note = document.querySelector('p.note')!;
+      const text = note.firstChild!;
+      const at = text.textContent!.indexOf('test identity');
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 'test identity'.length);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      return { pageWidth: document.documentElement.scrollWidth, cardRight: document.querySelector('main')!.getBoundingClientRect().right, lines: lines.size };
+    });
+    expect(layout.pageWidth).toBeLessThanOrEqual(360);
+    expect(layout.cardRight).toBeLessThanOrEqual(360);
+    expect(layout.lines, '"test identity" on one line').toBe(1);
+    for (const selector of ['#email', '#name', '#handle', 'button[value=allow]', 'button[value=deny]']) {
+      const box = await page.locator(selector).boundingBox();
+      expect(box!.x + box!.width, selector).toBeLessThanOrEqual(360);
+      expect(box!.height, selector).toBeGreaterThanOrEqual(24);
+    }
+    await expectAccessible(page, 'the local sign-in page');
   });
 
   // The minimum build is the backend's one global setting: the other browser tests never call the backend.

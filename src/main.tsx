@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './styles.css';
 import { loadStoredLanguage } from './core/language/languageService';
-import { AppRoot } from './core/AppRoot';
+import { AppRoot } from './core/app/AppRoot';
 
 /** Mounts the app over the start page's root element, taking over a pre-drawn copy when there is one. */
 export function mountAppRoot(element: HTMLElement | null): void {

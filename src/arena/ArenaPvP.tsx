@@ -1,5 +1,5 @@
-import type { UserState } from '../core/userState';
-import type { GhostChallenge } from '../core/startupLinks';
+import type { UserState } from '../core/player/userState';
+import type { GhostChallenge } from '../core/app/startupLinks';
 import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
 
 export interface ArenaPvPProps {

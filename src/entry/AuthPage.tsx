@@ -1,7 +1,7 @@
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
-import type { LocalAccount } from '../core/accountStore';
-import type { UserState } from '../core/userState';
+import type { LocalAccount } from '../core/accounts/accountStore';
+import type { UserState } from '../core/player/userState';
 import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
 
 export interface AuthPageProps {

@@ -1,4 +1,4 @@
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 
 export interface LandingPortalProps {

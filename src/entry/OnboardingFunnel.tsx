@@ -1,6 +1,6 @@
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
-import type { OnboardingResult } from '../core/progress';
+import type { OnboardingResult } from '../core/player/progress';
 import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
 
 export interface OnboardingFunnelProps {

@@ -1,5 +1,5 @@
-import type { LocalAccount } from '../core/accountStore';
-import type { UserState } from '../core/userState';
+import type { LocalAccount } from '../core/accounts/accountStore';
+import type { UserState } from '../core/player/userState';
 import { ModalPlaceholder } from '../shell/ScreenPlaceholder';
 
 export interface OperatorAuthModalProps {

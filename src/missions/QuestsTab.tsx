@@ -1,4 +1,4 @@
-import type { UserState } from '../core/userState';
+import type { UserState } from '../core/player/userState';
 import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
 
 export interface QuestsTabProps {

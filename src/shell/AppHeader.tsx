@@ -1,8 +1,8 @@
 import { Flame, ShieldCheck } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import { getLeagueTier } from '../core/leagueTiers';
-import { streakMilestone } from '../core/streak';
-import { soundEngine } from '../core/soundEngine';
+import type { UserState } from '../core/player/userState';
+import { getLeagueTier } from '../core/player/leagueTiers';
+import { streakMilestone } from '../core/player/streak';
+import { soundEngine } from '../core/platform/soundEngine';
 import { persistLanguage, useLanguage, type LanguageCode } from '../core/language/languageService';
 
 export interface AppHeaderProps {

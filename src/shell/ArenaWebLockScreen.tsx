@@ -1,4 +1,4 @@
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 
 export interface ArenaWebLockScreenProps {

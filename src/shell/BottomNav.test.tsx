@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { BottomNav } from './BottomNav';
-import { soundEngine } from '../core/soundEngine';
-import { setNativeBridge } from '../core/nativeBridge';
+import { soundEngine } from '../core/platform/soundEngine';
+import { setNativeBridge } from '../core/platform/nativeBridge';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 import { createFakeBridge } from '../test/fakeBridge';
 

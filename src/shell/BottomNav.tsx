@@ -1,7 +1,7 @@
 import { GitBranch, Swords, Target, ClipboardCheck, UserRound } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { soundEngine } from '../core/soundEngine';
-import { isWebBuild } from '../core/buildInfo';
+import { soundEngine } from '../core/platform/soundEngine';
+import { isWebBuild } from '../core/platform/buildInfo';
 import { useLanguage, type TranslationKey } from '../core/language/languageService';
 
 export type MainTab = 'tree' | 'quests' | 'arena' | 'certs' | 'profile';

@@ -1,5 +1,5 @@
-import type { UserState } from '../core/userState';
-import { getLeagueTier } from '../core/leagueTiers';
+import type { UserState } from '../core/player/userState';
+import { getLeagueTier } from '../core/player/leagueTiers';
 import { useLanguage } from '../core/language/languageService';
 import { ScreenPlaceholder } from './ScreenPlaceholder';
 

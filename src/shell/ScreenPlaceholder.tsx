@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { soundEngine } from '../core/soundEngine';
+import { soundEngine } from '../core/platform/soundEngine';
 
 /** Stand-in body for a screen that is still being built. */
 export function ScreenPlaceholder({ title, children }: { title: string; children?: ReactNode }) {

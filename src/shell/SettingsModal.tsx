@@ -1,4 +1,4 @@
-import type { UserState } from '../core/userState';
+import type { UserState } from '../core/player/userState';
 import { ModalPlaceholder } from './ScreenPlaceholder';
 
 export interface SettingsModalProps {

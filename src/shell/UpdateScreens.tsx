@@ -1,4 +1,4 @@
-import type { UpdateState } from '../core/updateManager';
+import type { UpdateState } from '../core/platform/updateManager';
 
 export interface UpdateScreenProps {
   state: UpdateState;

@@ -4,8 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import confetti from 'canvas-confetti';
 import { InteractiveQuizModal, accuracyPercent } from './InteractiveQuizModal';
-import { skillModules, type ChallengeQuestion, type SkillNode } from './skillContent';
-import { soundEngine } from '../core/soundEngine';
+import { skillModules } from './skillContent';
+import type { ChallengeQuestion, SkillNode } from './skillTypes';
+import { soundEngine } from '../core/platform/soundEngine';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 
@@ -13,7 +14,7 @@ vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 let draws = 0;
 // Every list handed to the shuffle, so a test can tell whether a question's options were drawn again.
 let drawnLists: unknown[] = [];
-vi.mock('../core/shuffle', () => ({
+vi.mock('../core/shared/shuffle', () => ({
   shuffleArray: <T,>(items: readonly T[]): T[] => {
     draws += 1;
     drawnLists.push(items);

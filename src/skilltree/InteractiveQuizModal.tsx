@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import confetti from 'canvas-confetti';
 import { BookOpen, Check, CircleCheck, CircleX, RotateCcw, Terminal, Trophy, X } from 'lucide-react';
-import type { ChallengeOption, ChallengeQuestion, ChallengeType, SkillNode } from './skillContent';
+import type { ChallengeOption, ChallengeQuestion, ChallengeType, SkillNode } from './skillTypes';
 import { checkChallengeAnswer } from './answerJudge';
 import { getLessonGuide, type LessonGuide } from './lessonGuides';
-import { shuffleArray } from '../core/shuffle';
-import { soundEngine } from '../core/soundEngine';
+import { shuffleArray } from '../core/shared/shuffle';
+import { soundEngine } from '../core/platform/soundEngine';
 import './skilltree.css';
 
 export interface InteractiveQuizModalProps {

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TacticalSkillTree, missionDescriptions } from './TacticalSkillTree';
 import { skillModules } from './skillContent';
 import { cheatSheets } from './cheatSheets';
-import { createUserState, type UserState } from '../core/userState';
+import { createUserState, type UserState } from '../core/player/userState';
 import { LANGUAGE_KEY } from '../core/language/languageService';
-import { todayUtc } from '../core/progress';
-import { soundEngine } from '../core/soundEngine';
+import { todayUtc } from '../core/player/progress';
+import { soundEngine } from '../core/platform/soundEngine';
 
 const stateWith = (fields: Partial<UserState> = {}): UserState => ({ ...createUserState('Tester'), ...fields });
 const idsOf = (missionIndex: number) => skillModules[missionIndex].nodes.map((n) => n.id);

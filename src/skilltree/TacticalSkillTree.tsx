@@ -3,12 +3,12 @@ import {
   Check, ChevronDown, ChevronRight, CircleCheck, Cloud, Copy, Database, Flame, KeyRound, LayoutGrid,
   Network, Play, Router, Shield, ShieldAlert, Snowflake, Target, Terminal, Users, Wrench, Zap, type LucideProps,
 } from 'lucide-react';
-import type { UserState } from '../core/userState';
-import type { SkillModule, SkillNode } from './skillContent';
+import type { UserState } from '../core/player/userState';
+import type { SkillModule, SkillNode } from './skillTypes';
 import { skillModules } from './skillContent';
 import { useLanguage } from '../core/language/languageService';
-import { soundEngine } from '../core/soundEngine';
-import { todayUtc } from '../core/progress';
+import { soundEngine } from '../core/platform/soundEngine';
+import { todayUtc } from '../core/player/progress';
 import { cheatSheetKeys, cheatSheets, copyTextOf, type CheatSheetKey } from './cheatSheets';
 import './skilltree.css';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkChallengeAnswer, terminalCommandLine, type ChallengeAnswer } from './answerJudge';
-import { skillModules, type ChallengeQuestion } from './skillContent';
+import { skillModules } from './skillContent';
+import type { ChallengeQuestion } from './skillTypes';
 import { runTerminalCommand } from '../terminal/terminalSimulator';
 
 const allQuestions = skillModules.flatMap((m) => m.nodes.flatMap((n) => n.questions));

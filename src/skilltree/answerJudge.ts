@@ -3,7 +3,7 @@
  * the onboarding diagnostic. Pure: it reads the question and the answer and changes nothing.
  */
 import { runTerminalCommand, type TerminalResult } from '../terminal/terminalSimulator';
-import type { ChallengeQuestion } from './skillContent';
+import type { ChallengeQuestion } from './skillTypes';
 
 /** What the player gave: the tapped option, the tapped code line, the typed command. */
 export interface ChallengeAnswer {

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { skillModules, type ChallengeQuestion, type SkillNode } from './skillContent';
+import { skillModules } from './skillContent';
+import type { ChallengeQuestion, SkillNode } from './skillTypes';
 
 const allNodes: SkillNode[] = skillModules.flatMap((m) => [...m.nodes]);
 const allQuestions: ChallengeQuestion[] = allNodes.flatMap((n) => [...n.questions]);

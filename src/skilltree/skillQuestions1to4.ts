@@ -1,6 +1,6 @@
 // Challenge questions of missions 1 to 4: Bash, protocols, cryptography, SQL injection.
 // The correct option is always stored first; screens shuffle options before showing them.
-import type { ChallengeQuestion } from './skillContent';
+import type { ChallengeQuestion } from './skillTypes';
 
 const lines = (...rows: string[]): string => rows.join('\n');
 

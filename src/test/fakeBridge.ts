@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { AppEventName, DirectUpdatePlugin, NativeBridge } from '../core/nativeBridge';
+import type { AppEventName, DirectUpdatePlugin, NativeBridge } from '../core/platform/nativeBridge';
 
 /** A scriptable native side: a platform, app info, recorded listeners you can fire. */
 export function createFakeBridge(options: { native?: boolean; platform?: string; version?: string; build?: string } = {}) {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { safeStorage } from '../safeStorage';
+import { safeStorage } from '../platform/safeStorage';
 import { translations, type LanguageCode } from './translations';
 
 export type { LanguageCode, TranslationKey } from './translations';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { computeReadiness, readinessDomains } from './readiness';
+import { computeReadiness } from './readiness';
+import { readinessDomains } from './readinessDomains';
 import { labDomains, lessonDomains } from './readinessTable';
-import { skillModules } from '../skilltree/skillContent';
-import { pbqLabs } from '../missions/pbqLabs';
+import { skillModules } from '../../skilltree/skillContent';
+import { pbqLabs } from '../../missions/pbqLabs';
 
 const allNodes = skillModules.flatMap((m) => m.nodes);
 const nodeOf = (domain: string) => allNodes.find((n) => n.domain === domain)!;

@@ -1,9 +1,7 @@
-import { computeReadiness, emptyRadarScores, readinessDomains, type RadarScores } from './readiness';
-import { isPlainObject, safeStorage } from './safeStorage';
-import { isReservedKey, sanitizeName } from './sanitize';
-import { ACCOUNTS_KEY, loadAccounts, loadSessionAccount, saveAccounts, saveSessionAccount } from './accountStore';
-
-export { sanitizeName, sanitizeId, clampInt } from './sanitize';
+import { computeReadiness, emptyRadarScores, type RadarScores } from './readiness';
+import { readinessDomains } from './readinessDomains';
+import { isPlainObject } from '../shared/guards';
+import { isReservedKey, sanitizeName } from '../shared/sanitize';
 
 export const GUEST_STATE_KEY = 'quilmar_guest_state_v1';
 export const DEFAULT_GOAL = 'Pass CompTIA Security+ / CCNA';
@@ -394,37 +392,3 @@ export function mergeUserStates(primaryInput: unknown, secondaryInput?: unknown)
   for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key];
   return normalizeUserState(merged);
 }
-
-export function loadGuestState(): UserState | null {
-  const record = safeStorage.local.getJson(GUEST_STATE_KEY, isPlainObject);
-  return record ? normalizeUserState(record) : null;
-}
-
-export function saveGuestState(state: UserState): void {
-  if (!safeStorage.local.setJson(GUEST_STATE_KEY, normalizeUserState(state))) {
-    console.error('Failed to save cached guest state');
-  }
-}
-
-/** Writes the live record where it belongs: the signed-in account, else the guest key. */
-export function persistActiveState(state: UserState): void {
-  try {
-    const normal = normalizeUserState(state);
-    const session = loadSessionAccount();
-    if (session) {
-      const accounts = loadAccounts();
-      const index = accounts.findIndex((a) => a.id === session.id);
-      if (index >= 0) {
-        accounts[index] = { ...accounts[index], userState: normal, lastLoginAt: new Date().toISOString() };
-        saveAccounts(accounts);
-      }
-      saveSessionAccount({ ...session, userState: normal });
-    } else {
-      saveGuestState(normal);
-    }
-  } catch (error) {
-    console.error('Failed to persist active account state to database', error);
-  }
-}
-
-export { ACCOUNTS_KEY };

@@ -1,4 +1,4 @@
-import type { ReadinessDomain } from './readiness';
+import type { ReadinessDomain } from './readinessDomains';
 
 /**
  * The readiness domain of every lesson and lab, by id. Kept apart from the

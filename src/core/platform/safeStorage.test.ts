@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isPlainObject, safeStorage } from './safeStorage';
+import { safeStorage } from './safeStorage';
+import { isPlainObject } from '../shared/guards';
 
 describe('safeStorage', () => {
   it('reads, writes and removes in both areas', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionedFetch, UPGRADE_REQUIRED_EVENT } from './versionedFetch';
-import { getBuildInfo } from './buildInfo';
-import { setNativeBridge } from './nativeBridge';
-import { createFakeBridge } from '../test/fakeBridge';
+import { getBuildInfo } from '../platform/buildInfo';
+import { setNativeBridge } from '../platform/nativeBridge';
+import { createFakeBridge } from '../../test/fakeBridge';
 
 const URL_TEXT = 'https://backend.example/rest/v1/profiles?select=*';
 

@@ -1,4 +1,4 @@
-import { clampInt, sanitizeId, sanitizeName } from './sanitize';
+import { clampInt, sanitizeId, sanitizeName } from '../shared/sanitize';
 
 export interface GhostChallenge {
   seed: string;

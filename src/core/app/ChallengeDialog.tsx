@@ -1,5 +1,5 @@
 import type { GhostChallenge } from './startupLinks';
-import { useLanguage } from './language/languageService';
+import { useLanguage } from '../language/languageService';
 
 export interface ChallengeDialogProps {
   challenge: GhostChallenge;

@@ -1,6 +1,6 @@
-import type { DeepLinkAuth } from './startupLinks';
-import type { UserState } from './userState';
-import type { StreakBackend } from './streak';
+import type { DeepLinkAuth } from '../app/startupLinks';
+import type { UserState } from '../player/userState';
+import type { StreakBackend } from '../player/streak';
 import { loadBackend } from './loadBackend';
 import { syncRemoteProfile } from './profileSync';
 

@@ -1,6 +1,7 @@
-import { getBuildEnv } from './buildEnv';
-import { isPlainObject, safeStorage } from './safeStorage';
-import { normalizeUserState, type UserState } from './userState';
+import { getBuildEnv } from '../platform/buildEnv';
+import { safeStorage } from '../platform/safeStorage';
+import { isPlainObject } from '../shared/guards';
+import { normalizeUserState, type UserState } from '../player/userState';
 
 export const ACCOUNTS_KEY = 'quilmar_database_accounts_v1';
 export const SESSION_KEY = 'quilmar_database_session_v1';

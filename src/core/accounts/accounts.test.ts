@@ -7,10 +7,10 @@ import {
   sha256Hex, verifyPassword, verifyTwoFactorCode, type NickBackend, type NickBackendClient,
 } from './accounts';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from './accountStore';
-import { GUEST_STATE_KEY, createUserState, type UserState } from './userState';
+import { GUEST_STATE_KEY, createUserState, type UserState } from '../player/userState';
 
 const loaded = vi.hoisted(() => ({ namespace: null as unknown }));
-vi.mock('./loadBackend', () => ({
+vi.mock('../backend/loadBackend', () => ({
   loadBackend: () => (loaded.namespace ? Promise.resolve(loaded.namespace) : Promise.reject(new Error('no backend module'))),
 }));
 

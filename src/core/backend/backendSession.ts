@@ -1,4 +1,4 @@
-import { safeStorage } from './safeStorage';
+import { safeStorage } from '../platform/safeStorage';
 
 /** Where the backend client keeps its sign-in session (and, beside it, the PKCE verifier and user copy). */
 export const AUTH_STORAGE_KEY = 'quilmar_supabase_auth_token_v1';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRoot, THEME_KEY } from './AppRoot';
-import { GUEST_STATE_KEY, createGuestState, createUserState, type UserState } from './userState';
-import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from './accountStore';
-import { AUTH_STORAGE_KEY } from './backendSession';
-import { soundEngine } from './soundEngine';
-import { setNativeBridge } from './nativeBridge';
-import { createFakeBridge } from '../test/fakeBridge';
+import { GUEST_STATE_KEY, createGuestState, createUserState, type UserState } from '../player/userState';
+import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
+import { AUTH_STORAGE_KEY } from '../backend/backendSession';
+import { soundEngine } from '../platform/soundEngine';
+import { setNativeBridge } from '../platform/nativeBridge';
+import { createFakeBridge } from '../../test/fakeBridge';
 import type { GhostChallenge } from './startupLinks';
-import type { OnboardingResult } from './progress';
+import type { OnboardingResult } from '../player/progress';
 
 // The root's backend calls, scripted per test; by default no backend is configured.
 const backend = vi.hoisted(() => ({
@@ -17,11 +17,11 @@ const backend = vi.hoisted(() => ({
   signOutBackend: vi.fn(async () => undefined),
   streakBackend: vi.fn(async (): Promise<unknown> => ({ client: null, configured: false })),
 }));
-vi.mock('./rootBackend', () => backend);
+vi.mock('../backend/rootBackend', () => backend);
 
 // What the onboarding stand-in reports as the chosen callsign.
 const onboarding = vi.hoisted(() => ({ chosenUsername: undefined as string | undefined }));
-vi.mock('../entry/OnboardingFunnel', () => ({
+vi.mock('../../entry/OnboardingFunnel', () => ({
   OnboardingFunnel: ({ onComplete }: { onComplete: (result: OnboardingResult) => void }) => (
     <button
       onClick={() => onComplete({ goal: 'comptia_sec', level: 'beginner', commitment: 15, readinessScore: 14, profession: '', chosenUsername: onboarding.chosenUsername })}
@@ -30,7 +30,7 @@ vi.mock('../entry/OnboardingFunnel', () => ({
     </button>
   ),
 }));
-vi.mock('../missions/QuestsTab', () => ({
+vi.mock('../../missions/QuestsTab', () => ({
   QuestsTab: ({ onClaimFreeBounty, onClaimProBounty }: { onClaimFreeBounty: (id: string) => void; onClaimProBounty: (id: string) => void }) => (
     <div>
       {['bounty_pvp', 'bounty_quilmar', 'bounty_missing'].map((id) => (
@@ -43,7 +43,7 @@ vi.mock('../missions/QuestsTab', () => ({
     </div>
   ),
 }));
-vi.mock('../arena/ArenaPvP', () => ({
+vi.mock('../../arena/ArenaPvP', () => ({
   ArenaPvP: ({ initialDuelChallenge, onClearInitialDuel }: { initialDuelChallenge: GhostChallenge | null; onClearInitialDuel: () => void }) => (
     <div>
       <p>{initialDuelChallenge ? `ghost ${initialDuelChallenge.challenger} ${initialDuelChallenge.elo} ${initialDuelChallenge.seed} ${initialDuelChallenge.score}` : 'no ghost'}</p>
@@ -51,16 +51,16 @@ vi.mock('../arena/ArenaPvP', () => ({
     </div>
   ),
 }));
-vi.mock('../shell/SettingsModal', () => ({
+vi.mock('../../shell/SettingsModal', () => ({
   SettingsModal: ({ onResetData }: { onResetData: () => void }) => <button onClick={onResetData}>reset-data</button>,
 }));
 
 // Completion screens are replaced by buttons that report a completion, so the root's arithmetic is what is tested.
-vi.mock('../skilltree/InteractiveQuizModal', () => ({
+vi.mock('../../skilltree/InteractiveQuizModal', () => ({
   InteractiveQuizModal: ({ isOpen, onCompleteNode, node }: { isOpen: boolean; onCompleteNode: (id: string, xp: number, elo: number) => void; node: { id: string } }) =>
     isOpen ? <button onClick={() => onCompleteNode(node.id, 60, 15)}>complete-node</button> : null,
 }));
-vi.mock('../missions/CertPrepTab', () => ({
+vi.mock('../../missions/CertPrepTab', () => ({
   CertPrepTab: ({ onCompletePbq, onPassCert }: { onCompletePbq: (id: string, xp: number, elo: number) => void; onPassCert: (id: string, score: number) => void }) => (
     <div>
       <button onClick={() => onCompletePbq('pbq_secplus_firewall', 250, 50)}>complete-lab</button>
@@ -68,7 +68,7 @@ vi.mock('../missions/CertPrepTab', () => ({
     </div>
   ),
 }));
-vi.mock('../skilltree/TacticalSkillTree', () => ({
+vi.mock('../../skilltree/TacticalSkillTree', () => ({
   TacticalSkillTree: ({ onSelectNode }: { onSelectNode: (node: { id: string; title: string }) => void }) => (
     <div>
       <p>tree-body</p>

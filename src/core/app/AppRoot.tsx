@@ -1,49 +1,50 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
-import { soundEngine } from './soundEngine';
-import { useLanguage, type LanguageCode } from './language/languageService';
-import { builtInApkRelease, isNativeApp, isWebBuild } from './buildInfo';
-import { nativeBridge } from './nativeBridge';
-import { clearStoredBackendSession } from './backendSession';
-import { safeStorage } from './safeStorage';
-import { updateManager, type UpdateState } from './updateManager';
+import { soundEngine } from '../platform/soundEngine';
+import { useLanguage, type LanguageCode } from '../language/languageService';
+import { builtInApkRelease, isNativeApp, isWebBuild } from '../platform/buildInfo';
+import { nativeBridge } from '../platform/nativeBridge';
+import { clearStoredBackendSession } from '../backend/backendSession';
+import { safeStorage } from '../platform/safeStorage';
+import { updateManager, type UpdateState } from '../platform/updateManager';
 import { LoadingFallback } from './LoadingFallback';
 import { ChallengeDialog } from './ChallengeDialog';
-import { createGuestState, loadGuestState, normalizeUserState, persistActiveState, type UserState } from './userState';
-import { loadAccounts, loadSessionAccount, saveSessionAccount, syncAccountsFromDisk, type LocalAccount } from './accountStore';
-import { changeUsername, purgeLegacyStorage } from './accounts';
-import { deviceTimeZone, recordStreakActivity } from './streak';
+import { createGuestState, normalizeUserState, type UserState } from '../player/userState';
+import { loadGuestState, persistActiveState } from '../player/recordStore';
+import { loadAccounts, loadSessionAccount, saveSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../accounts/accountStore';
+import { changeUsername, purgeLegacyStorage } from '../accounts/accounts';
+import { deviceTimeZone, recordStreakActivity } from '../player/streak';
 import {
   claimBounty, canClaim, completeNode, completeOnboarding, completePbq, dailyBreachSuccess, guestAccess, lossMatch,
   recordCertPass, updateBio, updateSurvivalScore, winMatch, type OnboardingResult,
-} from './progress';
+} from '../player/progress';
 import {
   AUTH_CALLBACK, arenaPreviewFromQuery, handleAuthDeepLink, initialView, readStartupLinks, shouldHandOver, type GhostChallenge,
 } from './startupLinks';
 import { blocksSwipe, swipeTarget, themeBackgroundOf, type TabId } from './tabs';
-import { runProfileSync, backendAuth, signOutBackend, streakBackend } from './rootBackend';
-import { LandingPortal } from '../entry/LandingPortal';
-import { OperatorAuthModal } from '../entry/OperatorAuthModal';
-import { LegalModal, type LegalTab } from '../entry/LegalModal';
-import { CookieConsentBanner } from '../entry/CookieConsentBanner';
-import { AppHeader } from '../shell/AppHeader';
-import { BottomNav } from '../shell/BottomNav';
-import { ArenaWebLockScreen } from '../shell/ArenaWebLockScreen';
-import { ProfileTab } from '../shell/ProfileTab';
-import { SettingsModal } from '../shell/SettingsModal';
-import { HackerCardModal } from '../shell/HackerCardModal';
-import { ArsenalModal } from '../shell/ArsenalModal';
-import { NativeAppGateModal } from '../shell/NativeAppGateModal';
-import { FlexibleUpdateBanner, ForceUpdateGate, UpdateProgressOverlay, WhatsNewDialog } from '../shell/UpdateScreens';
-import { QuestsTab } from '../missions/QuestsTab';
-import { DailyBreachModal } from '../missions/DailyBreachModal';
-import type { SkillNode } from '../skilltree/skillContent';
+import { runProfileSync, backendAuth, signOutBackend, streakBackend } from '../backend/rootBackend';
+import { LandingPortal } from '../../entry/LandingPortal';
+import { OperatorAuthModal } from '../../entry/OperatorAuthModal';
+import { LegalModal, type LegalTab } from '../../entry/LegalModal';
+import { CookieConsentBanner } from '../../entry/CookieConsentBanner';
+import { AppHeader } from '../../shell/AppHeader';
+import { BottomNav } from '../../shell/BottomNav';
+import { ArenaWebLockScreen } from '../../shell/ArenaWebLockScreen';
+import { ProfileTab } from '../../shell/ProfileTab';
+import { SettingsModal } from '../../shell/SettingsModal';
+import { HackerCardModal } from '../../shell/HackerCardModal';
+import { ArsenalModal } from '../../shell/ArsenalModal';
+import { NativeAppGateModal } from '../../shell/NativeAppGateModal';
+import { FlexibleUpdateBanner, ForceUpdateGate, UpdateProgressOverlay, WhatsNewDialog } from '../../shell/UpdateScreens';
+import { QuestsTab } from '../../missions/QuestsTab';
+import { DailyBreachModal } from '../../missions/DailyBreachModal';
+import type { SkillNode } from '../../skilltree/skillTypes';
 
-const OnboardingFunnel = lazy(() => import('../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
-const AuthPage = lazy(() => import('../entry/AuthPage').then((m) => ({ default: m.AuthPage })));
-const TacticalSkillTree = lazy(() => import('../skilltree/TacticalSkillTree').then((m) => ({ default: m.TacticalSkillTree })));
-const InteractiveQuizModal = lazy(() => import('../skilltree/InteractiveQuizModal').then((m) => ({ default: m.InteractiveQuizModal })));
-const ArenaPvP = lazy(() => import('../arena/ArenaPvP').then((m) => ({ default: m.ArenaPvP })));
-const CertPrepTab = lazy(() => import('../missions/CertPrepTab').then((m) => ({ default: m.CertPrepTab })));
+const OnboardingFunnel = lazy(() => import('../../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
+const AuthPage = lazy(() => import('../../entry/AuthPage').then((m) => ({ default: m.AuthPage })));
+const TacticalSkillTree = lazy(() => import('../../skilltree/TacticalSkillTree').then((m) => ({ default: m.TacticalSkillTree })));
+const InteractiveQuizModal = lazy(() => import('../../skilltree/InteractiveQuizModal').then((m) => ({ default: m.InteractiveQuizModal })));
+const ArenaPvP = lazy(() => import('../../arena/ArenaPvP').then((m) => ({ default: m.ArenaPvP })));
+const CertPrepTab = lazy(() => import('../../missions/CertPrepTab').then((m) => ({ default: m.CertPrepTab })));
 
 export const THEME_KEY = '0x_arsenal_theme';
 export const TITLE_KEY = '0x_arsenal_title';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SoundEngine, SOUND_MUTED_KEY } from './soundEngine';
-import { FakeAudioContext, FakeFilter, FakeGain, FakeOscillator, FakeShaper } from '../test/fakeAudio';
+import { FakeAudioContext, FakeFilter, FakeGain, FakeOscillator, FakeShaper } from '../../test/fakeAudio';
 
 let vibrate: ReturnType<typeof vi.fn>;
 

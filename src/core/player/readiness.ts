@@ -1,7 +1,5 @@
 import { labDomains, lessonDomains } from './readinessTable';
-
-export const readinessDomains = ['Web Sec', 'Networking', 'Linux & Bash', 'Cryptography', 'Code Analysis', 'Defense & SOC'] as const;
-export type ReadinessDomain = (typeof readinessDomains)[number];
+import { readinessDomains, type ReadinessDomain } from './readinessDomains';
 export type RadarScores = Record<ReadinessDomain, number>;
 
 export interface ReadinessReport {

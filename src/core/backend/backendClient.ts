@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
-import { getBuildEnv } from './buildEnv';
-import { safeStorage } from './safeStorage';
+import { getBuildEnv } from '../platform/buildEnv';
+import { safeStorage } from '../platform/safeStorage';
 import { versionedFetch } from './versionedFetch';
 
 import { AUTH_STORAGE_KEY, clearStoredBackendSession } from './backendSession';

@@ -5,7 +5,7 @@ import {
   type RemoteAppConfig,
 } from './buildInfo';
 import { setNativeBridge } from './nativeBridge';
-import { createFakeBridge } from '../test/fakeBridge';
+import { createFakeBridge } from '../../test/fakeBridge';
 
 afterEach(() => {
   setNativeBridge(null);

@@ -2,8 +2,8 @@
  * Account rules on the device: the one-time purge of old storage keys, sign-up
  * and sign-in (password, OAuth provider, e-mail after a two-factor code),
  * callsign availability and the weekly rename, deletion, and password hashing.
- * Everything is synchronous except `checkUsernameAvailable` and the re-exported
- * `syncAccountsFromDisk`.
+ * Everything is synchronous except `checkUsernameAvailable`; the stored list
+ * itself lives in `accountStore`.
  */
 import {
   loadAccounts,
@@ -12,13 +12,13 @@ import {
   saveSessionAccount,
   type LocalAccount,
 } from './accountStore';
-import { safeStorage, isPlainObject } from './safeStorage';
-import { loadBackend } from './loadBackend';
-import { sanitizeName } from './sanitize';
-import { createUserState, loadGuestState, mergeUserStates, normalizeUserState, type UserState } from './userState';
+import { safeStorage } from '../platform/safeStorage';
+import { isPlainObject } from '../shared/guards';
+import { loadBackend } from '../backend/loadBackend';
+import { sanitizeName } from '../shared/sanitize';
+import { createUserState, mergeUserStates, normalizeUserState, type UserState } from '../player/userState';
+import { loadGuestState } from '../player/recordStore';
 
-export type { LocalAccount } from './accountStore';
-export { loadAccounts, saveAccounts, syncAccountsFromDisk, loadSessionAccount, saveSessionAccount } from './accountStore';
 
 export const PENDING_2FA_KEY = 'quilmar_pending_2fa_v1';
 export const LEGACY_PURGED_KEY = 'quilmar_legacy_purged_v4';

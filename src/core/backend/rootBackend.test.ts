@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runProfileSync } from './rootBackend';
-import { createGuestState } from './userState';
+import { createGuestState } from '../player/userState';
 
 const sync = vi.hoisted(() => ({ answer: null as unknown, configured: true }));
 vi.mock('./loadBackend', () => ({ loadBackend: async () => ({ supabase: {}, isSupabaseConfigured: sync.configured }) }));

@@ -1,7 +1,8 @@
 import { loadBackend } from './loadBackend';
-import { isPlainObject, safeStorage } from './safeStorage';
+import { safeStorage } from '../platform/safeStorage';
+import { isPlainObject } from '../shared/guards';
 // The sync runs only while a local session record exists.
-import { SESSION_KEY } from './accountStore';
+import { SESSION_KEY } from '../accounts/accountStore';
 
 export const CACHED_PROFILE_KEY = 'quilmar_cached_profile_v2';
 export const LEGACY_STREAK_FLAG_KEY = 'quilmar_legacy_streak_imported';

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, saveAccounts, saveSessionAccount, syncAccountsFromDisk, type LocalAccount,
 } from './accountStore';
-import { createUserState } from './userState';
+import { createUserState } from '../player/userState';
 
 // The endpoint path is a build setting; `path` undefined leaves the build's own value.
 const setting = vi.hoisted(() => ({ path: undefined as string | undefined }));
-vi.mock('./buildEnv', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./buildEnv')>();
+vi.mock('../platform/buildEnv', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../platform/buildEnv')>();
   return { ...actual, getBuildEnv: (key: string) => (key === 'PUBLIC_ACCOUNTS_ENDPOINT' && setting.path !== undefined ? setting.path : actual.getBuildEnv(key)) };
 });
 

@@ -76,7 +76,4 @@ export const safeStorage = {
   session: makeStore('session'),
 };
 
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const isArray = (value: unknown): value is unknown[] => Array.isArray(value);

@@ -1,5 +1,5 @@
-import { getBuildInfo, isNativeApp } from './buildInfo';
-import { isPlainObject } from './safeStorage';
+import { getBuildInfo, isNativeApp } from '../platform/buildInfo';
+import { isPlainObject } from '../shared/guards';
 
 /** Raised on the window when a backend answer has HTTP status 426; the detail is its JSON body. */
 export const UPGRADE_REQUIRED_EVENT = 'quilmar_upgrade_required';

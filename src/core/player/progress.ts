@@ -1,5 +1,6 @@
 import { applyLocalStreakActivity } from './streak';
-import { defaultDailyBounties, normalizeUserState, sanitizeName, type DailyBounty, type UserState } from './userState';
+import { defaultDailyBounties, normalizeUserState, type DailyBounty, type UserState } from './userState';
+import { sanitizeName } from '../shared/sanitize';
 
 /** Pure record changes behind the root's progress callbacks: each takes the newest record and returns the next. */
 
