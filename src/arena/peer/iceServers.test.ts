@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendNamespace } from '../../core/loadBackend';
+import type { BackendNamespace } from '../../core/backend/loadBackend';
 import { clearTurnCache, fallbackIceServers, fetchTurnIceServers } from './iceServers';
 
 const TURN = [{ urls: ['turn:turn.example.net:3478'], username: '1700000000:u', credential: 'c2VjcmV0' }];

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loadBackend, type BackendNamespace } from '../../core/loadBackend';
+import { loadBackend, type BackendNamespace } from '../../core/backend/loadBackend';
 
 /** One ICE server record as WebRTC defines it. */
 export interface IceServer {

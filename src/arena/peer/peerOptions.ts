@@ -1,5 +1,5 @@
 import { Peer } from 'peerjs';
-import { getBuildEnv } from '../../core/buildEnv';
+import { getBuildEnv } from '../../core/platform/buildEnv';
 import { fetchTurnIceServers, type IceServer } from './iceServers';
 import type { PeerLike } from './peerLayer';
 

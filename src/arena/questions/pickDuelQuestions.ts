@@ -1,4 +1,4 @@
-import { shuffleArray } from '../../core/shuffle';
+import { shuffleArray } from '../../core/shared/shuffle';
 import { duelQuestions, type DuelQuestion, type DuelTier } from './duelQuestions';
 
 /** How many questions of each tier a rating's band draws. */
