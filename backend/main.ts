@@ -3,7 +3,11 @@ import { loadSettings } from './config.ts';
 import { startBackend } from './server.ts';
 
 const settings = loadSettings();
-const backend = await startBackend(settings);
+const backend = await startBackend(settings).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EADDRINUSE' && error.code !== 'EACCES') throw error;
+  console.error(`Port ${settings.port} is already in use. Stop what holds it, or pick another port with BACKEND_PORT (e.g. BACKEND_PORT=${settings.port + 1}).`);
+  process.exit(1);
+});
 
 console.log(`Backend listening on ${backend.url}`);
 console.log(`  database: ${settings.dataDir === 'memory' ? 'in memory' : settings.dataDir}`);

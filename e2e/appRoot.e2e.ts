@@ -39,10 +39,14 @@ describe('app root', () => {
     await expect.poll(() => activeTab(page)).toBe('quests');
     await swipe(page, 160);
     await expect.poll(() => activeTab(page)).toBe('tree');
-    // A short drag is not a swipe.
+    // A short drag is not a swipe. Touches are handled in order, so a real swipe after it lands one tab
+    // on from the tree: had the short drag counted, it would land two tabs on.
     await swipe(page, -30);
-    await page.waitForTimeout(100);
-    expect(await activeTab(page)).toBe('tree');
+    await swipe(page, -160);
+    await expect.poll(() => activeTab(page)).not.toBe('tree');
+    expect(await activeTab(page)).toBe('quests');
+    await swipe(page, 160);
+    await expect.poll(() => activeTab(page)).toBe('tree');
 
     await page.locator('.bottom-nav [data-tab="certs"]').click();
     await expect.poll(() => activeTab(page)).toBe('certs');

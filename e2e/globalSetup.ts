@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { loadSettings } from '../backend/config.ts';
 import { startBackend, type Backend } from '../backend/server.ts';
+import { noBrowserMessage, resolveBrowser, type BrowserChoice } from './browserPath.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,6 +15,8 @@ declare module 'vitest' {
     backendAnonKey: string;
     /** Token of the backend's test-only routes (e.g. POST /_test/settings). */
     backendAdminToken: string;
+    /** The Chromium the tests launch, or why none could be launched. */
+    browser: { choice: BrowserChoice | null; problem: string | null };
   }
 }
 
@@ -28,6 +31,11 @@ let backend: Backend | undefined;
  * it, and serves the build on a free loopback port for every browser test.
  */
 export default async function setup(project: TestProject) {
+  const browser = await resolveBrowser();
+  const problem = browser.choice ? null : noBrowserMessage(browser.tried);
+  if (problem) console.error(`\n${problem}\n`);
+  else if (browser.choice?.source === 'bundled') console.log(`\n  Browser tests use the bundled Chromium (${browser.choice.executablePath}).\n`);
+  project.provide('browser', { choice: browser.choice, problem });
   // The accounts mirrors write to a scratch folder, never the developer's own list.
   const scratch = mkdtempSync(path.join(tmpdir(), 'varnok-e2e-'));
   process.env.BACKEND_ACCOUNTS_FILE = path.join(scratch, 'accounts.json');

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { launchOptions } from './browserPath.ts';
 
+/** The system's Chromium (CHROMIUM_PATH, else `chromium` on PATH); the browser tests also fall back to a bundled one. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
@@ -16,8 +18,6 @@ export function findChromium(): string {
   }
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
-
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 export interface BrowserSession {
   baseURL: string;
@@ -69,12 +69,9 @@ export function useBrowser(): BrowserSession {
   };
 
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      chromiumSandbox: !isRoot,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const { choice, problem } = inject('browser');
+    if (!choice) throw new Error(problem ?? 'No Chromium could be launched for the browser tests.');
+    browser = await chromium.launch(launchOptions(choice));
   });
 
   afterEach(async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, saveAccounts, saveSessionAccount, syncAccountsFromDisk, type LocalAccount,
+  ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, resetAccountsMirror, saveAccounts, saveSessionAccount, syncAccountsFromDisk,
+  type LocalAccount,
 } from './accountStore';
 import { createUserState } from '../player/userState';
 
@@ -13,6 +14,7 @@ vi.mock('../platform/buildEnv', async (importOriginal) => {
 
 const fetchMock = vi.fn<typeof fetch>();
 beforeEach(() => {
+  resetAccountsMirror();
   setting.path = undefined;
   fetchMock.mockReset().mockResolvedValue(new Response('[]'));
   vi.stubGlobal('fetch', fetchMock);
@@ -89,7 +91,10 @@ describe('syncAccountsFromDisk', () => {
 });
 
 describe('saveAccounts', () => {
-  it('stores the list and posts it to the endpoint, indented by two spaces', () => {
+  const posts = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'POST').map(([, init]) => JSON.parse(String(init!.body)) as LocalAccount[]);
+
+  it('stores the list and posts it to the endpoint, indented by two spaces', async () => {
+    await syncAccountsFromDisk();
     const list = [account('Neo')];
     expect(saveAccounts(list)).toBe(true);
     expect(JSON.parse(localStorage.getItem(ACCOUNTS_KEY)!)).toEqual(list);
@@ -100,7 +105,36 @@ describe('saveAccounts', () => {
     });
   });
 
+  it('stores at once but posts nothing before the first reconcile, then posts the merged list', async () => {
+    // Another device has posted Tank; this page saves its own list before it has read the endpoint's.
+    let release!: (response: Response) => void;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)));
+    const reconcile = syncAccountsFromDisk();
+    expect(saveAccounts([account('Neo', undefined, 5)])).toBe(true);
+    expect(summary(loadAccounts())).toEqual(['Neo:5']);
+    expect(posts()).toEqual([]);
+    release(new Response(JSON.stringify([account('Tank', undefined, 7)])));
+    await reconcile;
+    expect(posts().map(summary)).toEqual([['Neo:5', 'Tank:7']]);
+    // From then on every save is mirrored at once.
+    saveAccounts([account('Neo', undefined, 6), account('Tank', undefined, 7)]);
+    expect(posts().map(summary)).toEqual([['Neo:5', 'Tank:7'], ['Neo:6', 'Tank:7']]);
+  });
+
+  it('mirrors the waiting list once the reconcile has failed, and nothing when nothing was saved', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'));
+    await syncAccountsFromDisk();
+    expect(posts()).toEqual([]);
+    resetAccountsMirror();
+    fetchMock.mockRejectedValueOnce(new TypeError('offline'));
+    const reconcile = syncAccountsFromDisk();
+    saveAccounts([account('Neo')]);
+    await reconcile;
+    expect(posts().map(summary)).toEqual([['Neo:0']]);
+  });
+
   it('logs a failed post at debug level and goes no further', async () => {
+    await syncAccountsFromDisk();
     fetchMock.mockRejectedValue(new TypeError('offline'));
     saveAccounts([account('Neo')]);
     await vi.waitFor(() => expect(console.debug).toHaveBeenCalledWith('Physical database/logins.json sync notice:', expect.any(TypeError)));
@@ -127,6 +161,19 @@ describe('loadAccounts and the session record', () => {
     saveSessionAccount(null);
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(loadSessionAccount()).toBeNull();
+  });
+
+  it('keeps stored entries that lack a provider or other fields, filling in what they lack', () => {
+    const { provider: _p, ...noProvider } = account('Neo', undefined, 40);
+    const oauth = { ...account('Oracle'), id: 'usr_github_1700000000000', provider: undefined };
+    const bare = { id: 'usr_mail_1', userState: { username: 'Bare', xp: 3 } };
+    localStorage.setItem(ACCOUNTS_KEY, JSON.stringify([noProvider, oauth, bare, { username: 'no id' }, null]));
+    const list = loadAccounts();
+    expect(list.map((a) => [a.username, a.provider, a.userState.xp])).toEqual([['Neo', 'email', 40], ['Oracle', 'github', 0], ['Bare', 'email', 3]]);
+    expect(list[2]).toMatchObject({ email: '', createdAt: '', lastLoginAt: '' });
+
+    localStorage.setItem(SESSION_KEY, JSON.stringify({ ...noProvider, userState: { ...noProvider.userState, isLoggedIn: true } }));
+    expect(loadSessionAccount()).toMatchObject({ id: noProvider.id, username: 'Neo', provider: 'email', userState: { isLoggedIn: true, xp: 40 } });
   });
 
   it.each(['not json', '[1]', 'null'])('reads a corrupt session record %j as none', (raw) => {

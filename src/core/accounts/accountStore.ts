@@ -1,7 +1,7 @@
 import { getBuildEnv } from '../platform/buildEnv';
 import { safeStorage } from '../platform/safeStorage';
 import { isPlainObject } from '../shared/guards';
-import { normalizeUserState, type UserState } from '../player/userState';
+import { createUserState, normalizeUserState, type UserState } from '../player/userState';
 
 export const ACCOUNTS_KEY = 'quilmar_database_accounts_v1';
 export const SESSION_KEY = 'quilmar_database_session_v1';
@@ -23,7 +23,7 @@ const hasWindow = () => typeof window !== 'undefined';
 
 export const accountsEndpoint = () => getBuildEnv('PUBLIC_ACCOUNTS_ENDPOINT') ?? '/api/database';
 
-/** An entry that has the shape of an account; anything else is dropped on the way in. */
+/** An endpoint entry that has the shape of an account; any other endpoint entry is dropped on the way in. */
 export function isAccountLike(value: unknown): value is LocalAccount {
   return (
     isPlainObject(value) &&
@@ -36,20 +36,61 @@ export function isAccountLike(value: unknown): value is LocalAccount {
 
 const withNormalState = (account: LocalAccount): LocalAccount => ({ ...account, userState: normalizeUserState(account.userState) });
 
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** The provider an entry without one was made by: OAuth accounts carry theirs in the id. */
+const providerFromId = (id: string): AccountProvider => {
+  const match = /^usr_(google|github)_/.exec(id);
+  return match ? (match[1] as AccountProvider) : 'email';
+};
+
+/**
+ * An entry of this device's own list or session record. It was written by this app, maybe by an
+ * older version: any entry with an id is kept, and what it lacks is filled in rather than the
+ * account being lost (a session without a provider would otherwise start the player as a guest).
+ */
+export function normalizeLocalAccount(value: unknown): LocalAccount | null {
+  if (!isPlainObject(value)) return null;
+  const id = text(value.id);
+  if (id === undefined) return null;
+  const email = typeof value.email === 'string' ? value.email : '';
+  const username = text(value.username) ?? (isPlainObject(value.userState) ? text(value.userState.username) : undefined) ?? 'Operator';
+  const userState = isPlainObject(value.userState) ? normalizeUserState(value.userState) : createUserState(username, email);
+  return {
+    ...value,
+    id,
+    username,
+    email,
+    provider: text(value.provider) ?? providerFromId(id),
+    createdAt: text(value.createdAt) ?? '',
+    lastLoginAt: text(value.lastLoginAt) ?? '',
+    userState,
+  } as LocalAccount;
+}
+
+const isAccount = (value: LocalAccount | null): value is LocalAccount => value !== null;
+
 export function loadAccounts(): LocalAccount[] {
   if (!hasWindow()) return [];
   const list = safeStorage.local.getJson(ACCOUNTS_KEY, Array.isArray);
   if (!list) return [];
-  return list.filter(isAccountLike).map(withNormalState);
+  return list.map(normalizeLocalAccount).filter(isAccount);
 }
 
-/** Stores the list and mirrors it to the endpoint; false when the local store refused it. */
-export function saveAccounts(accounts: LocalAccount[]): boolean {
-  if (!hasWindow()) return false;
-  const stored = safeStorage.local.setJson(ACCOUNTS_KEY, accounts);
-  if (!stored) {
-    console.error('Failed to save accounts database');
-  }
+/**
+ * The endpoint gets no list before this page's first reconcile with it has finished or failed: a
+ * list saved earlier lacks the accounts that only the endpoint holds, and posting it would erase
+ * them. Saves before then are stored at once and mirrored once the reconcile is over.
+ */
+const mirror = { reconciled: false, pending: false };
+
+/** Forgets this page's reconcile, as a fresh page load would: for tests. */
+export function resetAccountsMirror(): void {
+  mirror.reconciled = false;
+  mirror.pending = false;
+}
+
+function postAccounts(accounts: LocalAccount[]): void {
   try {
     void fetch(accountsEndpoint(), {
       method: 'POST',
@@ -59,7 +100,26 @@ export function saveAccounts(accounts: LocalAccount[]): boolean {
   } catch (error) {
     console.debug('Physical database/logins.json sync notice:', error);
   }
+}
+
+/** Stores the list and mirrors it to the endpoint (once the first reconcile is over); false when the local store refused it. */
+export function saveAccounts(accounts: LocalAccount[]): boolean {
+  if (!hasWindow()) return false;
+  const stored = safeStorage.local.setJson(ACCOUNTS_KEY, accounts);
+  if (!stored) {
+    console.error('Failed to save accounts database');
+  }
+  if (mirror.reconciled) postAccounts(accounts);
+  else mirror.pending = true;
   return stored;
+}
+
+/** The first reconcile is over, whichever way: the list saved meanwhile (now merged) goes to the endpoint. */
+function reconcileOver(): void {
+  mirror.reconciled = true;
+  if (!mirror.pending) return;
+  mirror.pending = false;
+  postAccounts(loadAccounts());
 }
 
 const timeOf = (iso: unknown) => (typeof iso === 'string' ? Date.parse(iso) || 0 : 0);
@@ -67,6 +127,14 @@ const timeOf = (iso: unknown) => (typeof iso === 'string' ? Date.parse(iso) || 0
 /** Pulls the endpoint's copy of the list and merges it into the local one by id. */
 export async function syncAccountsFromDisk(): Promise<LocalAccount[]> {
   if (!hasWindow()) return [];
+  try {
+    return await reconcile();
+  } finally {
+    reconcileOver();
+  }
+}
+
+async function reconcile(): Promise<LocalAccount[]> {
   try {
     const response = await fetch(accountsEndpoint(), { headers: { Accept: 'application/json' } });
     if (!response.ok) return loadAccounts();
@@ -100,9 +168,7 @@ export async function syncAccountsFromDisk(): Promise<LocalAccount[]> {
 export function loadSessionAccount(): LocalAccount | null {
   if (!hasWindow()) return null;
   const record = safeStorage.local.getJson(SESSION_KEY, isPlainObject);
-  if (!record) return null;
-  if (!isAccountLike(record)) return null;
-  return withNormalState(record);
+  return record ? normalizeLocalAccount(record) : null;
 }
 
 /** Stores (or, with none, removes) the session record; false when the store refused it. */

@@ -6,7 +6,7 @@ import {
   hashPassword, issueTwoFactorCode, loginAccount, loginByEmail, loginOAuthAccount, purgeLegacyStorage, registerAccount,
   sha256Hex, verifyPassword, verifyTwoFactorCode, type NickBackend, type NickBackendClient,
 } from './accounts';
-import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from './accountStore';
+import { ACCOUNTS_KEY, SESSION_KEY, resetAccountsMirror, syncAccountsFromDisk, type LocalAccount } from './accountStore';
 import { GUEST_STATE_KEY, createUserState, type UserState } from '../player/userState';
 
 const loaded = vi.hoisted(() => ({ namespace: null as unknown }));
@@ -305,7 +305,10 @@ describe('registerAccount', () => {
     expect(storedSession()).toBeNull();
   });
 
-  it('creates a signed-in e-mail account, stores it, opens its session and mirrors the list', () => {
+  it('creates a signed-in e-mail account, stores it, opens its session and mirrors the list', async () => {
+    // The page has reconciled its list with the endpoint: saves are mirrored from then on.
+    resetAccountsMirror();
+    await syncAccountsFromDisk();
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const result = registerAccount('  Neo@Grid.IO ', 'N<e>o', 'pässwörd');
     expect(result.success).toBe(true);

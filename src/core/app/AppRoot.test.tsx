@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppRoot, THEME_KEY } from './AppRoot';
+import { AppRoot } from './AppRoot';
+import { THEME_KEY } from './useCosmetics';
 import { GUEST_STATE_KEY, createGuestState, createUserState, type UserState } from '../player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
 import { AUTH_STORAGE_KEY } from '../backend/backendSession';

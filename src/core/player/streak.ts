@@ -170,6 +170,36 @@ export function snapshotFromState(state: UserState, timezone: string): StreakSna
   };
 }
 
+/** The snapshot a certification pass sends to the backend's streak procedure. */
+export function serverStreakSnapshot(state: UserState): StreakSnapshot {
+  return {
+    streakDays: state.streakDays ?? 0,
+    lastActiveDate: state.lastActiveDate ?? null,
+    lastActiveTimestamp: state.lastActiveTimestamp ?? 0,
+    streakShieldCount: state.streakShieldCount ?? 0,
+    streakShieldActive: Boolean(state.streakShieldActive),
+    freezeUntilDate: state.freezeUntilDate ?? null,
+    lastFreezeActivatedDate: state.lastFreezeActivatedDate ?? null,
+    inGracePeriod: Boolean(state.inGracePeriod),
+    graceExpiryTimestamp: state.graceExpiryTimestamp ?? null,
+    timezone: state.userTimezone || deviceTimeZone(),
+    lastShieldAwardedStreak: null,
+  };
+}
+
+/** The record with the backend's answer to a streak activity; a local answer changes nothing. */
+export function adoptServerStreak(state: UserState, result: StreakSyncResult): UserState {
+  if (result.source !== 'server') return state;
+  return {
+    ...state,
+    streakDays: result.streakDays,
+    streakShieldCount: result.streakShieldCount,
+    streakShieldActive: result.streakShieldActive,
+    lastActiveDate: result.lastActiveDate,
+    lastStreakSource: 'server',
+  };
+}
+
 export function applyLocalStreakActivity(state: UserState, options: { nowMs?: number; isPbqPerfect?: boolean } = {}): UserState {
   const snapshot = snapshotFromState(state, state.userTimezone || deviceTimeZone());
   const { updatedState } = advanceStreak(snapshot, options.nowMs ?? Date.now(), { isPbqPerfect: options.isPbqPerfect });

@@ -1,0 +1,139 @@
+import { useCallback, useRef } from 'react';
+import type { LanguageCode } from '../language/languageService';
+import { soundEngine } from '../platform/soundEngine';
+import { isWebBuild } from '../platform/buildInfo';
+import { clearStoredBackendSession } from '../backend/backendSession';
+import { signOutBackend, streakBackend } from '../backend/rootBackend';
+import { createGuestState, type UserState } from '../player/userState';
+import { loadAccounts, loadSessionAccount, saveSessionAccount, type LocalAccount } from '../accounts/accountStore';
+import { changeUsername } from '../accounts/accounts';
+import { adoptServerStreak, recordStreakActivity, serverStreakSnapshot } from '../player/streak';
+import {
+  claimBounty, canClaim, completeNode, completeOnboarding, completePbq, dailyBreachSuccess, guestAccess, lossMatch,
+  recordCertPass, updateBio, updateSurvivalScore, winMatch, type OnboardingResult,
+} from '../player/progress';
+import type { PlayerRecord } from './usePlayerRecord';
+
+export interface ProgressHooks {
+  /** Opens the native-app reminder after the given delay (web build only). */
+  remindLater: (delayMs: number) => void;
+}
+
+/**
+ * The callbacks the screens call to change the record. Each builds the next
+ * record from the newest one with the pure rules of `player/progress`.
+ */
+export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord, { remindLater }: ProgressHooks) {
+  const webCompletions = useRef(0);
+
+  const onCompleteNode = useCallback((nodeId: string, xpReward: number, eloReward: number) => {
+    setUserState((prev) => completeNode(prev, nodeId, xpReward, eloReward));
+    if (isWebBuild()) {
+      webCompletions.current += 1;
+      if (webCompletions.current % 2 === 0) remindLater(600);
+    }
+  }, [setUserState, remindLater]);
+
+  const onCompletePbq = useCallback((labId: string, xpReward: number, eloReward: number) => {
+    setUserState((prev) => completePbq(prev, labId, xpReward, eloReward));
+    if (isWebBuild()) {
+      webCompletions.current += 1;
+      remindLater(800);
+    }
+  }, [setUserState, remindLater]);
+
+  const onPassCert = useCallback((certId: string, scorePercent: number) => {
+    const shown = latestState.current;
+    setUserState((prev) => recordCertPass(prev, certId, scorePercent));
+    void (async () => {
+      try {
+        const backend = await streakBackend();
+        if (!backend?.configured) return;
+        const result = await recordStreakActivity(serverStreakSnapshot(shown), {}, backend);
+        if (result.source !== 'server') return;
+        setUserState((prev) => adoptServerStreak(prev, result));
+      } catch (error) {
+        console.warn('[StreakSync] Background sync bypassed (fail-open):', error);
+      }
+    })();
+  }, [setUserState, latestState]);
+
+  const onWinMatch = useCallback((eloDelta: number) => setUserState((prev) => winMatch(prev, eloDelta)), [setUserState]);
+  const onLossMatch = useCallback((eloDelta: number) => setUserState((prev) => lossMatch(prev, eloDelta)), [setUserState]);
+  const onUpdateSurvivalScore = useCallback(
+    (score: number, xpGain: number) => setUserState((prev) => updateSurvivalScore(prev, score, xpGain)),
+    [setUserState],
+  );
+  const onBreachSuccess = useCallback(
+    (totalXp: number, totalElo: number) => setUserState((prev) => dailyBreachSuccess(prev, totalXp, totalElo)),
+    [setUserState],
+  );
+
+  const onClaimFreeBounty = useCallback((bountyId: string) => {
+    if (!canClaim(latestState.current, bountyId, 'free')) return;
+    soundEngine.playExploitSuccess();
+    setUserState((prev) => claimBounty(prev, bountyId, 'free'));
+  }, [setUserState, latestState]);
+
+  const onClaimProBounty = useCallback((bountyId: string) => {
+    const shown = latestState.current;
+    if (!shown.dailyBounties.some((b) => b.id === bountyId)) return;
+    if (!canClaim(shown, bountyId, 'pro')) {
+      soundEngine.playPayloadBlocked();
+      return;
+    }
+    soundEngine.playVictoryFanfare();
+    setUserState((prev) => claimBounty(prev, bountyId, 'pro'));
+  }, [setUserState, latestState]);
+
+  const onOnboardingComplete = useCallback((result: OnboardingResult) => {
+    const session = loadSessionAccount();
+    const taken = loadAccounts()
+      .filter((a) => a.id !== session?.id)
+      .map((a) => a.username);
+    setUserState((prev) => completeOnboarding(prev, result, taken));
+  }, [setUserState]);
+
+  const onUpdateBio = useCallback((text: string) => {
+    setUserState((prev) => updateBio(prev, text));
+    return { success: true };
+  }, [setUserState]);
+
+  const onUpdateUsername = useCallback((name: string) => {
+    const result = changeUsername(name, latestState.current);
+    if (result.success && result.updatedState) {
+      const updated = result.updatedState;
+      setUserState(updated);
+      return { success: true };
+    }
+    return { success: false, error: result.error };
+  }, [setUserState, latestState]);
+
+  const onUpdateLanguage = useCallback((code: LanguageCode) => setUserState((prev) => ({ ...prev, language: code })), [setUserState]);
+  const onLoginSuccess = useCallback((account: LocalAccount) => setUserState(account.userState), [setUserState]);
+  const onGuestAccess = useCallback(() => setUserState((prev) => guestAccess(prev)), [setUserState]);
+
+  const onLogout = useCallback(() => {
+    saveSessionAccount(null);
+    setUserState(createGuestState());
+    void signOutBackend();
+  }, [setUserState]);
+
+  /** Drops the session and the stored backend session and starts a new guest; the accounts stay. */
+  const resetRecord = useCallback(() => {
+    saveSessionAccount(null);
+    clearStoredBackendSession();
+    setUserState(createGuestState());
+  }, [setUserState]);
+
+  const setCosmetic = useCallback(
+    (field: 'activeTheme' | 'customTitle', value: string) => setUserState((prev): UserState => ({ ...prev, [field]: value })),
+    [setUserState],
+  );
+
+  return {
+    onCompleteNode, onCompletePbq, onPassCert, onWinMatch, onLossMatch, onUpdateSurvivalScore, onBreachSuccess,
+    onClaimFreeBounty, onClaimProBounty, onOnboardingComplete, onUpdateBio, onUpdateUsername, onUpdateLanguage,
+    onLoginSuccess, onGuestAccess, onLogout, resetRecord, setCosmetic,
+  };
+}

@@ -1,0 +1,28 @@
+import { useRef, type TouchEvent } from 'react';
+import { soundEngine } from '../platform/soundEngine';
+import { blocksSwipe, swipeTarget, type TabId } from './tabs';
+
+/** Touch handlers for the main area: a quick horizontal swipe moves to the neighbouring tab. */
+export function useSwipeTabs(tab: TabId, setTab: (tab: TabId) => void) {
+  const swipeStart = useRef<{ x: number; y: number; t: number } | null>(null);
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length !== 1 || blocksSwipe(event.target)) return;
+    const touch = event.touches[0];
+    swipeStart.current = { x: touch.clientX, y: touch.clientY, t: Date.now() };
+  };
+
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = swipeStart.current;
+    if (!start || event.changedTouches.length !== 1) return;
+    swipeStart.current = null;
+    const touch = event.changedTouches[0];
+    const next = swipeTarget(tab, touch.clientX - start.x, touch.clientY - start.y, Date.now() - start.t);
+    if (next) {
+      soundEngine.playTap();
+      setTab(next);
+    }
+  };
+
+  return { onTouchStart, onTouchEnd };
+}

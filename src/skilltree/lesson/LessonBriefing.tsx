@@ -1,0 +1,83 @@
+import type { ReactNode, RefObject } from 'react';
+import { Terminal } from 'lucide-react';
+import type { LessonGuide } from '../lessonGuides';
+import type { SkillNode } from '../skillTypes';
+
+interface LessonBriefingProps {
+  node: SkillNode;
+  guide: LessonGuide;
+  closeButton: ReactNode;
+  bodyRef: RefObject<HTMLDivElement | null>;
+  onStart: () => void;
+}
+
+/** The first screen: what the lesson teaches and the challenges that follow. */
+export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: LessonBriefingProps) {
+  const questions = node.questions;
+  return (
+    <>
+      <header className="qm-header">
+        <div className="qm-header-text">
+          <span className="st-chip">{guide.badge}</span>
+          <h2>{node.title}</h2>
+        </div>
+        <div className="qm-header-actions">{closeButton}</div>
+      </header>
+      <div className="qm-body" ref={bodyRef}>
+        <section className="qm-section">
+          <h3>
+            Obiettivo Didattico <span className="st-chip">{guide.examRelevance}</span>
+          </h3>
+          <p>{guide.objective}</p>
+        </section>
+        <section className="qm-section">
+          <h3>Meccanismo Fondamentale</h3>
+          <p>{guide.coreConcept}</p>
+          <ul className="qm-points">
+            {guide.keyPoints.map((point, i) => (
+              <li key={i}>
+                <span aria-hidden>▸</span>
+                <span>{point}</span>
+              </li>
+            ))}
+          </ul>
+        </section>
+        {guide.syntaxExample && (
+          <section className="qm-section">
+            <h3>
+              <Terminal size={14} aria-hidden /> {guide.syntaxExample.title}
+            </h3>
+            <span className="qm-label">SINTASSI GUIDA</span>
+            <pre className="qm-pre">{guide.syntaxExample.code}</pre>
+            <p className="qm-note">
+              <strong>Nota operativa: </strong>
+              {guide.syntaxExample.explanation}
+            </p>
+          </section>
+        )}
+        <section className="qm-section qm-rule">
+          <h3>Regola di Sicurezza</h3>
+          <p>{guide.goldenRule}</p>
+        </section>
+        <section className="qm-section">
+          <h3>Esercitazione ({questions.length} sfide pratiche)</h3>
+          <ol className="qm-plan">
+            {questions.map((q, i) => (
+              <li key={q.id}>
+                <span>
+                  {i + 1}. {q.title}
+                </span>
+                <span>+{q.xpReward} XP</span>
+              </li>
+            ))}
+          </ol>
+        </section>
+      </div>
+      <footer className="qm-footer">
+        <button type="button" className="qm-primary" onClick={onStart}>
+          INIZIA SFIDA ({questions.length} QUESITI)
+        </button>
+      </footer>
+    </>
+  );
+}
