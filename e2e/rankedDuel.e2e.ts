@@ -80,7 +80,7 @@ describe('ranked duel in two browsers', () => {
     await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
     await ada.getByText('Searching Opponent...').waitFor();
     await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    for (const page of [ada, bob]) await page.getByText('OFFICIAL RANKED DUEL LOCKED').waitFor({ timeout: 20_000 });
+    await Promise.all([ada, bob].map((page) => page.getByText('OFFICIAL RANKED DUEL LOCKED').waitFor({ timeout: 20_000 })));
     await expect.poll(() => ada.getByText('BobRanked').count()).toBeGreaterThan(0);
 
     await Promise.all([playFive(ada, true), playFive(bob, false)]);
@@ -100,4 +100,34 @@ describe('ranked duel in two browsers', () => {
     await expect.poll(() => ada.getByText(`Rating: ${startElo + gained} ELO`).count()).toBe(1);
     expect(browser.errors).toEqual([]);
   }, 120_000);
+});
+
+describe('an opponent who leaves', () => {
+  const browser = useBrowser();
+
+  it('closing the tab mid-duel: the other side sees the lag, then the server settles the match for it', async () => {
+    const [adaStorage, bobStorage] = await Promise.all([playerStorage('AdaStays'), playerStorage('BobLeaves')]);
+    const ada = await browser.open({ path: '/?view=app', storage: adaStorage });
+    const bob = await browser.open({ path: '/?view=app', storage: bobStorage });
+    await Promise.all([openArena(ada), openArena(bob)]);
+    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await ada.getByText('Searching Opponent...').waitFor();
+    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 20_000 })));
+
+    // One right answer each way of settling leaves Ada ahead.
+    const text = (await ada.locator('.arena-question-text').textContent()) ?? '';
+    const labels = await ada.locator('.arena-option').allTextContents();
+    await ada.locator('.arena-option').nth(labels.indexOf(correctText(text)!)).click();
+    await ada.getByText('ROUND 2 OF 5').waitFor();
+    await bob.close();
+
+    const lagSeen = ada.getByText(/Avversario temporaneamente disconnesso/).waitFor({ timeout: 30_000 }).then(() => true, () => false);
+    await ada.getByText('TACTICAL VICTORY').waitFor({ timeout: 110_000 });
+    expect(await ada.getByTestId('final-own').textContent()).toBe('1 / 5');
+    expect(await ada.getByTestId('elo-delta').textContent()).toMatch(/^\+\d+ ELO$/);
+    // The data channel had opened, so its silence showed as lag before the server settled the match.
+    expect(await lagSeen).toBe(true);
+    expect(browser.errors).toEqual([]);
+  }, 150_000);
 });
