@@ -23,6 +23,14 @@ const pureModules = [
   'src/skilltree/cheatSheets.ts',
   'src/terminal/terminalSimulator.ts',
   'src/missions/pbqLabs.ts',
+  'src/shell/common/format.ts',
+  'src/shell/header/*.ts',
+  'src/shell/profile/*.ts',
+  'src/shell/customiser/*.ts',
+  'src/missions/dailyBreach/**/*.ts',
+  'src/missions/quests/questsLogic.ts',
+  'src/missions/certs/certCatalog.ts',
+  'src/missions/certs/quickCheck.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];

@@ -61,6 +61,23 @@ export function originOf(value: string): string {
   return url.origin;
 }
 
+/**
+ * The app's build keys that point a build at this backend, reached at `origin`
+ * (scheme, host and port): the backend client's address and key, and the peer server.
+ */
+export function appBuildKeys(origin: string, port: number, settings: Pick<BackendSettings, 'anonKey' | 'peerKey'>): Record<string, string> {
+  const url = new URL(origin);
+  return {
+    SUPABASE_URL: url.origin,
+    SUPABASE_ANON_KEY: settings.anonKey,
+    PEER_HOST: url.hostname,
+    PEER_PORT: String(port),
+    PEER_PATH: '/peerjs',
+    PEER_KEY: settings.peerKey,
+    PEER_SECURE: 'false',
+  };
+}
+
 export const isLoopbackHost = (host: string) => ['127.0.0.1', 'localhost', '::1', '[::1]'].includes(host.toLowerCase());
 
 /** Settings from environment variables (BACKEND_*), then explicit overrides. */

@@ -33,7 +33,7 @@ describe('app root', () => {
   it('lands a finished guest on the skill tree and switches tabs by swipe and tap', async () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest }, hasTouch: true });
     await expect.poll(() => activeTab(page)).toBe('tree');
-    await expect.poll(() => page.getByTestId('header-username').textContent()).toContain('Guest_Tester');
+    await expect.poll(() => page.getByTestId('header-elo').textContent()).toContain('1210');
 
     await swipe(page, -160);
     await expect.poll(() => activeTab(page)).toBe('quests');
@@ -57,11 +57,13 @@ describe('app root', () => {
 
   it('keeps the record across a reload', async () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest } });
-    await expect.poll(() => page.getByTestId('header-xp').textContent()).toContain('120');
+    await page.locator('.bottom-nav [data-tab="profile"]').click();
+    await expect.poll(() => page.getByTestId('profile-xp').textContent()).toContain('120');
     await page.reload();
     await expect.poll(() => activeTab(page)).toBe('tree');
-    expect(await page.getByTestId('header-xp').textContent()).toContain('120');
     expect(await page.getByTestId('header-elo').textContent()).toContain('1210');
+    await page.locator('.bottom-nav [data-tab="profile"]').click();
+    expect(await page.getByTestId('profile-xp').textContent()).toContain('120');
   });
 
   it('shows a challenge link in its dialog with the values clamped and the name cleaned', async () => {

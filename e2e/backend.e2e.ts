@@ -92,6 +92,20 @@ describe('the app against the local backend', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('brings a denied provider sign-in back to the app\'s sign-in page, with the error gone from the address', async () => {
+    const { verifier, challenge } = pkcePair();
+    const page = await browser.open({
+      path: authorizeUrl(challenge, `${browser.baseURL}/`),
+      storage: { [`${AUTH_KEY}-code-verifier`]: JSON.stringify(verifier) },
+    });
+    await page.click('button[value=deny]');
+    await page.waitForURL((url) => url.origin === browser.baseURL);
+    await expect.poll(() => page.getByRole('button', { name: /Continue as Guest/ }).isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.url()).not.toContain('error');
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(browser.errors).toEqual([]);
+  });
+
   it('shows the sign-in page whole on a 360 px phone, words unbroken', async () => {
     const { challenge } = pkcePair();
     const page = await browser.open({ path: authorizeUrl(challenge, `${browser.baseURL}/?view=app`), viewport: { width: 360, height: 740 } });

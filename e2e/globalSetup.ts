@@ -3,7 +3,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { loadSettings } from '../backend/config.ts';
+import { appBuildKeys, loadSettings } from '../backend/config.ts';
 import { startBackend, type Backend } from '../backend/server.ts';
 import { noBrowserMessage, resolveBrowser, type BrowserChoice } from './browserPath.ts';
 
@@ -49,15 +49,7 @@ export default async function setup(project: TestProject) {
       testAdmin: true,
     }),
   );
-  const buildKeys: Record<string, string> = {
-    SUPABASE_URL: backend.url,
-    SUPABASE_ANON_KEY: backend.settings.anonKey,
-    PEER_HOST: '127.0.0.1',
-    PEER_PORT: String(backend.port),
-    PEER_PATH: '/peerjs',
-    PEER_KEY: backend.settings.peerKey,
-    PEER_SECURE: 'false',
-  };
+  const buildKeys = appBuildKeys(backend.url, backend.port, backend.settings);
   // The keys reach this build only: unit tests, which start after this setup, must see no backend.
   const saved = Object.fromEntries(Object.keys(buildKeys).map((key) => [key, process.env[key]]));
   Object.assign(process.env, buildKeys);

@@ -19,10 +19,22 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
 }
 
+const COOKIE_CONSENT_KEY = 'quilmar_cookie_consent_v1';
+const madeCookieChoice = JSON.stringify({ necessary: true, preferences: true, analytics: false, consentedAt: '2027-01-01T00:00:00.000Z' });
+
 export interface BrowserSession {
   baseURL: string;
-  /** A fresh context and page; `init` runs in the page before any script of the app. */
-  open(options?: { path?: string; storage?: Record<string, string>; viewport?: { width: number; height: number }; hasTouch?: boolean }): Promise<Page>;
+  /**
+   * A fresh context and page. The cookie choice is already made (so the banner covers nothing) unless
+   * `cookieBanner` is true or `storage` sets the consent record itself.
+   */
+  open(options?: {
+    path?: string;
+    storage?: Record<string, string>;
+    viewport?: { width: number; height: number };
+    hasTouch?: boolean;
+    cookieBanner?: boolean;
+  }): Promise<Page>;
   /** Console errors and page errors seen in the current test. */
   errors: string[];
 }
@@ -51,12 +63,14 @@ export function useBrowser(): BrowserSession {
         foreign.push(url);
         return route.abort('blockedbyclient');
       });
-      if (options.storage) {
+      const storage: Record<string, string> = options.cookieBanner ? {} : { [COOKIE_CONSENT_KEY]: madeCookieChoice };
+      Object.assign(storage, options.storage);
+      if (Object.keys(storage).length > 0) {
         await context.addInitScript((entries: Record<string, string>) => {
           if (sessionStorage.getItem('__e2e_seeded')) return;
           sessionStorage.setItem('__e2e_seeded', '1');
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        }, options.storage);
+        }, storage);
       }
       const page = await context.newPage();
       page.on('console', (msg) => {

@@ -16,8 +16,16 @@ const finishedGuest = JSON.stringify({
   elo: 1210,
 });
 
-const headerNumber = async (page: Page, id: 'header-xp' | 'header-elo') =>
-  Number(((await page.getByTestId(id).textContent()) ?? '').replace(/\D+/g, ''));
+const digitsOf = async (page: Page, id: string) => Number(((await page.getByTestId(id).textContent()) ?? '').replace(/\D+/g, ''));
+const headerElo = (page: Page) => digitsOf(page, 'header-elo');
+
+/** The XP total as the profile tab shows it; the skill tree is shown again afterwards. */
+async function profileXp(page: Page): Promise<number> {
+  await page.locator('.bottom-nav [data-tab="profile"]').click();
+  const xp = await digitsOf(page, 'profile-xp');
+  await page.locator('.bottom-nav [data-tab="tree"]').click();
+  return xp;
+}
 
 const firstMission = (page: Page) => page.getByRole('button', { name: /^MISSION 01: BASH & TERMINAL/ });
 const firstLesson = (page: Page) => page.getByRole('button', { name: new RegExp(`^LESSON 01: ${escape(lesson.title)}`) });
@@ -51,6 +59,10 @@ const layoutFaults = (page: Page, selector: string) =>
     return faults;
   }, selector);
 
+/** The box's shown height beside the height of what it holds: a box squeezed by its column shows less. */
+const heights = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => ({ shown: Math.round(el.getBoundingClientRect().height), content: el.scrollHeight }));
+
 const widthOf = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())?.width ?? 0;
 
 describe('lessons', () => {
@@ -59,8 +71,8 @@ describe('lessons', () => {
   it('plays the first lesson of mission 1 from the tree, pays once and keeps it across a reload', async () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest } });
     await expect.poll(() => firstMission(page).isVisible()).toBe(true);
-    expect(await headerNumber(page, 'header-xp')).toBe(120);
-    expect(await headerNumber(page, 'header-elo')).toBe(1210);
+    expect(await profileXp(page)).toBe(120);
+    expect(await headerElo(page)).toBe(1210);
     expect(await firstMission(page).textContent()).toContain('0 / 6 Lessons');
 
     await firstMission(page).click();
@@ -97,14 +109,14 @@ describe('lessons', () => {
     await expect.poll(() => dialog.count()).toBe(0);
 
     // The root doubles the lesson's 60 XP and adds its 15 ELO.
-    await expect.poll(() => headerNumber(page, 'header-xp')).toBe(240);
-    expect(await headerNumber(page, 'header-elo')).toBe(1225);
     await expect.poll(() => firstLesson(page).getAttribute('aria-label')).toContain('COMPLETED');
+    expect(await headerElo(page)).toBe(1225);
+    expect(await profileXp(page)).toBe(240);
 
     await page.reload();
     await expect.poll(() => firstMission(page).isVisible()).toBe(true);
-    expect(await headerNumber(page, 'header-xp')).toBe(240);
-    expect(await headerNumber(page, 'header-elo')).toBe(1225);
+    expect(await profileXp(page)).toBe(240);
+    expect(await headerElo(page)).toBe(1225);
     expect(await firstMission(page).textContent()).toContain('1 / 6 Lessons');
     await firstMission(page).click();
     expect(await firstLesson(page).getAttribute('aria-label')).toContain('COMPLETED');
@@ -189,6 +201,72 @@ describe('lessons', () => {
     expect(await layoutFaults(page, '.qm-overlay')).toEqual([]);
     // The three reward tiles span the screen like the section under them.
     expect(Math.abs((await widthOf(page, '.qm-tiles')) - (await widthOf(page, '.qm-skills')))).toBeLessThan(1);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a 412 x 860 phone', { width: 412, height: 860 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ])('keeps the code inspector and the terminal at full height once answered, on %s', async (_name, viewport) => {
+    const spotIndex = skillModules[0].nodes.findIndex((n) => n.questions.some((q) => q.type === 'spot_the_quilmar'));
+    const spotNode = skillModules[0].nodes[spotIndex];
+    const spotQuestion = spotNode.questions.find((q) => q.type === 'spot_the_quilmar')!;
+    const flawed = spotQuestion.codeLines!.find((line) => line.isVulnerable)!.lineNum;
+    const progress = JSON.stringify({ ...JSON.parse(finishedGuest), completedNodeIds: skillModules[0].nodes.map((n) => n.id) });
+    const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: progress }, viewport });
+    await expect.poll(() => firstMission(page).isVisible()).toBe(true);
+    await firstMission(page).click();
+
+    // The terminal question of the first lesson, answered.
+    await firstLesson(page).click();
+    let dialog = page.getByRole('dialog', { name: lesson.title });
+    await dialog.getByRole('button', { name: 'INIZIA SFIDA (2 QUESITI)' }).click();
+    await dialog.getByRole('button', { name: choiceAnswer, exact: true }).click();
+    await dialog.getByRole('button', { name: 'CONFERMA RISPOSTA' }).click();
+    await dialog.getByRole('button', { name: 'PROSSIMA DOMANDA' }).click();
+    const before = await heights(page, '.qm-console');
+    const input = dialog.getByRole('textbox', { name: 'Comando' });
+    await input.fill('-la');
+    await input.press('Enter');
+    await expect.poll(() => dialog.getByTestId('verdict').isVisible()).toBe(true);
+    const console = await heights(page, '.qm-console');
+    expect(console.shown, 'the terminal keeps what it holds in view').toBeGreaterThanOrEqual(console.content - 1);
+    expect(console.shown, 'the terminal grew with its output').toBeGreaterThan(before.shown);
+    const output = await heights(page, '[data-testid="terminal-output"]');
+    expect(output.shown).toBeGreaterThanOrEqual(output.content - 1);
+    await dialog.getByRole('button', { name: 'Chiudi lezione' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    // The spot-the-flaw question, answered.
+    await page.getByRole('button', { name: new RegExp(`^LESSON 0${spotIndex + 1}: ${escape(spotNode.title)}`) }).click();
+    dialog = page.getByRole('dialog', { name: spotNode.title });
+    await dialog.getByRole('button', { name: /^INIZIA SFIDA/ }).click();
+    let measured = false;
+    for (const question of spotNode.questions) {
+      if (question.type === 'spot_the_quilmar') {
+        await dialog.locator(`.qm-line[data-line="${flawed}"]`).click();
+        await dialog.getByRole('button', { name: 'CONFERMA RISPOSTA' }).click();
+        await expect.poll(() => dialog.getByTestId('verdict').isVisible()).toBe(true);
+        const inspector = await heights(page, '.qm-inspector');
+        expect(inspector.shown, 'the inspector keeps every line in view').toBeGreaterThanOrEqual(inspector.content - 1);
+        expect(inspector.shown).toBeGreaterThan(40 * spotQuestion.codeLines!.length * 0.5);
+        const lines = await heights(page, '.qm-lines');
+        expect(lines.shown).toBeGreaterThanOrEqual(lines.content - 1);
+        measured = true;
+        break;
+      }
+      // Questions before it: answered with their right option.
+      if (question.type === 'multiple_choice') {
+        await dialog.getByRole('button', { name: question.options.find((o) => o.isCorrect)!.text, exact: true }).click();
+      } else {
+        const field = dialog.getByRole('textbox', { name: 'Comando' });
+        await field.fill(question.commandTarget ?? '');
+        await field.press('Enter');
+      }
+      await dialog.getByRole('button', { name: 'CONFERMA RISPOSTA' }).click().catch(() => undefined);
+      await dialog.getByRole('button', { name: 'PROSSIMA DOMANDA' }).click();
+    }
+    expect(measured).toBe(true);
     expect(browser.errors).toEqual([]);
   });
 });

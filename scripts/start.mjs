@@ -32,7 +32,7 @@ const backendWanted = !['off', '0', 'false', 'no'].includes((process.env.BACKEND
 
 let backend;
 if (backendWanted) {
-  const { loadSettings } = await tsImport('../backend/config.ts', import.meta.url);
+  const { appBuildKeys, loadSettings } = await tsImport('../backend/config.ts', import.meta.url);
   const { startBackend } = await tsImport('../backend/server.ts', import.meta.url);
   const settings = loadSettings();
   try {
@@ -46,15 +46,7 @@ if (backendWanted) {
   const url = new URL(backend.url);
   url.hostname = host;
   // The build's keys: they win over any .env file.
-  Object.assign(process.env, {
-    SUPABASE_URL: url.origin,
-    SUPABASE_ANON_KEY: settings.anonKey,
-    PEER_HOST: url.hostname,
-    PEER_PORT: String(backend.port),
-    PEER_PATH: '/peerjs',
-    PEER_KEY: settings.peerKey,
-    PEER_SECURE: 'false',
-  });
+  Object.assign(process.env, appBuildKeys(url.origin, backend.port, settings));
   console.log(`\n  Backend is running at ${url.origin}/ (database: ${settings.dataDir === 'memory' ? 'in memory' : settings.dataDir})`);
   if (settings.jwtSecretIsDefault) console.log('  It signs tokens with the built-in development JWT secret; set BACKEND_JWT_SECRET to use your own.');
 } else {

@@ -1,5 +1,15 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Check, ChevronRight, CircleCheck, CircleDot, Copy, Database, Download, ExternalLink, Shield, Terminal, Zap } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
+import { builtInApkRelease, getBuildInfo } from '../core/platform/buildInfo';
+import { useCopyFlag } from '../shell/webLimit/copyFlag';
+import { DEMO_CALLSIGN, readinessRows, simulationTracks, tiers, type Tier, type TrackKey } from './portal/portalContent';
+import {
+  COUNTDOWN_START, DECK_INTERVAL_MS, DECK_LEAVE_MS, INITIAL_DECK, PHONE_MAX_WIDTH, advanceDeck, deckPose, nextCountdown, restPose,
+  scrollPercent, tiltPose, twoDigits,
+} from './portal/portalMotion';
+import './portal/portal.css';
 
 export interface LandingPortalProps {
   onLaunchApp: () => void;
@@ -7,22 +17,440 @@ export interface LandingPortalProps {
   onOpenCookiePrefs?: () => void;
 }
 
+const APK_MISSING = { en: 'APK not available in this build', it: 'APK non disponibile in questa build' } as const;
+const isPhoneWidth = () => typeof window !== 'undefined' && window.innerWidth < PHONE_MAX_WIDTH;
+
 export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: LandingPortalProps) {
-  const { lang } = useLanguage();
+  const { lang, setLanguage } = useLanguage();
+  const en = lang === 'en';
+  const tx = (english: string, italian: string) => (en ? english : italian);
+  const { versionName } = getBuildInfo();
+  const release = builtInApkRelease;
+
+  const [countdown, setCountdown] = useState(COUNTDOWN_START);
+  const [deckOrder, setDeckOrder] = useState<readonly number[]>(INITIAL_DECK);
+  const [leaving, setLeaving] = useState(false);
+  const [focused, setFocused] = useState(1);
+  const [track, setTrack] = useState<TrackKey>('secplus');
+  const [tier, setTier] = useState<Tier>('Operator');
+  const [flash, setFlash] = useState<'none' | 'right' | 'wrong'>('none');
+  const [deployed, setDeployed] = useState(false);
+  const [copied, copy] = useCopyFlag(2500);
+
+  const stageRef = useRef<HTMLDivElement>(null);
+  const cardRefs = useRef<(HTMLDivElement | null)[]>([null, null, null]);
+  const progressRef = useRef<HTMLDivElement>(null);
+
+  const advance = useCallback(() => {
+    setLeaving(true);
+    setTimeout(() => {
+      setDeckOrder(advanceDeck);
+      setLeaving(false);
+    }, DECK_LEAVE_MS);
+  }, []);
+
+  useEffect(() => {
+    const timer = setInterval(() => setCountdown(nextCountdown), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    if (!isPhoneWidth()) return;
+    const timer = setInterval(advance, DECK_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [advance]);
+
+  // Scroll progress and tilt write the elements' styles directly: neither redraws the portal.
+  useEffect(() => {
+    const onScroll = () => {
+      const bar = progressRef.current;
+      if (!bar) return;
+      const pct = scrollPercent(window.scrollY, document.documentElement.scrollHeight, window.innerHeight);
+      bar.style.width = `${pct}%`;
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+
+  useEffect(() => {
+    const stage = stageRef.current;
+    if (!stage) return;
+    const onMove = (event: MouseEvent) => {
+      if (window.innerWidth < PHONE_MAX_WIDTH) return;
+      const box = stage.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) return;
+      const x = (event.clientX - box.left) / box.width - 0.5;
+      const y = (event.clientY - box.top) / box.height - 0.5;
+      cardRefs.current.forEach((card, i) => {
+        if (card) card.style.transform = tiltPose(i, x, y);
+      });
+    };
+    const onLeave = () => {
+      if (window.innerWidth < PHONE_MAX_WIDTH) return;
+      cardRefs.current.forEach((card, i) => {
+        if (card) card.style.transform = restPose(i);
+      });
+    };
+    stage.addEventListener('mousemove', onMove);
+    stage.addEventListener('mouseleave', onLeave);
+    return () => {
+      stage.removeEventListener('mousemove', onMove);
+      stage.removeEventListener('mouseleave', onLeave);
+    };
+  }, []);
+
+  const tap = (action: () => void) => () => {
+    soundEngine.playTap();
+    action();
+  };
+
+  const pressCard = (card: number) => {
+    soundEngine.playTap();
+    setFocused(card);
+    if (isPhoneWidth() && deckOrder[0] === card) advance();
+  };
+
+  const flashAnswer = (kind: 'right' | 'wrong') => {
+    soundEngine.playTap();
+    setFlash(kind);
+    setTimeout(() => setFlash('none'), 1800);
+  };
+
+  const deckStyle = (card: number): CSSProperties => {
+    const pose = deckPose(deckOrder.indexOf(card), leaving);
+    return { '--deck-transform': pose.transform, '--deck-z': pose.z, '--deck-opacity': pose.opacity } as CSSProperties;
+  };
+  const cardClass = (card: number, kind: string) =>
+    `demo-card demo-card--${kind}${focused === card ? ' is-focused' : ''}${deckOrder[0] === card ? ' is-front' : ''}`;
+
+  const selected = simulationTracks.find((t) => t.key === track) ?? simulationTracks[0];
+  const pick = <T extends { en: string; it: string }>(text: T) => (en ? text.en : text.it);
+
   return (
-    <main className="portal">
-      <h1>Varnok</h1>
-      <p>{lang === 'it'
-        ? 'Allenati per Security+, Network+, A+ e CCNA con missioni, laboratori e duelli 1v1.'
-        : 'Train for Security+, Network+, A+ and CCNA with missions, labs and 1v1 duels.'}</p>
-      <button type="button" className="btn btn-primary" onClick={() => { soundEngine.playTap(); onLaunchApp(); }}>
-        {lang === 'it' ? 'AVVIA APP WEB' : 'LAUNCH WEB APP'}
-      </button>
+    <div className="portal">
+      <div className="portal-progress" ref={progressRef} aria-hidden="true" />
+
+      <header className="portal-header">
+        <a className="portal-brand" href="#">
+          <img src="/varnok-rounded.png" alt="Varnok Logo" width={32} height={32} />
+          <span className="portal-brand-name">Varnok</span>
+          <span className="portal-version-chip">v{versionName}</span>
+        </a>
+        <nav className="portal-nav" aria-label={tx('Sections', 'Sezioni')}>
+          <a href="#simulations">{tx('Simulations', 'Simulazioni')}</a>
+          <a href="#certifications">{tx('Certifications', 'Certificazioni')}</a>
+          <a href="#blitz">1v1 Blitz</a>
+          <a href="#distribution">{tx('Distribution', 'Download APK')}</a>
+        </nav>
+        <div className="portal-header-actions">
+          <div className="portal-lang" role="group" aria-label={tx('Language', 'Lingua')}>
+            {(['en', 'it'] as const).map((code) => (
+              <button
+                key={code}
+                type="button"
+                className={lang === code ? 'is-active' : ''}
+                aria-pressed={lang === code}
+                onClick={tap(() => setLanguage(code))}
+              >
+                {code.toUpperCase()}
+              </button>
+            ))}
+          </div>
+          <button type="button" className="portal-btn portal-btn--primary portal-launch" onClick={tap(onLaunchApp)}>
+            <span className="portal-launch-long">{tx('Launch Terminal', "Accedi all'App")}</span>
+            <span className="portal-launch-short">{tx('Launch', 'Accedi')}</span>
+            <ChevronRight size={16} aria-hidden="true" />
+          </button>
+        </div>
+      </header>
+
+      <main>
+        <section className="portal-hero">
+          <div className="portal-grid-bg" aria-hidden="true" />
+          <p className="portal-kicker">{tx('INTRODUCING VARNOK v2.0', 'VARNOK · PIATTAFORMA DI COMBATTIMENTO')}</p>
+          <h1 className="portal-headline">
+            <span>{tx('Spot the breach.', 'Intercetta la violazione.')}</span>
+            <span className="portal-headline-accent">{tx('Defend in 60 seconds.', 'Difendi in 60 secondi.')}</span>
+          </h1>
+          <p className="portal-lead">
+            {tx(
+              'Varnok is the home of gamified cybersecurity readiness: real-time PBQ log forensics, 1v1 terminal duels against live opponents, and readiness telemetry for CompTIA, CCNA and CEH.',
+              'Varnok è la casa della preparazione cyber gamificata: forensics dei log PBQ in tempo reale, duelli 1v1 da terminale contro avversari dal vivo e telemetria di preparazione per CompTIA, CCNA e CEH.',
+            )}
+          </p>
+          <div className="portal-hero-actions">
+            <button type="button" className="portal-btn portal-btn--primary portal-btn--lg" onClick={tap(onLaunchApp)}>
+              {tx('INITIALIZE TERMINAL', 'INIZIALIZZA TERMINALE')}
+              <ChevronRight size={18} aria-hidden="true" />
+            </button>
+            <a className="portal-apk-link" href="#distribution">
+              {tx('Get APK Direct', 'Scarica APK Diretto')} v{release.versionName}
+            </a>
+            <span className="portal-online">
+              <span className="portal-dot portal-dot--green" aria-hidden="true" />
+              1,420 OPERATORS ONLINE
+            </span>
+          </div>
+
+          <div className="demo-stage" id="blitz" ref={stageRef}>
+            <div ref={(el) => { cardRefs.current[0] = el; }} className={cardClass(0, 'duel')} style={deckStyle(0)} onClick={() => pressCard(0)}>
+              <div className="demo-row demo-row--between">
+                <span className="demo-badge demo-badge--red">
+                  <span className="portal-dot portal-dot--red portal-dot--pulse" aria-hidden="true" />
+                  1v1 BLITZ MATCH
+                </span>
+                <span className="demo-timer">00:{twoDigits(countdown)}</span>
+              </div>
+              <h3 className="demo-title">Kerberoast Ticket Hijack</h3>
+              <p className="demo-muted">TARGET: Active Directory KDC</p>
+              <div className="demo-versus">
+                <div className="demo-player">
+                  <span className="demo-avatar">YOU</span>
+                  <span className="demo-handle">{DEMO_CALLSIGN}</span>
+                  <span className="demo-gain">+28 ELO</span>
+                </div>
+                <span className="demo-vs">VS</span>
+                <div className="demo-player">
+                  <span className="demo-avatar demo-avatar--opp">OPP</span>
+                  <span className="demo-handle">NullByte_9</span>
+                  <span className="demo-loss">-14 ELO</span>
+                </div>
+              </div>
+              <p className="demo-foot">Round 3/5 · Streak Active (4x)</p>
+            </div>
+
+            <div ref={(el) => { cardRefs.current[1] = el; }} className={cardClass(1, 'forensics')} style={deckStyle(1)} onClick={() => pressCard(1)}>
+              <div className="demo-row demo-row--between">
+                <span className="demo-window-dots" aria-hidden="true"><i /><i /><i /></span>
+                <span className="demo-mono demo-muted">LIVE PBQ FORENSIC RUNTIME · SEC501</span>
+                <span className="demo-active"><span className="portal-dot portal-dot--green" aria-hidden="true" />ACTIVE</span>
+              </div>
+              <div className="demo-log demo-mono">
+                <p className="forensic-line demo-muted" style={{ '--i': 0 } as CSSProperties}># /var/log/auth.log - forensic inspection</p>
+                <p className="forensic-line" style={{ '--i': 1 } as CSSProperties}>
+                  <span className="log-warn">WARN</span> Failed password for root from <span className="log-ip">192.168.1.105</span> port 42810 ssh2
+                </p>
+                <p className="forensic-line" style={{ '--i': 2 } as CSSProperties}>
+                  <span className="log-warn">WARN</span> Repeated 142 times in 12s - <span className="log-pattern">BruteForcePatternDetected</span>
+                </p>
+                <p className="forensic-line log-ok" style={{ '--i': 3 } as CSSProperties}>
+                  ✔ Security+ Objective 2.4: Identify &amp; isolate hostile host vector
+                </p>
+              </div>
+              <label className="demo-command demo-mono">
+                <span aria-hidden="true">&gt;</span>
+                <input readOnly value="iptables -A INPUT -s 192.168.1.105 -j DROP" aria-label="Remediation command" tabIndex={-1} />
+              </label>
+              <button
+                type="button"
+                className={`demo-deploy${deployed ? ' is-deployed' : ''}`}
+                onClick={() => {
+                  soundEngine.playTap();
+                  setDeployed(true);
+                  setTimeout(() => setDeployed(false), 2500);
+                }}
+              >
+                {deployed
+                  ? tx('REMEDIATION DEPLOYED ✔ (+50 XP)', 'CONTROMISURA ATTIVATA ✔ (+50 XP)')
+                  : tx('DEPLOY REMEDIATION & EARN +50 XP', 'ATTIVA CONTROMISURA & GUADAGNA +50 XP')}
+              </button>
+            </div>
+
+            <div ref={(el) => { cardRefs.current[2] = el; }} className={cardClass(2, 'readiness')} style={deckStyle(2)} onClick={() => pressCard(2)}>
+              <div className="demo-row demo-row--between">
+                <span className="demo-mono demo-muted">READINESS TELEMETRY</span>
+                <span className="demo-gain demo-mono">91.4% PROB</span>
+              </div>
+              <ul className="demo-bars">
+                {readinessRows.map((row, i) => (
+                  <li key={row.label} style={{ '--i': i, '--pct': `${row.pct}%` } as CSSProperties}>
+                    <span className="demo-row demo-row--between">
+                      <span>{row.label}</span>
+                      <span className="demo-mono">{row.pct}%</span>
+                    </span>
+                    <span className="ready-bar"><span className="ready-bar-fill" /></span>
+                  </li>
+                ))}
+              </ul>
+              <p className="demo-foot demo-gain">Exam Simulation Confirmed: Ready</p>
+            </div>
+          </div>
+        </section>
+
+        <section className="portal-section" id="features">
+          <p className="portal-kicker">{tx('BUILT FOR ADVERSARIAL ACCELERATION', 'ARCHITETTURA DI COMBATTIMENTO')}</p>
+          <ul className="portal-features">
+            {[
+              [Zap, '1v1 Blitz Duels'],
+              [Terminal, 'PBQ Lab Terminal'],
+              [Shield, 'CVE Forensics'],
+              [CircleDot, 'Readiness Radar'],
+              [Database, 'Offline SQLite'],
+              [CircleCheck, 'Verified Certs'],
+            ].map(([Icon, label]) => {
+              const Glyph = Icon as typeof Zap;
+              return (
+                <li key={label as string} className="portal-feature">
+                  <span className="portal-feature-icon"><Glyph size={22} aria-hidden="true" /></span>
+                  <span>{label as string}</span>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+
+        <section className="portal-section" id="simulations">
+          <p className="portal-kicker">{tx('EXTENSIBLE BY DESIGN', 'CALIBRAZIONE & SCENARI')}</p>
+          <h2 className="portal-title">{tx('Calibrate Your Defense Engine.', 'Calibra il tuo Motore di Difesa.')}</h2>
+          <p className="portal-lead">
+            {tx(
+              'Choose your certification standard, set the difficulty and try the incident response yourself.',
+              'Scegli lo standard di certificazione, imposta la difficoltà e prova tu stesso la risposta all’incidente.',
+            )}
+          </p>
+          <div className="sim-panel">
+            <div className="sim-controls" id="certifications">
+              <p className="sim-label">{tx('Certification Track', 'Standard di Certificazione')}</p>
+              <div className="sim-tracks">
+                {simulationTracks.map((t) => (
+                  <button
+                    key={t.key}
+                    type="button"
+                    className={`sim-track${t.key === track ? ' is-selected' : ''}`}
+                    aria-pressed={t.key === track}
+                    onClick={tap(() => setTrack(t.key))}
+                  >
+                    <span>{t.title}</span>
+                    <span className="demo-mono">{t.countLabel}</span>
+                  </button>
+                ))}
+              </div>
+              <p className="sim-label">{tx('Difficulty Tier', 'Livello Operativo')}</p>
+              <div className="sim-tiers">
+                {tiers.map((name) => (
+                  <button
+                    key={name}
+                    type="button"
+                    className={`sim-tier${name === tier ? ' is-selected' : ''}`}
+                    aria-pressed={name === tier}
+                    onClick={tap(() => setTier(name))}
+                  >
+                    {name}
+                  </button>
+                ))}
+              </div>
+              <p className="sim-label">{tx('Active Scenario', 'Scenario Attivo')}</p>
+              <p className="sim-active demo-mono">{pick(selected.scenario)}</p>
+            </div>
+            <article className="sim-card">
+              <div className="demo-row">
+                <span className="demo-badge demo-badge--violet">PBQ LOG ANALYSIS</span>
+                <span className="demo-badge demo-badge--green">+150 PTS</span>
+              </div>
+              <h3 className="sim-card-title">{pick(selected.scenario)}</h3>
+              <p className="sim-card-desc">{pick(selected.desc)}</p>
+              <button type="button" className={`sim-answer${flash === 'right' ? ' is-right' : ''}`} onClick={() => flashAnswer('right')}>
+                {pick(selected.ans1)}
+              </button>
+              <button type="button" className={`sim-answer${flash === 'wrong' ? ' is-wrong' : ''}`} onClick={() => flashAnswer('wrong')}>
+                {pick(selected.ans2)}
+              </button>
+            </article>
+          </div>
+        </section>
+
+        <section className="portal-section" id="distribution">
+          <p className="portal-kicker">{tx('UNCOMPROMISED ACCESSIBILITY', 'DISTRIBUZIONE & RUNTIME')}</p>
+          <h2 className="portal-title">{tx('Zero Friction Distribution.', 'Accesso Istantaneo & Zero Attrito.')}</h2>
+          <p className="portal-lead">
+            {tx(
+              'Install natively on Android, or run the sandbox right in your browser with your account in sync.',
+              'Installa l’app nativa su Android oppure avvia la sandbox nel browser, con l’account sincronizzato.',
+            )}
+          </p>
+          <div className="dist-cards">
+            <article className="dist-card">
+              <p className="dist-tag">OFFICIAL RELEASE · ARMV8A &amp; X86_64</p>
+              <h3>Varnok Android APK</h3>
+              <p>
+                {tx(
+                  'Offline question database, a hardware-accelerated terminal emulator, local streaks and no advertising trackers.',
+                  'Database di domande offline, emulatore di terminale con accelerazione hardware, streak locali e nessun tracker pubblicitario.',
+                )}
+              </p>
+              <div className="dist-digest">
+                <span className="demo-mono">SHA-256:</span>
+                <code className="dist-digest-value" title={release.sha256 || undefined}>{release.sha256}</code>
+                <button type="button" className="dist-copy" onClick={tap(() => copy(release.sha256))}>
+                  {copied ? <Check size={14} aria-hidden="true" /> : <Copy size={14} aria-hidden="true" />}
+                  {copied ? 'COPIED!' : 'COPY'}
+                </button>
+              </div>
+              <div className="dist-actions">
+                {release.available ? (
+                  <>
+                    <a className="portal-btn portal-btn--primary" href={release.downloadUrl} download={release.fileName}>
+                      <Download size={16} aria-hidden="true" />
+                      {tx('Download Direct APK', 'Scarica APK Diretto')}
+                    </a>
+                    <span className="dist-meta demo-mono">v{release.versionName} ({release.size})</span>
+                  </>
+                ) : (
+                  <p className="dist-missing" role="note">{en ? APK_MISSING.en : APK_MISSING.it}</p>
+                )}
+              </div>
+            </article>
+            <article className="dist-card">
+              <p className="dist-tag">CROSS-PLATFORM · WEB INSTANT RUN</p>
+              <h3>Web Sandbox Runtime</h3>
+              <p>
+                {tx(
+                  'Train in your browser without installing anything: WebRTC 1v1 duels, interactive network PBQs and cloud progress sync.',
+                  'Allenati nel browser senza installare nulla: duelli 1v1 WebRTC, PBQ di rete interattivi e sincronizzazione dei progressi nel cloud.',
+                )}
+              </p>
+              <div className="dist-status demo-mono">
+                <p className="log-ok">● WebRTC Mesh: Connected</p>
+                <p>Latency: 14ms · TLS 1.3 Strict</p>
+              </div>
+              <div className="dist-actions">
+                <button type="button" className="portal-btn" onClick={tap(onLaunchApp)}>
+                  {tx('Open Web Sandbox', 'Avvia Web Sandbox')}
+                  <ExternalLink size={16} aria-hidden="true" />
+                </button>
+                <span className="dist-meta">{tx('No install required', 'Nessuna installazione')}</span>
+              </div>
+            </article>
+          </div>
+        </section>
+      </main>
+
       <footer className="portal-footer">
-        <button type="button" className="link" onClick={() => onOpenLegal('privacy')}>Privacy</button>
-        <button type="button" className="link" onClick={() => onOpenLegal('terms')}>Terms</button>
-        {onOpenCookiePrefs && <button type="button" className="link" onClick={onOpenCookiePrefs}>Cookies</button>}
+        <div className="portal-brand">
+          <img src="/varnok-rounded.png" alt="Varnok Logo" width={28} height={28} loading="lazy" />
+          <span className="portal-brand-name">Varnok</span>
+        </div>
+        <p className="portal-tagline">
+          {tx(
+            'Gamified Cybersecurity Readiness & Certification Engine · Designed with Midnight Orrery Precision.',
+            'Piattaforma di addestramento e certificazione cyber interattiva.',
+          )}
+        </p>
+        <p className="portal-legal-links">
+          <button type="button" onClick={tap(() => onOpenLegal('privacy'))}>{tx('Privacy Policy', 'Informativa Privacy')}</button>
+          <span aria-hidden="true">•</span>
+          <button type="button" onClick={tap(() => onOpenLegal('terms'))}>{tx('Terms of Service', 'Termini di Servizio')}</button>
+          {onOpenCookiePrefs && (
+            <>
+              <span aria-hidden="true">•</span>
+              <button type="button" onClick={tap(onOpenCookiePrefs)}>{tx('Cookie Preferences', 'Preferenze Cookie')}</button>
+            </>
+          )}
+        </p>
+        <p className="portal-rights">
+          © {new Date().getFullYear()} Varnok. {tx('All rights reserved.', 'Tutti i diritti riservati.')}
+        </p>
       </footer>
-    </main>
+    </div>
   );
 }

@@ -1,5 +1,11 @@
+import { useEffect, useState } from 'react';
+import { CircleCheck, Crosshair, Flame, Radar, Swords, Timer, Zap } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import { soundEngine } from '../core/platform/soundEngine';
+import { useLanguage } from '../core/language/languageService';
+import { BountyCard } from './quests/BountyCard';
+import { breachDoneToday, countdownToLocalMidnight } from './quests/questsLogic';
+import './missions.css';
 
 export interface QuestsTabProps {
   userState: UserState;
@@ -8,14 +14,124 @@ export interface QuestsTabProps {
   onClaimProBounty: (bountyId: string) => void;
 }
 
-export function QuestsTab({ userState }: QuestsTabProps) {
+export const COUNTDOWN_TICK_MS = 1000;
+
+/** The daily hub: countdown to local midnight, the daily incident, the bounty contracts and the weekly operations. */
+export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onClaimProBounty }: QuestsTabProps) {
+  const { lang } = useLanguage();
+  const en = lang === 'en';
+  const [countdown, setCountdown] = useState('00:00:00');
+
+  useEffect(() => {
+    const tick = () => setCountdown(countdownToLocalMidnight(new Date()));
+    tick();
+    const timer = setInterval(tick, COUNTDOWN_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const doneToday = breachDoneToday(userState);
+  const lessons = userState.completedNodeIds?.length ?? 0;
+  const firstBlood = (userState.winStreak ?? 0) > 0;
+
+  const openBreach = () => {
+    soundEngine.playTap();
+    onOpenDailyBreach();
+  };
+
   return (
-    <ScreenPlaceholder title="Quests">
-      <ul>
-        {userState.dailyBounties.map((b) => (
-          <li key={b.id}>{b.title}: {b.progress}/{b.target}</li>
-        ))}
-      </ul>
-    </ScreenPlaceholder>
+    <div className="mq-root">
+      <header className="mq-card mq-header">
+        <div className="mq-header-text">
+          <p className="mq-reset">
+            <Timer size={14} aria-hidden /> {en ? 'Reset in:' : 'Reset tra:'}{' '}
+            <strong data-testid="quests-countdown">{countdown}</strong>
+          </p>
+          <h2>{en ? 'Bounties & Missions Hub' : 'Centro Missioni & Taglie'}</h2>
+          <p className="mq-sub">
+            {en
+              ? 'Triage daily Zero-Day incidents, claim Bug Bounty contracts, and complete tactical objectives for XP'
+              : "Risolvi l'incidente Zero-Day quotidiano, riscatta i contratti Bug Bounty e completa le operazioni speciali."}
+          </p>
+        </div>
+        <div className="mq-streak" data-testid="quests-streak">
+          <span>STREAK</span>
+          <strong>
+            <Flame size={16} aria-hidden /> {userState.streakDays ?? 0}d
+          </strong>
+        </div>
+      </header>
+
+      <section className="mq-card mq-breach" aria-labelledby="mq-breach-title">
+        <div className="mq-breach-top">
+          <h3 id="mq-breach-title">
+            <Zap size={16} aria-hidden /> Daily 0xBreach
+          </h3>
+          <span className="mq-triage">x{userState.dailyBreachStreak ?? 0} TRIAGE</span>
+        </div>
+        <p>
+          {en
+            ? 'Analyze the daily CVE incident in the vulnerable code snippet and identify the root cause for 2x XP.'
+            : "Analizza l'incidente CVE quotidiano nel frammento di codice e individua la root cause per ottenere XP doppi."}
+        </p>
+        <button type="button" className={`mq-wide-btn ${doneToday ? 'is-done' : 'is-hot'}`} onClick={openBreach} data-testid="quests-breach-button">
+          {doneToday && <CircleCheck size={16} aria-hidden />}
+          {doneToday ? 'TRIAGE COMPLETATO OGGI (RIVEDI)' : 'AVVIA TRIAGE ZERO-DAY (+150 XP)'}
+        </button>
+        <div className="mq-breach-foot">
+          <span>Nuovo breach alle 00:00</span>
+          <span>1 al giorno</span>
+        </div>
+      </section>
+
+      <section className="mq-card" aria-labelledby="mq-bounties-title">
+        <div className="mq-section-head">
+          <div>
+            <h3 id="mq-bounties-title">
+              <Crosshair size={16} aria-hidden /> Contratti Bug Bounty
+            </h3>
+            <p>Completa le missioni per riscattare le ricompense</p>
+          </div>
+          <span className="mq-chip">3 Contratti</span>
+        </div>
+        <ul className="mq-bounties">
+          {(userState.dailyBounties ?? []).map((bounty) => (
+            <BountyCard key={bounty.id} bounty={bounty} onClaimFreeBounty={onClaimFreeBounty} onClaimProBounty={onClaimProBounty} />
+          ))}
+        </ul>
+      </section>
+
+      <section className="mq-card" aria-labelledby="mq-weekly-title">
+        <div className="mq-section-head">
+          <div>
+            <h3 id="mq-weekly-title">
+              <Radar size={16} aria-hidden /> Operazioni Speciali Settimanali
+            </h3>
+            <p>Traguardi cumulativi per l&apos;assegnazione dei badge</p>
+          </div>
+        </div>
+        <ul className="mq-weekly">
+          <li className="mq-op" data-testid="weekly-first-blood">
+            <div className="mq-op-top">
+              <h4>
+                <Swords size={14} aria-hidden /> First Blood PvP
+              </h4>
+              <span className={`mq-status${firstBlood ? ' is-done' : ''}`}>{firstBlood ? 'COMPLETATO' : '0/1'}</span>
+            </div>
+            <p>Vinci almeno 1 match 1v1 nella Cyber Arena</p>
+            <p className="mq-op-reward">Ricompensa: +100 XP · Badge Gladiatore</p>
+          </li>
+          <li className="mq-op" data-testid="weekly-recon">
+            <div className="mq-op-top">
+              <h4>
+                <Radar size={14} aria-hidden /> Deep Reconnaissance
+              </h4>
+              <span className="mq-status">{lessons}/5</span>
+            </div>
+            <p>Completa 5 lezioni tattiche nei Capitoli formativi</p>
+            <p className="mq-op-reward">Ricompensa: +250 XP</p>
+          </li>
+        </ul>
+      </section>
+    </div>
   );
 }

@@ -1,9 +1,20 @@
-import { Flame, ShieldCheck } from 'lucide-react';
+import { useState } from 'react';
+import {
+  Check, Clock, Flame, Loader2, Pencil, RefreshCw, Settings2, Sword, UserRound, Volume2, VolumeX, X,
+} from 'lucide-react';
 import type { UserState } from '../core/player/userState';
-import { getLeagueTier } from '../core/player/leagueTiers';
+import { getLeagueProgress, getLeagueTier } from '../core/player/leagueTiers';
 import { streakMilestone } from '../core/player/streak';
 import { soundEngine } from '../core/platform/soundEngine';
+import { getBuildInfo } from '../core/platform/buildInfo';
+import { updateManager } from '../core/platform/updateManager';
+import { checkUsernameAvailable, renameCooldownDays } from '../core/accounts/accounts';
 import { persistLanguage, useLanguage, type LanguageCode } from '../core/language/languageService';
+import { TierIcon } from './common/TierIcon';
+import { avatarLetters, firstText } from './common/format';
+import { useDialog } from './common/useDialog';
+import { professionOf, updateCheckOutcome } from './header/quickSettings';
+import './shell.css';
 
 export interface AppHeaderProps {
   userState: UserState;
@@ -11,8 +22,8 @@ export interface AppHeaderProps {
   isGodMode: boolean;
   onUpdateUsername: (name: string) => { success: boolean; error?: string };
   onUpdateLanguage: (lang: LanguageCode) => void;
-  onOpenArsenal: () => void;
-  onOpenAuth: () => void;
+  onOpenArsenal?: () => void;
+  onOpenAuth?: () => void;
   onResetData: () => void;
   onOpenDailyBreach: () => void;
   onOpenSettings: () => void;
@@ -20,35 +31,371 @@ export interface AppHeaderProps {
   onOpenPortal: () => void;
 }
 
-export function AppHeader({ userState, currentTitle, onUpdateLanguage, onOpenAuth }: AppHeaderProps) {
+const texts = {
+  en: {
+    editorLabel: 'New Username',
+    tooShort: 'Username must be at least 3 characters.',
+    unavailable: 'Username not available.',
+    renameFailed: 'Failed to update username',
+    renamed: 'Callsign updated successfully!',
+    versionHeading: 'APP VERSION',
+    flavorLabel: 'Distribution Channel:',
+    checkUpdates: 'Check for Updates',
+    checking: 'Checking for updates...',
+    upToDate: 'App is up to date.',
+    checkFailed: 'Check failed.',
+  },
+  it: {
+    editorLabel: 'Nuovo Username',
+    tooShort: 'Il nome utente deve avere almeno 3 caratteri.',
+    unavailable: 'Nome utente non disponibile.',
+    renameFailed: 'Errore durante il salvataggio',
+    renamed: 'Nome aggiornato con successo!',
+    versionHeading: 'VERSIONE APPLICAZIONE',
+    flavorLabel: 'Canale di Distribuzione:',
+    checkUpdates: 'Verifica Aggiornamenti',
+    checking: 'Verifica aggiornamenti...',
+    upToDate: "App già aggiornata all'ultima versione.",
+    checkFailed: 'Verifica non riuscita.',
+  },
+} as const;
+
+const SERVER_VERIFIED = 'Verificato dal server';
+const LOCAL_ONLY = 'Registrato in locale (offline)';
+
+export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateLanguage, onOpenArsenal, onOpenAuth }: AppHeaderProps) {
   const { lang, setLanguage, t } = useLanguage();
+  const say = texts[lang === 'en' ? 'en' : 'it'];
+  const [open, setOpen] = useState(false);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [editText, setEditText] = useState(userState.username);
+  const [error, setError] = useState<string | null>(null);
+  const [confirmation, setConfirmation] = useState<string | null>(null);
+  const [checkingName, setCheckingName] = useState(false);
+  const [checkingUpdates, setCheckingUpdates] = useState(false);
+  const [updateStatus, setUpdateStatus] = useState<string | null>(null);
+  const [muted, setMuted] = useState(() => soundEngine.getMuted());
+
   const tier = getLeagueTier(userState.elo);
+  const progress = getLeagueProgress(userState.elo);
   const milestone = streakMilestone(userState.streakDays);
-  const switchTo = (code: LanguageCode) => {
+  const shownTitle = firstText([currentTitle, userState.customTitle], tier.tier);
+  const profession = professionOf(userState);
+  const cooldownDays = renameCooldownDays(userState.lastUsernameChangeTimestamp);
+  const cooling = cooldownDays > 0;
+  const verified = userState.lastStreakSource === 'server';
+  const build = getBuildInfo();
+  const nextTier = progress.nextTier;
+
+  const close = () => setOpen(false);
+  const dialogRef = useDialog<HTMLDivElement>(open, () => {
+    soundEngine.playTap();
+    close();
+  });
+
+  const openModal = () => {
+    soundEngine.playTap();
+    setEditText(userState.username);
+    setError(null);
+    setConfirmation(null);
+    setOpen(true);
+  };
+
+  const toggleEditor = () => {
+    soundEngine.playTap();
+    setEditorOpen((value) => !value);
+    setEditText(userState.username);
+    setError(null);
+    setConfirmation(null);
+  };
+
+  const saveHeaderCallsign = async () => {
+    setError(null);
+    setConfirmation(null);
+    const name = editText.trim();
+    if (name.length < 3) {
+      setError(say.tooShort);
+      return;
+    }
+    if (name.toLowerCase() !== userState.username.toLowerCase()) {
+      setCheckingName(true);
+      let check: { available: boolean; error?: string };
+      try {
+        check = await checkUsernameAvailable(name, userState.userEmail);
+      } finally {
+        setCheckingName(false);
+      }
+      if (!check.available) {
+        setError(check.error || say.unavailable);
+        soundEngine.playPayloadBlocked();
+        return;
+      }
+    }
+    const result = onUpdateUsername(name);
+    if (result.success) {
+      soundEngine.playExploitSuccess();
+      setConfirmation(say.renamed);
+      setEditorOpen(false);
+    } else {
+      setError(result.error || say.renameFailed);
+      soundEngine.playPayloadBlocked();
+    }
+  };
+
+  const switchLanguage = (code: LanguageCode) => {
     soundEngine.playTap();
     setLanguage(code);
     persistLanguage(code);
     onUpdateLanguage(code);
   };
+
+  const checkUpdatesFromHeader = async () => {
+    soundEngine.playTap();
+    setCheckingUpdates(true);
+    setUpdateStatus(null);
+    try {
+      await updateManager.checkForUpdates({ ignoreDebounce: true, forceImmediateCheck: true });
+      const outcome = updateCheckOutcome(updateManager.getState());
+      if (outcome === 'up_to_date') setUpdateStatus(say.upToDate);
+      else if (outcome === 'takeover') close();
+    } catch {
+      setUpdateStatus(say.checkFailed);
+    } finally {
+      setCheckingUpdates(false);
+    }
+  };
+
+  const ratingTooltip = `${tier.tier} · ${userState.elo} ELO`;
+  const streakTooltip = `${t.dailyStreak}${milestone ? ` — Titolo: ${milestone.title} · ` : ' · '}${verified ? SERVER_VERIFIED : LOCAL_ONLY}`;
+
   return (
-    <header className="app-header">
-      <button type="button" className="app-header-id" onClick={() => { soundEngine.playTap(); onOpenAuth(); }}>
-        <span className="app-header-name" data-testid="header-username">{userState.username}</span>
-        <span className="app-header-tier" style={{ color: tier.badgeColor }}>{currentTitle || userState.customTitle || tier.tier}</span>
-      </button>
-      <div className="app-header-stats">
-        <span data-testid="header-xp">{userState.xp} XP</span>
-        <span data-testid="header-elo">{userState.elo} ELO</span>
-        <span className="app-header-streak" title={t.dailyStreak}>
-          <Flame size={14} aria-hidden /> {userState.streakDays}
-          {userState.lastStreakSource === 'server' && <ShieldCheck size={12} aria-label="server" />}
-          {milestone && <span className="app-header-badge" style={{ color: milestone.color }}>{milestone.badge}</span>}
-        </span>
-        <span className="app-header-lang">
-          <button type="button" aria-pressed={lang === 'it'} onClick={() => switchTo('it')}>IT</button>
-          <button type="button" aria-pressed={lang === 'en'} onClick={() => switchTo('en')}>EN</button>
-        </span>
-      </div>
-    </header>
+    <>
+      <header className="app-header">
+        <div className="app-header-mark">
+          <img src="/varnok-rounded.png" alt="Varnok" width={28} height={28} />
+          <span className="app-header-wordmark" aria-hidden>Varnok</span>
+        </div>
+        <div className="app-header-chips">
+          <button
+            type="button"
+            className="app-header-chip"
+            title={ratingTooltip}
+            aria-label={`${ratingTooltip} — ${t.settingsConfig}`}
+            aria-haspopup="dialog"
+            data-testid="header-elo"
+            onClick={openModal}
+          >
+            <TierIcon iconName={tier.iconName} color={tier.badgeColor} size={15} />
+            <span style={{ color: tier.badgeColor }} className="app-header-chip-number">
+              {userState.elo}
+              <span className="sh-wide-only"> ELO</span>
+            </span>
+          </button>
+          <button
+            type="button"
+            className="app-header-chip app-header-streak"
+            title={streakTooltip}
+            aria-label={`${userState.streakDays}d — ${streakTooltip}`}
+            data-testid="header-streak"
+            onClick={() => soundEngine.playTap()}
+          >
+            <span className="app-header-streak-icon">
+              <Flame size={15} aria-hidden />
+              {verified && <span className="app-header-dot" title={SERVER_VERIFIED} data-testid="streak-verified" />}
+            </span>
+            <span>{userState.streakDays}d</span>
+            {milestone && (
+              <span
+                className="app-header-badge sh-wide-only"
+                style={{ color: milestone.color, background: `${milestone.color}1f`, borderColor: `${milestone.color}55` }}
+              >
+                {milestone.badge}
+              </span>
+            )}
+          </button>
+        </div>
+      </header>
+
+      {open && (
+        <div className="sh-backdrop">
+          <div
+            ref={dialogRef}
+            className="sh-quick"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="quick-settings-title"
+            tabIndex={-1}
+          >
+            <div className="sh-quick-head">
+              <Settings2 size={20} aria-hidden className="sh-accent" />
+              <div className="sh-grow">
+                <h2 id="quick-settings-title" className="sh-quick-title">{t.settingsConfig}</h2>
+                <p className="sh-muted sh-small">{t.settingsSubtitle}</p>
+              </div>
+              <button type="button" className="sh-icon-btn" aria-label="Chiudi impostazioni" onClick={() => { soundEngine.playTap(); close(); }}>
+                <X size={18} aria-hidden />
+              </button>
+            </div>
+
+            <section className="sh-card" aria-label={t.activeOperator}>
+              <div className="sh-row sh-wrap">
+                <span className="sh-label">{t.activeOperator}</span>
+                <span className="sh-chip" data-testid="quick-title">{shownTitle}</span>
+              </div>
+              <div className="sh-row sh-wrap">
+                <span className="sh-chip is-plain">{profession.toUpperCase()}</span>
+                <span className="sh-chip is-plain sh-on-black" style={{ color: tier.badgeColor, borderColor: `${tier.badgeColor}66` }}>
+                  <TierIcon iconName={tier.iconName} color={tier.badgeColor} size={12} />
+                  {tier.tier}
+                </span>
+              </div>
+              <div className="sh-row sh-operator">
+                <span className="sh-avatar is-square" style={{ background: tier.badgeColor, color: '#020617', borderColor: tier.badgeColor }} aria-hidden>
+                  {avatarLetters(userState.username)}
+                </span>
+                <div className="sh-grow sh-min0">
+                  <div className="sh-callsign" data-testid="header-username">{userState.username}</div>
+                  <div className="sh-small sh-muted">
+                    {userState.elo} ELO · Streak {userState.streakDays}d
+                    {milestone && (
+                      <>
+                        {' · '}
+                        <span style={{ color: milestone.color }}>{milestone.title} ({milestone.badge})</span>
+                      </>
+                    )}
+                  </div>
+                </div>
+              </div>
+              <div className="sh-row sh-actions">
+                <button type="button" className="sh-btn" title="Modifica Callsign" aria-label={t.changeCallsign} aria-expanded={editorOpen} onClick={toggleEditor}>
+                  <Pencil size={14} aria-hidden />
+                  <span className="sh-wide-only">{t.changeCallsign}</span>
+                </button>
+                <button type="button" className="sh-btn" onClick={() => { soundEngine.playTap(); close(); onOpenAuth?.(); }}>
+                  <UserRound size={14} aria-hidden />
+                  Account
+                </button>
+              </div>
+              {confirmation && !editorOpen && <p className="sh-ok sh-small" role="status">{confirmation}</p>}
+            </section>
+
+            <section className="sh-card" aria-label={t.rankTierLabel}>
+              <div className="sh-row sh-between sh-wrap sh-small">
+                <span>
+                  {t.rankTierLabel}: <strong className="sh-on-black" style={{ color: tier.badgeColor }}>{tier.tier}</strong>
+                </span>
+                <span className="sh-muted" data-testid="rank-line">
+                  {nextTier ? (
+                    <>
+                      <strong className="sh-text">{progress.pointsToNext}</strong> {t.pointsToPromote} ({nextTier})
+                    </>
+                  ) : (
+                    t.apexRankAchieved
+                  )}
+                </span>
+              </div>
+              <div
+                className="sh-bar"
+                role="progressbar"
+                aria-label={t.rankTierLabel}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={progress.progressPercent}
+              >
+                <span className="sh-bar-fill" style={{ width: `${progress.progressPercent}%`, background: tier.badgeColor }} />
+              </div>
+            </section>
+
+            {editorOpen && (
+              <section className="sh-card" aria-label={say.editorLabel}>
+                <div className="sh-row sh-between">
+                  <label htmlFor="header-callsign" className="sh-label">{say.editorLabel}</label>
+                  {cooling && (
+                    <span className="sh-warn sh-small" data-testid="cooldown-badge">
+                      <Clock size={12} aria-hidden /> Attendi {cooldownDays}d
+                    </span>
+                  )}
+                </div>
+                <div className="sh-row">
+                  <input
+                    id="header-callsign"
+                    className="sh-input sh-grow"
+                    value={editText}
+                    placeholder={t.newCallsignPlaceholder}
+                    disabled={cooling}
+                    maxLength={64}
+                    autoComplete="off"
+                    spellCheck={false}
+                    onChange={(event) => setEditText(event.target.value)}
+                    onKeyDown={(event) => {
+                      if (event.key === 'Enter' && !cooling && !checkingName) void saveHeaderCallsign();
+                    }}
+                  />
+                  <button type="button" className="sh-btn is-primary" disabled={cooling || checkingName} onClick={() => void saveHeaderCallsign()}>
+                    {checkingName ? <Loader2 size={14} className="sh-spin" aria-hidden /> : <Check size={14} aria-hidden />}
+                    {t.saveBtn}
+                  </button>
+                </div>
+                {error && <p className="sh-error sh-small" role="alert">{error}</p>}
+                <p className="sh-muted sh-tiny">{t.cooldownNote}</p>
+              </section>
+            )}
+
+            <section className="sh-card sh-row sh-between sh-wrap" aria-label={t.languageSection}>
+              <span className="sh-label" id="quick-language">{t.languageSection}</span>
+              <div className="sh-segment" role="group" aria-labelledby="quick-language">
+                {(['it', 'en'] as const).map((code) => (
+                  <button key={code} type="button" className="sh-segment-btn" aria-pressed={lang === code} onClick={() => switchLanguage(code)}>
+                    {code.toUpperCase()}
+                  </button>
+                ))}
+              </div>
+            </section>
+
+            <button type="button" className="sh-card sh-row sh-between sh-rowbtn" onClick={() => { soundEngine.playTap(); close(); onOpenArsenal?.(); }}>
+              <span className="sh-row">
+                <Sword size={16} aria-hidden className="sh-accent" />
+                {t.cyberArsenalTitle}
+              </span>
+              <span className="sh-accent sh-small">
+                {t.openBtn} →
+              </span>
+            </button>
+
+            <section className="sh-card sh-row sh-between" aria-label={t.audioEffectsTitle}>
+              <span className="sh-row">
+                {muted ? <VolumeX size={16} aria-hidden className="sh-muted" /> : <Volume2 size={16} aria-hidden className="sh-accent" />}
+                <span id="quick-sound">{t.audioEffectsTitle}</span>
+              </span>
+              <button
+                type="button"
+                className={`sh-switch-btn${muted ? '' : ' is-on'}`}
+                role="switch"
+                aria-checked={!muted}
+                aria-labelledby="quick-sound"
+                onClick={() => setMuted(soundEngine.toggleMute())}
+              >
+                {muted ? t.soundMuted : t.soundActive}
+              </button>
+            </section>
+
+            <section className="sh-card" aria-label={say.versionHeading}>
+              <div className="sh-row sh-between sh-wrap">
+                <span className="sh-label">{say.versionHeading}</span>
+                <span className="sh-chip is-plain" data-testid="quick-version">v{build.versionName} (build {build.versionCode})</span>
+              </div>
+              <p className="sh-small sh-muted">
+                {say.flavorLabel} <strong className="sh-text">{build.flavor.toUpperCase()}</strong>
+              </p>
+              <button type="button" className="sh-btn sh-full" disabled={checkingUpdates} onClick={() => void checkUpdatesFromHeader()}>
+                <RefreshCw size={14} aria-hidden className={checkingUpdates ? 'sh-spin' : undefined} />
+                {checkingUpdates ? say.checking : say.checkUpdates}
+              </button>
+              {updateStatus && <p className="sh-small sh-ok" role="status">{updateStatus}</p>}
+            </section>
+          </div>
+        </div>
+      )}
+    </>
   );
 }

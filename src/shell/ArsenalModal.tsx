@@ -1,5 +1,12 @@
-import type { UserState } from '../core/player/userState';
-import { ModalPlaceholder } from './ScreenPlaceholder';
+import { useState } from 'react';
+import confetti from 'canvas-confetti';
+import { BadgeCheck, Check, Lock, Palette, Terminal } from 'lucide-react';
+import { callsignTitles, hudThemes, type UserState } from '../core/player/userState';
+import { soundEngine } from '../core/platform/soundEngine';
+import { PageBar } from './common/PageBar';
+import { useDialog } from './common/useDialog';
+import { isLocked, showsRatingTag } from './customiser/locks';
+import './shell.css';
 
 export interface ArsenalModalProps {
   isOpen: boolean;
@@ -11,6 +18,162 @@ export interface ArsenalModalProps {
   onSelectTitle: (titleText: string) => void;
 }
 
-export function ArsenalModal({ isOpen, onClose }: ArsenalModalProps) {
-  return <ModalPlaceholder isOpen={isOpen} onClose={onClose} title="Cyber Arsenal" />;
+type ArsenalTab = 'themes' | 'titles';
+
+function burst(particleCount: number) {
+  try {
+    void confetti({ particleCount, spread: 50, origin: { y: 0.7 }, disableForReducedMotion: true });
+  } catch {
+    /* no canvas: the choice stands without the effect */
+  }
+}
+
+const RatingTag = ({ minElo }: { minElo: number }) => <span className="sh-elo-tag">{minElo} ELO</span>;
+
+export function ArsenalModal({ isOpen, onClose, userState, currentTheme, currentTitle, onSelectTheme, onSelectTitle }: ArsenalModalProps) {
+  const [tab, setTab] = useState<ArsenalTab>('themes');
+  const close = () => {
+    soundEngine.playTap();
+    onClose();
+  };
+  const ref = useDialog<HTMLDivElement>(isOpen, close);
+  if (!isOpen) return null;
+  const elo = userState.elo;
+
+  const blocked = () => {
+    soundEngine.playTap();
+    soundEngine.playPayloadBlocked();
+  };
+
+  return (
+    <div ref={ref} className="sh-page sh-page-top" role="dialog" aria-modal="true" aria-labelledby="arsenal-title" tabIndex={-1}>
+      <PageBar backAria="Back" onBack={close} onClose={close} closeAria="Close">
+        <Palette size={18} aria-hidden className="sh-accent" />
+        <span className="sh-min0">
+          <span className="sh-label sh-block">CUSTOMIZER HUD &amp; ARSENAL</span>
+          <span id="arsenal-title" className="sh-title sh-block">Customize Your Tactical Terminal</span>
+        </span>
+      </PageBar>
+      <div className="sh-page-body">
+        <div className="sh-segment sh-tabs" role="tablist" aria-label="CUSTOMIZER HUD & ARSENAL">
+          {(
+            [
+              ['themes', 'Terminal HUD Themes'],
+              ['titles', 'Titles & Callsign Badges'],
+            ] as const
+          ).map(([id, label]) => (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              id={`arsenal-tab-${id}`}
+              aria-selected={tab === id}
+              aria-controls="arsenal-list"
+              className="sh-segment-btn"
+              onClick={() => {
+                soundEngine.playTap();
+                setTab(id);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+
+        <div id="arsenal-list" role="tabpanel" aria-labelledby={`arsenal-tab-${tab}`}>
+        <ul className="sh-arsenal-list">
+          {tab === 'themes'
+            ? hudThemes.map((theme) => {
+                const locked = isLocked(theme, elo);
+                const selected = theme.id === currentTheme;
+                return (
+                  <li key={theme.id}>
+                    <button
+                      type="button"
+                      className={`sh-arsenal-row${selected ? ' is-selected' : ''}${locked ? ' is-locked' : ''}`}
+                      style={selected ? { borderColor: theme.previewColor } : undefined}
+                      aria-pressed={selected}
+                      data-testid={`theme-${theme.id}`}
+                      onClick={() => {
+                        if (locked) return blocked();
+                        soundEngine.playTap();
+                        onSelectTheme(theme.id);
+                        burst(30);
+                      }}
+                    >
+                      <span
+                        className="sh-swatch"
+                        style={{ color: theme.previewColor, borderColor: theme.previewColor, background: `${theme.previewColor}1f` }}
+                        aria-hidden
+                      >
+                        <Terminal size={16} />
+                      </span>
+                      <span className="sh-grow sh-min0">
+                        <span className="sh-row sh-wrap sh-gap-s">
+                          <span className="sh-strong">{theme.name}</span>
+                          {showsRatingTag(theme) && <RatingTag minElo={theme.minElo} />}
+                        </span>
+                        <span className="sh-tiny sh-muted sh-block">{theme.description}</span>
+                      </span>
+                      <span className="sh-arsenal-state">
+                        {locked ? (
+                          <>
+                            <Lock size={14} aria-hidden />
+                            <span className="sh-narrow-sr">LOCKED</span>
+                          </>
+                        ) : selected ? (
+                          <Check size={16} aria-label="Equipped" className="sh-accent" />
+                        ) : (
+                          'Equip'
+                        )}
+                      </span>
+                    </button>
+                  </li>
+                );
+              })
+            : callsignTitles.map((entry) => {
+                const locked = isLocked(entry, elo);
+                const selected = entry.title === currentTitle;
+                return (
+                  <li key={entry.id}>
+                    <button
+                      type="button"
+                      className={`sh-arsenal-row${selected ? ' is-selected' : ''}${locked ? ' is-locked' : ''}`}
+                      aria-pressed={selected}
+                      data-testid={`title-${entry.id}`}
+                      onClick={() => {
+                        if (locked) return blocked();
+                        soundEngine.playTap();
+                        onSelectTitle(entry.title);
+                        burst(25);
+                      }}
+                    >
+                      <span className="sh-swatch" aria-hidden>
+                        <BadgeCheck size={16} />
+                      </span>
+                      <span className="sh-grow sh-min0">
+                        <span className="sh-row sh-wrap sh-gap-s">
+                          <span className="sh-strong">[{entry.title}]</span>
+                          {showsRatingTag(entry) && <RatingTag minElo={entry.minElo} />}
+                        </span>
+                        <span className="sh-tiny sh-muted sh-block">Displayed on Hacker ID Card and in Arena PvP</span>
+                      </span>
+                      <span className="sh-arsenal-state">
+                        {locked ? (
+                          <Lock size={14} aria-label="LOCKED" />
+                        ) : selected ? (
+                          <Check size={16} aria-label="Selected" className="sh-accent" />
+                        ) : (
+                          'Select'
+                        )}
+                      </span>
+                    </button>
+                  </li>
+                );
+              })}
+        </ul>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -2,27 +2,70 @@
 // Static data, built once at start-up and never written to; progress lives in UserState.completedNodeIds.
 import { questionsMissions1to4 } from './skillQuestions1to4';
 import { questionsMissions5to8 } from './skillQuestions5to8';
-import type { SkillModule } from './skillTypes';
+import type { ChallengeQuestion, LessonExplanation, SkillModule, SkillNode } from './skillTypes';
+import type { ReadinessDomain } from '../core/player/readinessDomains';
 
 const Q = { ...questionsMissions1to4, ...questionsMissions5to8 };
 
-export const skillModules: readonly SkillModule[] = [
+/** A lesson as written: what the mission does not already say. */
+interface LessonSource {
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly isFinalTest?: true;
+  readonly lessonExplanation: LessonExplanation;
+  readonly questions: readonly ChallengeQuestion[];
+}
+
+/** A mission as written: its lessons share its domain. */
+interface MissionSource {
+  readonly id: string;
+  readonly title: string;
+  readonly certificationFocus: string;
+  readonly color: string;
+  readonly domain: ReadinessDomain;
+  readonly nodes: readonly LessonSource[];
+}
+
+/** What a lesson pays: a final test more than the others. */
+const lessonRewards = { lesson: { xp: 60, elo: 15 }, finalTest: { xp: 120, elo: 35 } } as const;
+
+/** A lesson takes its mission, domain and status from its mission, and its reward from being a final test or not. */
+function buildLesson(mission: MissionSource, source: LessonSource): SkillNode {
+  const reward = source.isFinalTest ? lessonRewards.finalTest : lessonRewards.lesson;
+  return {
+    id: source.id,
+    title: source.title,
+    subtitle: source.subtitle,
+    moduleId: mission.id,
+    status: 'available',
+    domain: mission.domain,
+    xpReward: reward.xp,
+    eloReward: reward.elo,
+    ...(source.isFinalTest ? { isFinalTest: true as const } : {}),
+    lessonExplanation: source.lessonExplanation,
+    questions: source.questions,
+  };
+}
+
+function buildMission(source: MissionSource): SkillModule {
+  const { id, title, certificationFocus, color } = source;
+  return { id, title, certificationFocus, color, nodes: source.nodes.map((lesson) => buildLesson(source, lesson)) };
+}
+
+const missions: readonly MissionSource[] = [
   // ======================================================================== 1
   {
     id: 'mod_bash',
     title: 'BASH & TERMINAL',
     certificationFocus: 'CompTIA Security+ SY0-701 & Linux LPIC-1',
     color: '#06B6D4',
+    domain: 'Linux & Bash',
     nodes: [
       {
         id: 'node_basics_1',
         title: 'Working Directory & Listing',
         subtitle: 'Know where you stand with pwd and read every entry, hidden ones included, with ls -la.',
-        moduleId: 'mod_bash',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Orientarsi nel filesystem: pwd e ls',
           keyTakeaway:
@@ -37,11 +80,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_bash_2',
         title: 'File Permissions & Ownership',
         subtitle: 'Read rwx bits, octal modes and owners, and lock down secrets with chmod and chown.',
-        moduleId: 'mod_bash',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Permessi e proprietà dei file',
           keyTakeaway:
@@ -57,11 +95,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_bash_3',
         title: 'Pipes & Text Filters',
         subtitle: 'Chain grep, awk, sort and uniq to turn a noisy log into answers.',
-        moduleId: 'mod_bash',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Pipe e filtri di testo',
           keyTakeaway:
@@ -77,11 +110,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_bash_4',
         title: 'Environment Variables & PATH Hijacking',
         subtitle: 'See how the shell finds commands and why a writable PATH entry hands over root.',
-        moduleId: 'mod_bash',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: "Variabili d'ambiente e dirottamento del PATH",
           keyTakeaway:
@@ -97,11 +125,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_bash_5',
         title: 'Filesystem Hierarchy',
         subtitle: 'Know what belongs in /etc, /var, /tmp and /usr/local, and where secrets must never go.',
-        moduleId: 'mod_bash',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'La gerarchia del filesystem (FHS)',
           keyTakeaway:
@@ -117,11 +140,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_bash_6',
         title: 'Final Test: Bash & Terminal',
         subtitle: 'Prove you can reason about default permissions and shell expansion under pressure.',
-        moduleId: 'mod_bash',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: shell e permessi',
@@ -142,16 +160,12 @@ export const skillModules: readonly SkillModule[] = [
     title: 'PROTOCOLLI & RETI',
     certificationFocus: 'CompTIA Network+ & Cisco CCNA 200-301',
     color: '#3B82F6',
+    domain: 'Networking',
     nodes: [
       {
         id: 'node_basics_2',
         title: 'TCP/IP Model & Well-Known Ports',
         subtitle: 'Map the four TCP/IP layers and the ports every analyst must recognise on sight.',
-        moduleId: 'mod_networking',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Modello TCP/IP e porte note',
           keyTakeaway:
@@ -167,11 +181,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_net_2',
         title: 'TCP Three-Way Handshake',
         subtitle: 'Follow SYN, SYN-ACK and ACK, and see why half-open connections matter.',
-        moduleId: 'mod_networking',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: "L'handshake a tre vie di TCP",
           keyTakeaway:
@@ -186,11 +195,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_net_3',
         title: 'HTTP Status Codes & Security Headers',
         subtitle: 'Read 2xx to 5xx answers correctly and check the headers that harden a response.',
-        moduleId: 'mod_networking',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Codici di stato HTTP e header di sicurezza',
           keyTakeaway:
@@ -206,11 +210,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_net_4',
         title: 'DNS Records',
         subtitle: 'Know A, AAAA, MX, CNAME, TXT and PTR records and what each one reveals.',
-        moduleId: 'mod_networking',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'I record DNS',
           keyTakeaway:
@@ -226,11 +225,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_net_5',
         title: 'Packet Capture Filters',
         subtitle: 'Write BPF capture filters for tcpdump and tell them apart from Wireshark display filters.',
-        moduleId: 'mod_networking',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Filtri di cattura dei pacchetti',
           keyTakeaway:
@@ -246,11 +240,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_net_6',
         title: 'Final Test: Protocols & Networks',
         subtitle: 'Interpret scan results and spot a DNS zone that leaks the whole network map.',
-        moduleId: 'mod_networking',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: protocolli e reti',
@@ -270,16 +259,12 @@ export const skillModules: readonly SkillModule[] = [
     title: 'CRITTOGRAFIA & HASH',
     certificationFocus: 'CompTIA Security+ SY0-701 & CEH v12',
     color: '#8B5CF6',
+    domain: 'Cryptography',
     nodes: [
       {
         id: 'node_basics_3',
         title: 'Hashing vs Reversible Encryption',
         subtitle: 'Tell one-way digests from ciphertext and pick the right tool for each job.',
-        moduleId: 'mod_crypto',
-        status: 'available',
-        domain: 'Cryptography',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Hash contro cifratura reversibile',
           keyTakeaway:
@@ -295,11 +280,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_cry_2',
         title: 'Hash Collisions',
         subtitle: 'Learn why MD5 and SHA-1 fell and what a collision lets an attacker forge.',
-        moduleId: 'mod_crypto',
-        status: 'available',
-        domain: 'Cryptography',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Collisioni di hash',
           keyTakeaway:
@@ -315,11 +295,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_cry_3',
         title: 'Password Salting & Slow Hashes',
         subtitle: 'See how salts and Argon2id or bcrypt turn a leaked table into a costly target.',
-        moduleId: 'mod_crypto',
-        status: 'available',
-        domain: 'Cryptography',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Salt e hash lenti per le password',
           keyTakeaway:
@@ -334,11 +309,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_cry_4',
         title: 'Symmetric vs Asymmetric Ciphers',
         subtitle: 'Compare AES with RSA and ECC and see how TLS combines them.',
-        moduleId: 'mod_crypto',
-        status: 'available',
-        domain: 'Cryptography',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Cifrari simmetrici e asimmetrici',
           keyTakeaway:
@@ -354,11 +324,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_cry_5',
         title: 'X.509 Certificates & PKI',
         subtitle: 'Follow a certificate chain to a trusted root and check names and validity dates.',
-        moduleId: 'mod_crypto',
-        status: 'available',
-        domain: 'Cryptography',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Certificati X.509 e PKI',
           keyTakeaway:
@@ -373,11 +338,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_cry_6',
         title: 'Final Test: Cryptography & Hashing',
         subtitle: 'Combine key roles, signatures and MACs in realistic scenarios.',
-        moduleId: 'mod_crypto',
-        status: 'available',
-        domain: 'Cryptography',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: crittografia applicata',
@@ -398,16 +358,12 @@ export const skillModules: readonly SkillModule[] = [
     title: 'SQL INJECTION',
     certificationFocus: 'OWASP Top 10 A03:2021 & CompTIA PenTest+',
     color: '#F43F5E',
+    domain: 'Web Sec',
     nodes: [
       {
         id: 'node_sqli_1',
         title: 'Injection Through String Concatenation',
         subtitle: 'See how a query glued together from strings lets input turn into code.',
-        moduleId: 'mod_web_sqli',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Anatomia di una SQL injection',
           keyTakeaway:
@@ -423,11 +379,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sqli_2',
         title: 'Authentication Bypass by Tautology',
         subtitle: 'Break a login form with an always-true condition and see why it works.',
-        moduleId: 'mod_web_sqli',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Bypass del login con una tautologia',
           keyTakeaway:
@@ -442,11 +393,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sqli_3',
         title: 'UNION-Based Extraction',
         subtitle: 'Match the column count and pull data from other tables through UNION SELECT.',
-        moduleId: 'mod_web_sqli',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Estrazione dei dati con UNION',
           keyTakeaway:
@@ -461,11 +407,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sqli_4',
         title: 'Blind SQL Injection',
         subtitle: 'Extract data one yes/no question at a time through page behaviour or timing.',
-        moduleId: 'mod_web_sqli',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'SQL injection alla cieca',
           keyTakeaway:
@@ -480,11 +421,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sqli_5',
         title: 'Prepared Statements',
         subtitle: 'Fix injection at the root by sending SQL text and values separately.',
-        moduleId: 'mod_web_sqli',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Query parametrizzate',
           keyTakeaway:
@@ -499,11 +435,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sqli_6',
         title: 'Final Test: SQL Injection',
         subtitle: 'Use comment tricks and stored payloads to prove you master injection.',
-        moduleId: 'mod_web_sqli',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: SQL injection',
@@ -523,16 +454,12 @@ export const skillModules: readonly SkillModule[] = [
     title: 'SSRF & CLOUD METADATA',
     certificationFocus: 'AWS Certified Security & OWASP Top 10 A10:2021',
     color: '#F59E0B',
+    domain: 'Web Sec',
     nodes: [
       {
         id: 'node_ssrf_1',
         title: 'Server-Side Request Forgery Basics',
         subtitle: 'See how a server that fetches URLs for you becomes a proxy into its own network.',
-        moduleId: 'mod_ssrf',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Fondamenti di SSRF',
           keyTakeaway:
@@ -547,11 +474,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ssrf_2',
         title: 'The Cloud Metadata Endpoint',
         subtitle: 'Find out what 169.254.169.254 exposes and why SSRF hunters aim for it.',
-        moduleId: 'mod_ssrf',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: "L'endpoint dei metadati cloud",
           keyTakeaway:
@@ -566,11 +488,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ssrf_3',
         title: 'Filter Bypasses & DNS Rebinding',
         subtitle: 'Defeat naive URL filters with alternate IP forms and names that change their answer.',
-        moduleId: 'mod_ssrf',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Aggirare i filtri: codifiche IP e DNS rebinding',
           keyTakeaway:
@@ -585,11 +502,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ssrf_4',
         title: 'Cloud Credential Theft',
         subtitle: 'Turn metadata credentials into AWS API access and see what limits the damage.',
-        moduleId: 'mod_ssrf',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Furto di credenziali cloud',
           keyTakeaway:
@@ -605,11 +517,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ssrf_5',
         title: 'Token-Protected Metadata & Egress Rules',
         subtitle: 'Enforce IMDSv2 and block metadata traffic the application never needs.',
-        moduleId: 'mod_ssrf',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'IMDSv2 e regole di uscita',
           keyTakeaway:
@@ -625,11 +532,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ssrf_6',
         title: 'Final Test: SSRF & Cloud Metadata',
         subtitle: 'Choose the defences that hold and exploit an SSRF beyond plain HTTP.',
-        moduleId: 'mod_ssrf',
-        status: 'available',
-        domain: 'Web Sec',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: SSRF e cloud',
@@ -649,16 +551,12 @@ export const skillModules: readonly SkillModule[] = [
     title: 'RETI & SUBNETTING',
     certificationFocus: 'Cisco CCNA 200-301 & CompTIA Network+',
     color: '#6366F1',
+    domain: 'Networking',
     nodes: [
       {
         id: 'node_net_1',
         title: 'CIDR Notation & Masks',
         subtitle: 'Convert prefix lengths to masks and count the hosts each subnet holds.',
-        moduleId: 'mod_subnetting',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Notazione CIDR e maschere',
           keyTakeaway:
@@ -674,11 +572,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sub_2',
         title: 'Network, Broadcast & Host Range',
         subtitle: "Find a subnet's first and last addresses with the block-size method.",
-        moduleId: 'mod_subnetting',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Rete, broadcast e intervallo degli host',
           keyTakeaway:
@@ -694,11 +587,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sub_3',
         title: 'Routing Tables & Gateways',
         subtitle: 'See how a router picks a route by longest prefix and when the default gateway applies.',
-        moduleId: 'mod_subnetting',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Tabelle di routing e gateway',
           keyTakeaway:
@@ -713,11 +601,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sub_4',
         title: 'ARP & Anti-Spoofing',
         subtitle: 'Understand ARP cache poisoning and stop it with DHCP snooping and DAI.',
-        moduleId: 'mod_subnetting',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'ARP e difese dallo spoofing',
           keyTakeaway:
@@ -733,11 +616,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sub_5',
         title: 'VLANs & 802.1Q',
         subtitle: 'Segment a switch into VLANs and read the tag a trunk adds to each frame.',
-        moduleId: 'mod_subnetting',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'VLAN e trunk 802.1Q',
           keyTakeaway:
@@ -752,11 +630,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_sub_6',
         title: 'Final Test: Networks & Subnetting',
         subtitle: 'Size subnets for real requirements and defend trunks against VLAN hopping.',
-        moduleId: 'mod_subnetting',
-        status: 'available',
-        domain: 'Networking',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: subnetting e VLAN',
@@ -776,16 +649,12 @@ export const skillModules: readonly SkillModule[] = [
     title: 'LINUX PRIVILEGE ESCALATION',
     certificationFocus: 'CompTIA PenTest+ PT0-002 & OSCP',
     color: '#EAB308',
+    domain: 'Linux & Bash',
     nodes: [
       {
         id: 'node_lin_1',
         title: 'Privilege Boundaries & Identity Checks',
         subtitle: 'Read id, groups and sudo rights to map what the current user can really do.',
-        moduleId: 'mod_linux',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Identità e confini dei privilegi',
           keyTakeaway:
@@ -800,11 +669,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_lin_2',
         title: 'SUID & SGID Binaries',
         subtitle: "Find programs that run with their owner's rights and the mistakes that make them exploitable.",
-        moduleId: 'mod_linux',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Binari SUID e SGID',
           keyTakeaway:
@@ -820,11 +684,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_lin_3',
         title: 'Sudo Misconfiguration',
         subtitle: 'Turn an over-generous sudoers entry into a root shell, and write safer ones.',
-        moduleId: 'mod_linux',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Configurazioni errate di sudo',
           keyTakeaway:
@@ -839,11 +698,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_lin_4',
         title: 'Cron Jobs & Writable Paths',
         subtitle: 'Spot scheduled root jobs that read or run files a normal user can change.',
-        moduleId: 'mod_linux',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Cron job e percorsi scrivibili',
           keyTakeaway:
@@ -858,11 +712,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_lin_5',
         title: 'Kernel Exploits & Capabilities',
         subtitle: 'Match kernel versions to public exploits and spot dangerous file capabilities.',
-        moduleId: 'mod_linux',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Exploit del kernel e capabilities',
           keyTakeaway:
@@ -877,11 +726,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_lin_6',
         title: 'Final Test: Linux Privilege Escalation',
         subtitle: 'Exploit capabilities and loader variables the way a real escalation unfolds.',
-        moduleId: 'mod_linux',
-        status: 'available',
-        domain: 'Linux & Bash',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: privilege escalation su Linux',
@@ -902,16 +746,12 @@ export const skillModules: readonly SkillModule[] = [
     title: 'ACTIVE DIRECTORY ATTACK',
     certificationFocus: 'OffSec PEN-300 / OSEP & CompTIA Security+',
     color: '#EC4899',
+    domain: 'Defense & SOC',
     nodes: [
       {
         id: 'node_ad_kerberoast',
         title: 'Directory Architecture & the Kerberos KDC',
         subtitle: 'Map domains, domain controllers and the KDC that issues every Kerberos ticket.',
-        moduleId: 'mod_active_directory',
-        status: 'available',
-        domain: 'Defense & SOC',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Active Directory e il KDC di Kerberos',
           keyTakeaway:
@@ -926,11 +766,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ad_2',
         title: 'Service Principal Names & Service Tickets',
         subtitle: 'See how an SPN ties a service to the account whose key encrypts its tickets.',
-        moduleId: 'mod_active_directory',
-        status: 'available',
-        domain: 'Defense & SOC',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'SPN e ticket di servizio',
           keyTakeaway:
@@ -946,11 +781,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ad_3',
         title: 'Kerberoasting & Offline Cracking',
         subtitle: 'Request service tickets as any user and crack service passwords offline.',
-        moduleId: 'mod_active_directory',
-        status: 'available',
-        domain: 'Defense & SOC',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Kerberoasting e cracking offline',
           keyTakeaway:
@@ -966,11 +796,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ad_4',
         title: 'AS-REP Roasting',
         subtitle: 'Abuse accounts that skip Kerberos preauthentication to get crackable replies.',
-        moduleId: 'mod_active_directory',
-        status: 'available',
-        domain: 'Defense & SOC',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'AS-REP roasting',
           keyTakeaway:
@@ -986,11 +811,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ad_5',
         title: 'Pass-the-Hash',
         subtitle: 'Authenticate with a stolen NT hash and learn the controls that stop it.',
-        moduleId: 'mod_active_directory',
-        status: 'available',
-        domain: 'Defense & SOC',
-        xpReward: 60,
-        eloReward: 15,
         lessonExplanation: {
           conceptTitle: 'Pass-the-hash',
           keyTakeaway:
@@ -1005,11 +825,6 @@ export const skillModules: readonly SkillModule[] = [
         id: 'node_ad_6',
         title: 'Final Test: Active Directory Attack',
         subtitle: 'Detect Kerberos abuse in the logs and respond to a stolen krbtgt key.',
-        moduleId: 'mod_active_directory',
-        status: 'available',
-        domain: 'Defense & SOC',
-        xpReward: 120,
-        eloReward: 35,
         isFinalTest: true,
         lessonExplanation: {
           conceptTitle: 'Prova finale: attacco e difesa di Active Directory',
@@ -1024,3 +839,5 @@ export const skillModules: readonly SkillModule[] = [
     ],
   },
 ];
+
+export const skillModules: readonly SkillModule[] = missions.map(buildMission);

@@ -5,6 +5,7 @@
  * arguments. Nothing here starts a process or touches the file system, the network, the
  * clock or a random source, and the output is plain text: screens must render it as text.
  */
+import { cutCodeUnits as cutToLimit } from '../core/shared/sanitize';
 
 export interface TerminalResult {
   /** What the shell prints: lines joined by line feeds; may be empty. */
@@ -33,13 +34,8 @@ interface ParsedLine {
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
 const WHITE_SPACE_RUN = /\s+/;
 
-/** The first `max` code units, without a high surrogate whose partner was cut off. */
-function cutCodeUnits(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
+/** The first `max` code units, without a high surrogate whose partner was cut off; a text within the limit stays whole. */
+const cutCodeUnits = (text: string, max: number) => (text.length <= max ? text : cutToLimit(text, max));
 
 function parseLine(line: string): ParsedLine | null {
   const cleaned = cutCodeUnits(line, MAX_LINE_LENGTH).replace(CONTROL_CHARACTERS, '').trim();

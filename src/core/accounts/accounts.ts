@@ -12,6 +12,8 @@ import {
   saveSessionAccount,
   type LocalAccount,
 } from './accountStore';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { safeStorage } from '../platform/safeStorage';
 import { isPlainObject } from '../shared/guards';
 import { loadBackend } from '../backend/loadBackend';
@@ -40,8 +42,18 @@ const TWO_FACTOR_LIFETIME_MS = 300_000;
 const TWO_FACTOR_MAX_ATTEMPTS = 5;
 /** How long a verified code entitles its address to one e-mail sign-in. */
 const VERIFIED_LIFETIME_MS = 120_000;
-const RENAME_COOLDOWN_MS = 604_800_000;
+export const RENAME_COOLDOWN_MS = 604_800_000;
 const DAY_MS = 86_400_000;
+
+/**
+ * Whole days (rounded up) before the callsign may change again; 0 once the week
+ * since the last rename is over. An absent or zero time never blocks.
+ */
+export function renameCooldownDays(lastChange: number | null | undefined, now = Date.now()): number {
+  if (typeof lastChange !== 'number' || !Number.isFinite(lastChange) || lastChange === 0) return 0;
+  const elapsed = now - lastChange;
+  return elapsed < RENAME_COOLDOWN_MS ? Math.ceil((RENAME_COOLDOWN_MS - elapsed) / DAY_MS) : 0;
+}
 
 export interface AccountResult {
   success: boolean;
@@ -115,24 +127,7 @@ function cryptoSource(): Crypto | null {
 }
 
 // ---------------------------------------------------------------------------
-// SHA-256 (FIPS 180-4), synchronous, over text taken one byte per character.
-
-const K = Uint32Array.of(
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
-  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
-  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
-  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
-  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
-  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
-  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
-  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
-);
-
-const INITIAL_HASH = Uint32Array.of(
-  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-);
-
-const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+// SHA-256, synchronous, over text taken one byte per character.
 
 /**
  * SHA-256 of `text`, each character one byte, as 64 lower-case hex digits.
@@ -140,58 +135,13 @@ const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
  */
 export function sha256Hex(text: string): string {
   if (typeof text !== 'string') return '';
-  const length = text.length;
-  for (let i = 0; i < length; i += 1) if (text.charCodeAt(i) > 255) return '';
-
-  // Message, a 1 bit, zeros, and the 64-bit big-endian bit length, in 64-byte blocks.
-  const blockCount = Math.ceil((length + 9) / 64);
-  const bytes = new Uint8Array(blockCount * 64);
-  for (let i = 0; i < length; i += 1) bytes[i] = text.charCodeAt(i);
-  bytes[length] = 0x80;
-  const view = new DataView(bytes.buffer);
-  view.setUint32(bytes.length - 8, Math.floor(length / 0x20000000));
-  view.setUint32(bytes.length - 4, (length * 8) >>> 0);
-
-  const hash = INITIAL_HASH.slice();
-  const w = new Uint32Array(64);
-  for (let offset = 0; offset < bytes.length; offset += 64) {
-    for (let t = 0; t < 16; t += 1) w[t] = view.getUint32(offset + t * 4);
-    for (let t = 16; t < 64; t += 1) {
-      const x = w[t - 15];
-      const y = w[t - 2];
-      const s0 = rotr(x, 7) ^ rotr(x, 18) ^ (x >>> 3);
-      const s1 = rotr(y, 17) ^ rotr(y, 19) ^ (y >>> 10);
-      w[t] = (w[t - 16] + s0 + w[t - 7] + s1) >>> 0;
-    }
-    let [a, b, c, d, e, f, g, h] = hash;
-    for (let t = 0; t < 64; t += 1) {
-      const sum1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
-      const choose = (e & f) ^ (~e & g);
-      const t1 = (h + sum1 + choose + K[t] + w[t]) >>> 0;
-      const sum0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22);
-      const majority = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (sum0 + majority) >>> 0;
-      h = g;
-      g = f;
-      f = e;
-      e = (d + t1) >>> 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) >>> 0;
-    }
-    hash[0] += a;
-    hash[1] += b;
-    hash[2] += c;
-    hash[3] += d;
-    hash[4] += e;
-    hash[5] += f;
-    hash[6] += g;
-    hash[7] += h;
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code > 255) return '';
+    bytes[i] = code;
   }
-  let hex = '';
-  for (const word of hash) hex += word.toString(16).padStart(8, '0');
-  return hex;
+  return bytesToHex(sha256(bytes));
 }
 
 /** Compares two texts in time that depends only on their lengths. */
@@ -547,9 +497,8 @@ export function changeUsername(name: string, state: UserState): UsernameChangeRe
   if (n.length < 3) return { success: false, error: 'Il nome utente deve avere almeno 3 caratteri.' };
 
   const now = Date.now();
-  const last = state.lastUsernameChangeTimestamp;
-  if (typeof last === 'number' && now - last < RENAME_COOLDOWN_MS) {
-    const days = Math.ceil((RENAME_COOLDOWN_MS - (now - last)) / DAY_MS);
+  const days = renameCooldownDays(state.lastUsernameChangeTimestamp, now);
+  if (days > 0) {
     return {
       success: false,
       error: `Puoi cambiare username solo una volta a settimana. Riprova tra ${days} giorni.`,

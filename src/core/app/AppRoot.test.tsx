@@ -120,7 +120,7 @@ afterEach(() => {
 describe('gates', () => {
   it('shows the portal first in a browser, then the sign-in page after launching', async () => {
     render(<AppRoot />);
-    fireEvent.click(screen.getByText('LAUNCH WEB APP'));
+    fireEvent.click(screen.getByRole('button', { name: /INITIALIZE TERMINAL/ }));
     expect(await screen.findByText('Continue as Guest →')).toBeInTheDocument();
     expect(window.location.hash).toBe('#app');
   });
@@ -172,7 +172,7 @@ describe('tabs', () => {
     fireEvent.touchStart(main, { touches: [{ clientX: 200, clientY: 100 }] });
     fireEvent.touchEnd(main, { changedTouches: [{ clientX: 130, clientY: 110 }] });
     expect(screen.getByRole('button', { name: /1vs1/ })).toHaveAttribute('aria-current', 'page');
-    expect(screen.getByText('1v1 Cyber Arena is locked on browser')).toBeInTheDocument();
+    expect(screen.getByText('1v1 Arena is locked on browser')).toBeInTheDocument();
     const input = document.createElement('input');
     main.appendChild(input);
     fireEvent.touchStart(input, { touches: [{ clientX: 200, clientY: 100 }] });
@@ -193,13 +193,13 @@ describe('progress through the root', () => {
     fireEvent.click(complete);
     expect(stored()).toMatchObject({ xp: 120, elo: 115, completedNodeIds: ['node_basics_1'] });
     await act(() => vi.advanceTimersByTimeAsync(700));
-    expect(screen.queryByText('BROWSER SANDBOX · LIMITED MODE')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Unlock the full power of Varnok' })).toBeNull();
     fireEvent.click(screen.getByText('complete-node'));
     expect(stored().xp).toBe(240);
     await act(() => vi.advanceTimersByTimeAsync(599));
-    expect(screen.queryByText('BROWSER SANDBOX · LIMITED MODE')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Unlock the full power of Varnok' })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(2));
-    expect(screen.getByText('BROWSER SANDBOX · LIMITED MODE')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Unlock the full power of Varnok' })).toBeInTheDocument();
   });
 
   it('opens the reminder 800 ms after every lab', async () => {
@@ -213,9 +213,9 @@ describe('progress through the root', () => {
     fireEvent.click(complete);
     expect(stored()).toMatchObject({ xp: 500, completedPbqIds: ['pbq_secplus_firewall'] });
     await act(() => vi.advanceTimersByTimeAsync(799));
-    expect(screen.queryByText('BROWSER SANDBOX · LIMITED MODE')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Unlock the full power of Varnok' })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(2));
-    expect(screen.getByText('BROWSER SANDBOX · LIMITED MODE')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Unlock the full power of Varnok' })).toBeInTheDocument();
   });
 });
 
@@ -337,8 +337,9 @@ describe('sign-out and reset', () => {
     goTo('/#app');
     render(<AppRoot />);
     await screen.findByText('tree-body');
-    fireEvent.click(screen.getByTestId('header-username'));
-    fireEvent.click(screen.getByText('LOG OUT'));
+    fireEvent.click(screen.getByTestId('header-elo'));
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.click(screen.getByRole('button', { name: /TERMINATE SESSION/ }));
     expect(await screen.findByText('Continue as Guest →')).toBeInTheDocument();
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(backend.signOutBackend).toHaveBeenCalledTimes(1);

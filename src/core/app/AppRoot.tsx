@@ -27,6 +27,7 @@ import { SettingsModal } from '../../shell/SettingsModal';
 import { HackerCardModal } from '../../shell/HackerCardModal';
 import { ArsenalModal } from '../../shell/ArsenalModal';
 import { NativeAppGateModal } from '../../shell/NativeAppGateModal';
+import { APK_NOT_AVAILABLE } from '../../shell/webLimit/apkDownload';
 import { FlexibleUpdateBanner, ForceUpdateGate, UpdateProgressOverlay, WhatsNewDialog } from '../../shell/UpdateScreens';
 import { QuestsTab } from '../../missions/QuestsTab';
 import { DailyBreachModal } from '../../missions/DailyBreachModal';
@@ -221,9 +222,13 @@ export function AppRoot() {
                 ? "Sandbox Web Limitata · Arena 1v1 e tutti i laboratori PBQ richiedono l'App Android"
                 : 'Browser Sandbox · 1v1 Arena PvP & Full PBQ Labs require the native Android App'}
             </span>
-            <a href={builtInApkRelease.downloadUrl} download={builtInApkRelease.fileName} onClick={() => soundEngine.playVictoryFanfare()}>
-              {lang === 'it' ? `Scarica APK (${builtInApkRelease.size})` : `Get APK (${builtInApkRelease.size})`}
-            </a>
+            {builtInApkRelease.available ? (
+              <a href={builtInApkRelease.downloadUrl} download={builtInApkRelease.fileName} onClick={() => soundEngine.playVictoryFanfare()}>
+                {lang === 'it' ? `Scarica APK (${builtInApkRelease.size})` : `Get APK (${builtInApkRelease.size})`}
+              </a>
+            ) : (
+              <span>{lang === 'it' ? APK_NOT_AVAILABLE.it : APK_NOT_AVAILABLE.en}</span>
+            )}
           </div>
         )}
         <AppHeader

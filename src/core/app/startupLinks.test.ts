@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  authCodeOf, fragmentTokensOf, handleAuthDeepLink, initialView, isAuthCallbackUrl, readStartupLinks, shouldHandOver, withoutSecrets,
+  authCodeOf, fragmentTokensOf, handleAuthDeepLink, initialView, isAuthCallbackUrl, readStartupLinks, shouldHandOver, withoutOAuthError,
+  withoutSecrets,
 } from './startupLinks';
 
 describe('initialView', () => {
@@ -15,9 +16,24 @@ describe('initialView', () => {
     ['', '#error=access_denied', false, 'app'],
     ['', '#type=recovery', false, 'app'],
     ['?code=abc', '', false, 'app'],
+    // A denied or failed sign-in with the PKCE flow: the error comes back in the query.
+    ['?error=access_denied&error_description=The+user+denied', '', false, 'app'],
+    ['?errors=1', '', false, 'portal'],
     ['?duel=ABC123', '', false, 'portal'],
   ])('search %j hash %j native %s → %s', (search, hash, native, view) => {
     expect(initialView({ search, hash }, native)).toBe(view);
+  });
+});
+
+describe('withoutOAuthError', () => {
+  it.each<[string, string, string | null]>([
+    ['?error=access_denied&error_description=The+user+denied', '', '/'],
+    ['?view=app&error=server_error&error_code=500&error_description=x', '#app', '/?view=app#app'],
+    ['?code=abc', '', null],
+    ['', '#error=access_denied', null],
+    ['?error_description=only', '', null],
+  ])('search %j hash %j → %j', (search, hash, cleaned) => {
+    expect(withoutOAuthError({ pathname: '/', search, hash })).toBe(cleaned);
   });
 });
 
@@ -48,7 +64,29 @@ describe('deep links', () => {
     ['com.varnok.app://evil/callback?code=x', false],
     ['https://auth/callback?code=x', false],
     ['com.other.app://auth/callback?code=x', false],
+    ['com.varnok.app://auth/callback/?code=x', false],
+    ['com.varnok.app://auth/callback', true],
   ])('%s acted on: %s', (url, ok) => expect(isAuthCallbackUrl(url)).toBe(ok));
+
+  it('acts on the sign-in return where the web view parses a custom scheme with an empty host', () => {
+    // Web views before Chromium 130 keep "//auth/callback" as the path of such an address.
+    class OldWebViewURL extends URL {
+      get host() {
+        return this.protocol.startsWith('com.') ? '' : super.host;
+      }
+      get pathname() {
+        return this.protocol.startsWith('com.') ? `//${super.host}${super.pathname}` : super.pathname;
+      }
+    }
+    vi.stubGlobal('URL', OldWebViewURL);
+    try {
+      expect(isAuthCallbackUrl('com.varnok.app://auth/callback?code=x')).toBe(true);
+      expect(isAuthCallbackUrl('com.varnok.app://evil/callback?code=x')).toBe(false);
+      expect(authCodeOf('com.varnok.app://auth/callback?code=x')).toBe('x');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it('reads codes and tokens', () => {
     expect(authCodeOf('com.varnok.app://auth/callback?code=a%2Bb&x=1#frag')).toBe('a+b');

@@ -14,12 +14,16 @@ export interface LocationLike {
   hash: string;
 }
 
-/** Whether the address brings back a sign-in result of the identity provider. */
+/**
+ * Whether the address brings back a sign-in result of the identity provider: tokens or an error in
+ * the fragment, or, with the PKCE flow, a code or an error (a denied or failed sign-in) in the query.
+ */
 export function hasOAuthResult(location: LocationLike): boolean {
   const hash = location.hash ?? '';
   if (hash.includes('access_token=') || hash.includes('error=') || hash.includes('type=recovery')) return true;
   try {
-    return new URLSearchParams(location.search).has('code');
+    const query = new URLSearchParams(location.search);
+    return query.has('code') || query.has('error');
   } catch {
     return false;
   }
@@ -36,6 +40,26 @@ export function initialView(location: LocationLike | null, native: boolean): 'po
   } catch {
     return 'portal';
   }
+}
+
+/** The query parameters of a failed provider sign-in, as the PKCE flow returns them. */
+const OAUTH_ERROR_PARAMS = ['error', 'error_description', 'error_code'];
+
+/**
+ * The address without a failed sign-in's error parameters, to put in its place; null when the
+ * query holds none. The sign-in page then shows again, with no message, as after a code.
+ */
+export function withoutOAuthError(location: LocationLike & { pathname: string }): string | null {
+  let query: URLSearchParams;
+  try {
+    query = new URLSearchParams(location.search);
+  } catch {
+    return null;
+  }
+  if (!query.has('error')) return null;
+  for (const name of OAUTH_ERROR_PARAMS) query.delete(name);
+  const rest = query.toString();
+  return `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`;
 }
 
 export const arenaPreviewFromQuery = (search: string) => /view=app|preview=arena|arena=1/.test(search);
@@ -63,14 +87,13 @@ export function readStartupLinks(search: string, random: () => number = Math.ran
   return { challenge, openArena };
 }
 
-/** The app URL, if it is exactly our sign-in return (scheme, host and path). */
+/**
+ * The app URL, if it is exactly our sign-in return (scheme, host and path). The text before the
+ * query is compared as it is: web views before Chromium 130 parse a custom scheme's address with an
+ * empty host, so a parsed `host` would turn every sign-in return away there.
+ */
 export function isAuthCallbackUrl(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'com.varnok.app:' && parsed.host === 'auth' && parsed.pathname === '/callback';
-  } catch {
-    return url.split(/[?#]/)[0] === AUTH_CALLBACK;
-  }
+  return typeof url === 'string' && url.split(/[?#]/)[0] === AUTH_CALLBACK;
 }
 
 /** The address without its query and fragment, for logs. */

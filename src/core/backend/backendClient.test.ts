@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AUTH_STORAGE_KEY, backendClient, isSupabaseConfigured, resolveBackendConfig, signOutBackend } from './backendClient';
+import { backendClient, isSupabaseConfigured, resolveBackendConfig, signOutBackend } from './backendClient';
+import { AUTH_STORAGE_KEY } from './backendSession';
 import { loadBackend } from './loadBackend';
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,15 +1,12 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
-import { getBuildEnv } from '../platform/buildEnv';
+import { builtInBuildEnv, getBuildEnv } from '../platform/buildEnv';
 import { safeStorage } from '../platform/safeStorage';
 import { versionedFetch } from './versionedFetch';
-
 import { AUTH_STORAGE_KEY, clearStoredBackendSession } from './backendSession';
 
-export { AUTH_STORAGE_KEY };
-
-/** Used when a build leaves a key out or empty; equal to the build table's own defaults. */
-const FALLBACK_URL = 'https://placeholder.supabase.co';
-const FALLBACK_ANON_KEY = 'sb_publishable_Kd7mQp2VxR9tLw4NbZ8hYs_fJc3GtHe';
+/** Used when a build leaves a key out or empty: the build table's own defaults. */
+const FALLBACK_URL = builtInBuildEnv.SUPABASE_URL;
+const FALLBACK_ANON_KEY = builtInBuildEnv.SUPABASE_ANON_KEY;
 
 export interface BackendConfig {
   url: string;

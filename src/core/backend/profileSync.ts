@@ -3,6 +3,7 @@ import { safeStorage } from '../platform/safeStorage';
 import { isPlainObject } from '../shared/guards';
 // The sync runs only while a local session record exists.
 import { SESSION_KEY } from '../accounts/accountStore';
+import { cutCodeUnits } from '../shared/sanitize';
 
 export const CACHED_PROFILE_KEY = 'quilmar_cached_profile_v2';
 export const LEGACY_STREAK_FLAG_KEY = 'quilmar_legacy_streak_imported';
@@ -138,12 +139,7 @@ const usableFor = (profile: CachedProfile | null, userId: string | null): Cached
 /** Whole number in [min, max]; anything that is not a finite number counts as `min`. */
 const wholeIn = (value: unknown, min: number, max: number): number => (finite(value) ? Math.min(max, Math.max(min, Math.floor(value))) : min);
 
-/** The first `max` UTF-16 units, never ending on half of a surrogate pair. */
-function cut(value: string, max: number): string {
-  const head = value.slice(0, max);
-  const last = head.charCodeAt(head.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
-}
+const cut = cutCodeUnits;
 
 export async function importLegacyStreak(days: number): Promise<number | null> {
   try {

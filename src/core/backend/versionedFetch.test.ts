@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { versionedFetch, UPGRADE_REQUIRED_EVENT } from './versionedFetch';
+import { versionedFetch } from './versionedFetch';
+import { UPGRADE_REQUIRED_EVENT } from '../platform/upgradeEvent';
 import { getBuildInfo } from '../platform/buildInfo';
 import { setNativeBridge } from '../platform/nativeBridge';
 import { createFakeBridge } from '../../test/fakeBridge';

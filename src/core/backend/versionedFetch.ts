@@ -1,8 +1,6 @@
 import { getBuildInfo, isNativeApp } from '../platform/buildInfo';
 import { isPlainObject } from '../shared/guards';
-
-/** Raised on the window when a backend answer has HTTP status 426; the detail is its JSON body. */
-export const UPGRADE_REQUIRED_EVENT = 'quilmar_upgrade_required';
+import { UPGRADE_REQUIRED_EVENT } from '../platform/upgradeEvent';
 
 const looksLikeRequest = (input: unknown): input is Request =>
   typeof input === 'object' && input !== null && !(input instanceof URL) && 'headers' in input && 'url' in input;

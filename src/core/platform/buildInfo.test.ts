@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  builtInApkRelease, evaluateUpdateStatus, getBuildInfo, isAllowedApkUrl, isValidSha256, resetBuildInfoForTests,
+  apkReleaseFrom, builtInApkRelease, evaluateUpdateStatus, getBuildInfo, isAllowedApkUrl, isValidSha256, resetBuildInfoForTests,
   resolveApkDownloadUrl, resolveApkSha256, resolveBuildInfo, rewriteLegacyDownloadUrl, rolloutBucket, REMOTE_CONFIG_KEY,
   type RemoteAppConfig,
 } from './buildInfo';
@@ -59,9 +59,16 @@ describe('digests', () => {
     'isValidSha256(%j) = %s', (value, ok) => expect(isValidSha256(value)).toBe(ok),
   );
 
-  it('ships a valid built-in digest in upper case', () => {
-    expect(isValidSha256(builtInApkRelease.sha256)).toBe(true);
-    expect(builtInApkRelease.sha256).toBe(builtInApkRelease.sha256.toUpperCase());
+  it('takes the release size and digest from the package the build read, and marks a build without one unavailable', () => {
+    const digest = 'ab'.repeat(32);
+    expect(apkReleaseFrom({ size: '6.2 MB', sha256: digest })).toMatchObject({
+      available: true, size: '6.2 MB', sha256: digest, downloadUrl: '/downloads/varnok.apk', fileName: 'varnok.apk',
+    });
+    for (const pkg of [null, undefined, { size: '1 KB', sha256: 'not-a-digest' }, { size: '', sha256: digest }]) {
+      expect(apkReleaseFrom(pkg)).toMatchObject({ available: false, size: '', sha256: '' });
+    }
+    // This checkout ships no package, so the build's own release is unavailable rather than a made-up digest.
+    expect(builtInApkRelease.available).toBe(builtInApkRelease.sha256 !== '');
   });
 });
 

@@ -42,14 +42,31 @@ export type UpdateDecision = 'FORCE_UPDATE_REQUIRED' | 'FLEXIBLE_UPDATE_AVAILABL
 
 export const REMOTE_CONFIG_KEY = 'quilmar_remote_app_config_v1';
 
-export const builtInApkRelease: Readonly<ApkReleaseInfo> = Object.freeze({
-  downloadUrl: '/downloads/varnok.apk',
-  sha256: '5C1E7A0B93D24F8E6A17B2C9D0E4F3A8B6C5D7E9F1A2B3C4D5E6F708192A3B4C',
-  size: '6.0 MB',
-  fileName: 'varnok.apk',
-  versionName: '1.2.7',
-  versionCode: 7,
-});
+/** Size and digest of the package the build serves under /downloads/, read from the file when the app is built. */
+declare const __VARNOK_APK_PACKAGE__: { size: string; sha256: string } | null | undefined;
+
+export interface BuiltInApkRelease extends ApkReleaseInfo {
+  /** False when the build ships no package: no download is offered. */
+  available: boolean;
+}
+
+/** The release descriptor for the package facts of a build; without a package it is marked unavailable. */
+export function apkReleaseFrom(pkg: { size: string; sha256: string } | null | undefined): Readonly<BuiltInApkRelease> {
+  const usable = pkg != null && isValidSha256(pkg.sha256) && typeof pkg.size === 'string' && pkg.size !== '';
+  return Object.freeze({
+    downloadUrl: '/downloads/varnok.apk',
+    sha256: usable ? pkg.sha256 : '',
+    size: usable ? pkg.size : '',
+    fileName: 'varnok.apk',
+    versionName: '1.2.7',
+    versionCode: 7,
+    available: usable,
+  });
+}
+
+export const builtInApkRelease: Readonly<BuiltInApkRelease> = apkReleaseFrom(
+  typeof __VARNOK_APK_PACKAGE__ === 'undefined' ? null : __VARNOK_APK_PACKAGE__,
+);
 
 let buildInfo: BuildInfo = Object.freeze({ versionName: '1.2.7', versionCode: 7, platform: 'web', flavor: 'direct' });
 let flavorResolved = false;

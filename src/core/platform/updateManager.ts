@@ -1,5 +1,6 @@
 import { analytics } from './analytics';
 import { builtInApkRelease, getBuildInfo, isNativeApp, resolveApkDownloadUrl, type Flavor } from './buildInfo';
+import { UPGRADE_REQUIRED_EVENT } from './upgradeEvent';
 
 export type UpdateStatus =
   | 'IDLE' | 'UP_TO_DATE' | 'FORCE_REQUIRED' | 'FLEXIBLE_AVAILABLE' | 'DOWNLOADING' | 'DOWNLOADED' | 'INSTALLING' | 'ERROR';
@@ -29,7 +30,6 @@ export interface UpdateState {
 }
 
 export type UpdateListener = (state: UpdateState) => void;
-export const UPGRADE_REQUIRED_EVENT = 'quilmar_upgrade_required';
 
 function initialState(): UpdateState {
   const info = getBuildInfo();

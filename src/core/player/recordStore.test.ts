@@ -18,6 +18,13 @@ describe('guest storage and persistActiveState', () => {
     expect(loadGuestState()).toEqual(normalizeUserState(state));
   });
 
+  it('carries fields of other versions through storage untouched', () => {
+    const state = { ...createGuestState(), xp: 5, fromNextVersion: { level: 2 } } as ReturnType<typeof createGuestState>;
+    persistActiveState(state);
+    expect(JSON.parse(localStorage.getItem(GUEST_STATE_KEY)!).fromNextVersion).toEqual({ level: 2 });
+    expect(loadGuestState()).toMatchObject({ xp: 5, fromNextVersion: { level: 2 } });
+  });
+
   it('writes a signed-in record into the account and the session', () => {
     const account = { id: 'usr_1', username: 'Neo', email: 'n@x.io', provider: 'email', createdAt: 'c', lastLoginAt: '2020-01-01T00:00:00.000Z', userState: createUserState('Neo') };
     localStorage.setItem(ACCOUNTS_KEY, JSON.stringify([account]));

@@ -100,7 +100,7 @@ describe('normalizeUserState', () => {
     const state = normalizeUserState(parsed);
     expectValid(state);
     expect(state.isLoggedIn).toBe(false);
-    expect(state.legacyField).toEqual({ x: 1 });
+    expect((state as unknown as Record<string, unknown>).legacyField).toEqual({ x: 1 });
     expect(Object.prototype.hasOwnProperty.call(state, 'constructor')).toBe(false);
     expect(({} as Record<string, unknown>).isLoggedIn).toBeUndefined();
   });
@@ -186,6 +186,18 @@ describe('mergeUserStates', () => {
 
   it('without a secondary only normalises', () => {
     expect(mergeUserStates({ username: 'Solo', elo: 'x' })).toMatchObject({ username: 'Solo', elo: 100 });
+  });
+});
+
+describe('the closed record type', () => {
+  it('refuses misspelt fields at compile time while unknown stored fields still travel', () => {
+    const state = createUserState('Neo');
+    // @ts-expect-error a misspelt field is not part of the record
+    const misspelt: UserState = { ...state, strekDays: 3 };
+    // @ts-expect-error nor can one be read
+    expect(state.streakDay).toBeUndefined();
+    const merged = mergeUserStates({ ...misspelt, futureField: [1] }, { ...state, otherField: 'x' });
+    expect(merged).toMatchObject({ strekDays: 3, futureField: [1] });
   });
 });
 

@@ -81,10 +81,10 @@ export interface UserState {
   cpeMaintenanceActive: boolean;
   leagueHistory: LeagueSeasonRecord[];
   leaderboardOptIn: boolean;
-
-  /** Fields of other versions are carried along untouched. */
-  [extra: string]: unknown;
 }
+// Closed on purpose: a misspelt field does not compile. Fields of other versions still travel at run time,
+// since `normalizeUserState` and `mergeUserStates` copy every key they do not know, and storage keeps them.
+
 
 export const defaultDailyBounties: readonly DailyBounty[] = Object.freeze([
   {
@@ -146,23 +146,23 @@ export const hudThemes: readonly HudTheme[] = Object.freeze([
   },
   {
     id: 'stealth_oled', name: 'Stealth Blackout OLED', previewColor: '#E2E8F0', accentColor: '#F1F5F9',
-    bgStyle: 'linear-gradient(160deg, #000000 0%, #0f172a 100%)', minElo: 0, lockedByRating: false,
+    bgStyle: 'linear-gradient(160deg, #000000 0%, #0f172a 100%)', minElo: 1600, lockedByRating: false,
     description: 'True #000000 black for OLED displays and stealth low-light operations.',
   },
 ].map((t) => Object.freeze(t)));
 
 export const callsignTitles: readonly CallsignTitle[] = Object.freeze(
   ([
-    ['t_skid', 'Script Kiddie', 0],
-    ['t_packet_sniffer', 'Packet Sniffer', 1200],
-    ['t_red_teamer', 'Red Teamer', 1400],
-    ['t_apt_operator', 'APT Operator', 0],
-    ['t_quilmar_hunter', 'Quilmar Hunter', 0],
-    ['t_packet', 'Packet Whisperer', 1200],
-    ['t_kernel', 'Kernel Spectre', 1400],
-    ['t_c2', 'C2 Architect', 0],
-    ['t_quilmar', 'Varnok Sovereign', 0],
-  ] as const).map(([id, title, minElo]) => Object.freeze({ id, title, minElo, lockedByRating: minElo > 0 })),
+    ['t_skid', 'Script Kiddie', 0, false],
+    ['t_packet_sniffer', 'Packet Sniffer', 1200, true],
+    ['t_red_teamer', 'Red Teamer', 1400, true],
+    ['t_apt_operator', 'APT Operator', 1600, false],
+    ['t_quilmar_hunter', 'Quilmar Hunter', 1900, false],
+    ['t_packet', 'Packet Whisperer', 1200, true],
+    ['t_kernel', 'Kernel Spectre', 1400, true],
+    ['t_c2', 'C2 Architect', 1600, false],
+    ['t_quilmar', 'Varnok Sovereign', 1900, false],
+  ] as const).map(([id, title, minElo, lockedByRating]) => Object.freeze({ id, title, minElo, lockedByRating })),
 );
 
 // ---------------------------------------------------------------------------
@@ -292,7 +292,7 @@ export function normalizeUserState(input: unknown): UserState {
   );
   out.leaderboardOptIn = source.leaderboardOptIn === undefined ? true : Boolean(source.leaderboardOptIn);
 
-  return out as UserState;
+  return out as unknown as UserState;
 }
 
 export function createUserState(name: unknown, email?: string, loggedIn = true): UserState {

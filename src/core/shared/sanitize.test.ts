@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampInt, sanitizeId, sanitizeName } from './sanitize';
+import { clampInt, cutCodeUnits, sanitizeId, sanitizeName } from './sanitize';
 
 describe('sanitizeName', () => {
   it.each<[unknown, string]>([
@@ -57,5 +57,17 @@ describe('clampInt', () => {
     [{}, 0, 5, 2, 2],
   ])('%j in %d..%d (fallback %d) → %d', (value, min, max, fallback, expected) => {
     expect(clampInt(value, min, max, fallback)).toBe(expected);
+  });
+});
+
+describe('cutCodeUnits', () => {
+  it.each([
+    ['abcdef', 3, 'abc'],
+    ['ab', 5, 'ab'],
+    [`ab\u{1F6E1}`, 3, 'ab'],
+    [`ab\u{1F6E1}`, 4, `ab\u{1F6E1}`],
+    ['', 2, ''],
+  ])('%j cut to %d → %j', (text, max, expected) => {
+    expect(cutCodeUnits(text, max)).toBe(expected);
   });
 });

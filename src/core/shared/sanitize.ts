@@ -26,3 +26,10 @@ export function clampInt(value: unknown, min: number, max: number, fallback: num
 }
 
 export const isReservedKey = (key: string) => RESERVED.has(key);
+
+/** The first `max` UTF-16 code units, never ending on the first half of a surrogate pair. */
+export function cutCodeUnits(value: string, max: number): string {
+  const head = value.slice(0, max);
+  const last = head.charCodeAt(head.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
+}

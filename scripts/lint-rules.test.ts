@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ESLint } from 'eslint';
+
+// Fixture modules are written inside the project, so the project's own lint configuration applies to them.
+const root = path.resolve(import.meta.dirname, '..');
+const fixtureDir = path.join(root, 'src', 'core', 'player', `lintFixture${process.pid}`);
+const file = (name: string) => path.join(fixtureDir, name);
+
+beforeAll(() => {
+  mkdirSync(fixtureDir, { recursive: true });
+  writeFileSync(file('left.ts'), "import type { Right } from './right';\nexport interface Left { right?: Right }\n");
+  writeFileSync(file('right.ts'), "import type { Left } from './left';\nexport interface Right { left?: Left }\n");
+  writeFileSync(file('usesStorage.ts'), "import { safeStorage } from '../../platform/safeStorage';\nexport const read = () => safeStorage.local.get('k');\n");
+  writeFileSync(file('usesReact.ts'), "import { useState } from 'react';\nexport const hook = () => useState(0);\n");
+});
+afterAll(() => rmSync(fixtureDir, { recursive: true, force: true }));
+
+const messagesOf = async (name: string) => {
+  const [result] = await new ESLint({ cwd: root }).lintFiles([file(name)]);
+  return result.messages.map((m) => m.ruleId);
+};
+
+describe('the lint rules of the code layout', () => {
+  it('fail on an import cycle, type-only imports included', async () => {
+    expect(await messagesOf('left.ts')).toContain('import-x/no-cycle');
+  }, 30_000);
+
+  it.each(['usesStorage.ts', 'usesReact.ts'])('keep storage and React out of a pure module: %s', async (name) => {
+    expect(await messagesOf(name)).toContain('no-restricted-imports');
+  }, 30_000);
+});

@@ -1,0 +1,137 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Connect, Plugin, ResolvedConfig } from 'vite';
+import { readApkPackage } from './apkPackage.ts';
+import { fillStartPage, fontFiles, manifestJson, robotsTxt, siteSettingsFrom, sitemapXml } from './siteFiles.ts';
+import { privacyPage, termsPage } from './legalPages.ts';
+import { operatorIdentityFrom } from '../../src/entry/legal/operatorIdentity.ts';
+
+/** Where the build looks for the Android package it offers for download. */
+export const APK_PUBLIC_PATH = '/downloads/varnok.apk';
+
+export interface SitePluginOptions {
+  root: string;
+  /** Renders the start page's pre-drawn markup; called once per production build. */
+  prerender?: () => Promise<string>;
+}
+
+type Generated = { type: string; body: () => string | Buffer };
+
+/**
+ * The web site around the app: the start page's metadata and pre-drawn portal, the manifest, robots rules,
+ * sitemap, static legal pages and fonts, the package facts of the release, and plain 404s for files that are
+ * not there (never the app's page).
+ */
+export function sitePlugin(options: SitePluginOptions): Plugin {
+  const { root } = options;
+  const env = process.env as Record<string, string | undefined>;
+  const site = siteSettingsFrom(env);
+  const operator = operatorIdentityFrom(env);
+  const year = new Date().getFullYear();
+  let config: ResolvedConfig | undefined;
+
+  const generated = new Map<string, Generated>([
+    ['/manifest.json', { type: 'application/manifest+json; charset=utf-8', body: () => manifestJson(site) }],
+    ['/robots.txt', { type: 'text/plain; charset=utf-8', body: () => robotsTxt(site) }],
+    ['/sitemap.xml', { type: 'application/xml; charset=utf-8', body: () => sitemapXml(site) }],
+    ['/privacy.html', { type: 'text/html; charset=utf-8', body: () => privacyPage(operator, year) }],
+    ['/terms.html', { type: 'text/html; charset=utf-8', body: () => termsPage(operator, year) }],
+    ...fontFiles.map(
+      (font): [string, Generated] => [
+        `/fonts/${font.name}`,
+        { type: 'font/woff2', body: () => readFileSync(path.join(root, 'node_modules', font.packageName, font.source)) },
+      ],
+    ),
+  ]);
+
+  const pathOf = (url: string | undefined) => {
+    try {
+      return decodeURIComponent(new URL(url ?? '/', 'http://localhost').pathname);
+    } catch {
+      return null;
+    }
+  };
+  const notFound = (res: import('node:http').ServerResponse) => {
+    res.statusCode = 404;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    res.end('404 Not Found\n');
+  };
+  const isFileIn = (dir: string, urlPath: string) => {
+    const file = path.join(dir, urlPath);
+    if (!file.startsWith(dir + path.sep)) return false;
+    try {
+      return statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  };
+  const looksLikeFile = (urlPath: string) => /\.[A-Za-z0-9]{1,8}$/.test(urlPath.slice(urlPath.lastIndexOf('/') + 1));
+
+  /** Dev server: generated files from memory; a missing download or font is a 404. */
+  const devMiddleware: Connect.NextHandleFunction = (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    const urlPath = pathOf(req.url);
+    if (urlPath === null) return notFound(res);
+    const key = urlPath === '/privacy' || urlPath === '/terms' ? `${urlPath}.html` : urlPath;
+    const file = generated.get(key);
+    if (file) {
+      res.setHeader('Content-Type', file.type);
+      res.end(req.method === 'HEAD' ? undefined : file.body());
+      return;
+    }
+    const publicDir = config?.publicDir ?? path.join(root, 'public');
+    if ((urlPath.startsWith('/downloads/') || urlPath.startsWith('/fonts/')) && !isFileIn(publicDir, urlPath)) return notFound(res);
+    next();
+  };
+
+  /** Preview and `npm start`: the build's own files only; any other file path is a 404. */
+  const previewMiddleware = (outDir: string): Connect.NextHandleFunction => (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+    const urlPath = pathOf(req.url);
+    if (urlPath === null) return notFound(res);
+    if (urlPath.startsWith('/api/')) return next();
+    if ((urlPath.startsWith('/downloads/') || looksLikeFile(urlPath)) && !isFileIn(outDir, urlPath)) return notFound(res);
+    next();
+  };
+
+  let prerendered: Promise<string> | null = null;
+
+  return {
+    name: 'varnok-site',
+    config() {
+      return { define: { __VARNOK_APK_PACKAGE__: JSON.stringify(readApkPackage(path.join(root, 'public', APK_PUBLIC_PATH))) } };
+    },
+    configResolved(resolved) {
+      config = resolved;
+    },
+    configureServer(server) {
+      server.middlewares.use(devMiddleware);
+    },
+    configurePreviewServer(server) {
+      const outDir = path.resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use(previewMiddleware(outDir));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const page = fillStartPage(html, site);
+        if (config?.command === 'build' && options.prerender) {
+          prerendered ??= options.prerender();
+          return page.replace('<!--app-prerender-->', await prerendered);
+        }
+        // Nothing pre-drawn (the dev server): the root element stays empty and the app renders afresh.
+        return page.replace(/<div id="root">[\s\S]*?<!--app-prerender--><\/div>/, '<div id="root"></div>');
+      },
+    },
+    generateBundle() {
+      if (config?.build.ssr) return;
+      for (const [urlPath, file] of generated) {
+        this.emitFile({ type: 'asset', fileName: urlPath.slice(1), source: file.body() });
+      }
+    },
+  };
+}
+
+/** Whether a built site holds its package (used by tests and the size report). */
+export const builtPackageExists = (outDir: string) => existsSync(path.join(outDir, APK_PUBLIC_PATH));

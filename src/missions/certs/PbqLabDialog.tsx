@@ -1,0 +1,105 @@
+import { useEffect, useRef } from 'react';
+import { CircleCheck, CircleX, ShieldCheck, X } from 'lucide-react';
+import type { PbqLab, PbqRuleAction, PbqStep } from '../pbqLabs';
+import { soundEngine } from '../../core/platform/soundEngine';
+import type { PbqChoices } from './certCatalog';
+
+export interface PbqLabDialogProps {
+  lab: PbqLab;
+  choices: PbqChoices;
+  verified: boolean;
+  passed: boolean;
+  onChoose: (stepId: string, action: PbqRuleAction) => void;
+  onVerify: () => void;
+  onClose: () => void;
+}
+
+function AclRuleRow({ step, choice, onChoose }: { step: PbqStep; choice: PbqRuleAction | undefined; onChoose: (a: PbqRuleAction) => void }) {
+  return (
+    <li className="mc-rule" data-testid={`rule-${step.id}`}>
+      <p className="mc-rule-title">{step.instruction}</p>
+      <p className="mc-rule-meta">
+        <span>SRC: {step.sourceIp}</span>
+        <span>DST: {step.destinationPort}</span>
+        <span>PROTO: {step.protocol}</span>
+      </p>
+      <div className="mc-toggle" role="group" aria-label={`Action for: ${step.instruction}`}>
+        <button type="button" className={`mc-allow${choice === 'ALLOW' ? ' is-on' : ''}`} aria-pressed={choice === 'ALLOW'} onClick={() => onChoose('ALLOW')}>
+          ALLOW
+        </button>
+        <button type="button" className={`mc-deny${choice === 'DENY' ? ' is-on' : ''}`} aria-pressed={choice === 'DENY'} onClick={() => onChoose('DENY')}>
+          DENY
+        </button>
+      </div>
+    </li>
+  );
+}
+
+/** A firewall ACL lab: every rule preset to DENY, set by the player, verified as a whole. */
+export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerify, onClose }: PbqLabDialogProps) {
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    frameRef.current?.focus();
+  }, [lab.id]);
+
+  const close = () => {
+    soundEngine.playTap();
+    onClose();
+  };
+
+  return (
+    <div className="mc-overlay" role="dialog" aria-modal="true" aria-label={lab.title}>
+      <div className="mc-frame" ref={frameRef} tabIndex={-1} onKeyDown={(e) => e.key === 'Escape' && close()}>
+        <header className="mc-header">
+          <div className="mc-header-text">
+            <span className="mc-eyebrow">Simulation: {lab.certification}</span>
+            <h2>{lab.title}</h2>
+          </div>
+          <button type="button" className="mb-icon-btn" aria-label="Close" onClick={close}>
+            <X size={20} aria-hidden />
+          </button>
+        </header>
+        <div className="mc-body">
+          <p>
+            <strong>Exam Scenario:</strong> {lab.scenarioDescription}
+          </p>
+          <p>
+            <strong>PBQ Objective:</strong> {lab.targetObjective}
+          </p>
+          <h3 className="mc-table-title">FIREWALL ACL RULE CONFIGURATION TABLE:</h3>
+          <ol className="mc-rules">
+            {lab.steps.map((step) => {
+              const choose = (action: PbqRuleAction) => {
+                soundEngine.playTap();
+                onChoose(step.id, action);
+              };
+              return <AclRuleRow key={step.id} step={step} choice={choices[step.id]} onChoose={choose} />;
+            })}
+          </ol>
+          {verified && (
+            <section className={`mc-lab-result ${passed ? 'is-pass' : 'is-fail'}`} aria-live="polite" data-testid="pbq-result">
+              <p className="mc-lab-verdict">
+                {passed ? <CircleCheck size={18} aria-hidden /> : <CircleX size={18} aria-hidden />}{' '}
+                {passed
+                  ? `PBQ LAB PASSED (+${lab.xpReward} XP · +${lab.eloReward} ELO)`
+                  : 'INCORRECT CONFIGURATION OR NON-COMPLIANT WITH LEAST PRIVILEGE'}
+              </p>
+              <p>{lab.solutionExplanation}</p>
+            </section>
+          )}
+        </div>
+        <footer className="mc-footer">
+          {verified ? (
+            <button type="button" className="mc-primary" onClick={close}>
+              CLOSE EXAM LAB
+            </button>
+          ) : (
+            <button type="button" className="mc-primary" onClick={onVerify}>
+              <ShieldCheck size={16} aria-hidden /> APPLY ACL &amp; VERIFY PBQ COMPLIANCE
+            </button>
+          )}
+        </footer>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { Check, Copy } from 'lucide-react';
+import { soundEngine } from '../../core/platform/soundEngine';
+import { builtInApkRelease } from '../../core/platform/buildInfo';
+import { shortDigest, useCopyFlag } from './copyFlag';
+
+export const APK_NOT_AVAILABLE = { en: 'APK not available in this build', it: 'APK non disponibile in questa build' } as const;
+
+/** "SHA256: " or "SHA-256: " with the short digest and a copy button. */
+export function DigestRow({ prefix }: { prefix: string }) {
+  const [copied, copy] = useCopyFlag(2500);
+  const digest = builtInApkRelease.sha256;
+  return (
+    <div className="weblimit-digest">
+      <code>
+        {prefix}
+        {shortDigest(digest)}
+      </code>
+      <button
+        type="button"
+        className="weblimit-copy"
+        onClick={() => {
+          soundEngine.playTap();
+          copy(digest);
+        }}
+      >
+        {copied ? <Check size={14} aria-hidden="true" /> : <Copy size={14} aria-hidden="true" />}
+        {copied ? 'COPIED' : 'COPY HASH'}
+      </button>
+    </div>
+  );
+}
+
+/** The package download link, or the notice that this build has no package. */
+export function ApkDownloadLink({ label, lang }: { label: string; lang: 'en' | 'it' }) {
+  const release = builtInApkRelease;
+  if (!release.available) {
+    return (
+      <p className="weblimit-missing" role="note">
+        {APK_NOT_AVAILABLE[lang]}
+      </p>
+    );
+  }
+  return (
+    <a className="weblimit-download" href={release.downloadUrl} download={release.fileName} onClick={() => soundEngine.playVictoryFanfare()}>
+      <img src="/varnok-rounded.png" alt="Varnok" width={28} height={28} />
+      <span>{label}</span>
+      <span className="weblimit-chip">{release.size}</span>
+    </a>
+  );
+}
