@@ -31,6 +31,13 @@ const pureModules = [
   'src/missions/quests/questsLogic.ts',
   'src/missions/certs/certCatalog.ts',
   'src/missions/certs/quickCheck.ts',
+  'src/arena/questions/*.ts',
+  'src/arena/peer/casualMessages.ts',
+  'src/arena/peer/casualTypes.ts',
+  'src/arena/peer/peerLayer.ts',
+  'src/arena/league/standings.ts',
+  'src/arena/league/leagueTypes.ts',
+  'src/arena/survival/survivalRules.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];

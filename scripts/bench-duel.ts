@@ -2,29 +2,15 @@
 // between two local browser contexts, through the local signalling server.
 // Run: npm run bench:duel. Figures only; it is not a test.
 import { createServer, type Server } from 'node:http';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startTestBackend } from '../backend/testing.ts';
+import { launchOptions, noBrowserMessage, resolveBrowser } from '../e2e/browserPath.ts';
 import { buildDuelProbe } from '../e2e/support/buildDuelProbe.ts';
 import type { ProbeSignalling } from '../e2e/support/duelProbe.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 200;
 const WARMUP = 20;
 const GOAL_P95_MS = 20;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* next name */
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
-}
 
 /** A blank page of its own origin that loads the duel probe. */
 async function pageServer(script: string): Promise<{ server: Server; origin: string }> {
@@ -49,12 +35,9 @@ async function main() {
   const { server, origin } = await pageServer(await buildDuelProbe());
   const backend = await startTestBackend({ peerEnabled: true, allowedOrigins: [origin] });
   const signalling: ProbeSignalling = { host: '127.0.0.1', port: String(backend.port), path: '/peerjs', key: backend.settings.peerKey };
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: !(typeof process.getuid === 'function' && process.getuid() === 0),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { choice, tried } = await resolveBrowser();
+  if (!choice) throw new Error(noBrowserMessage(tried));
+  const browser = await chromium.launch(launchOptions(choice));
   try {
     const pages = await Promise.all(
       [0, 1].map(async () => {

@@ -15,7 +15,8 @@ import { challengeLinkText, readDuelRoomCode, roomInviteText } from './casual/du
 import { GHOST_ANSWER_EVERY_S, ghostAnswersRight, ghostOpponent } from './casual/ghostOpponent';
 import type { ArenaMode, ArenaOutcome, ArenaPhase, DuelView, OpponentFlash, StagingTab } from './screen/arenaTypes';
 import { ArenaLobby } from './screen/ArenaLobby';
-import { ArenaLeague, ArenaSurvival } from './screen/arenaSlots';
+import { LeagueTab } from './league/LeagueTab';
+import { SurvivalGauntletModal } from './survival/SurvivalGauntletModal';
 import { BattleView, PostMatchView, SearchView, StagingRoomDialog, VersusView } from './screen/DuelViews';
 import './arena.css';
 
@@ -823,7 +824,7 @@ export function ArenaPvP({ userState, onWinMatch, onLossMatch, initialDuelChalle
           tierName={tier.tier}
           notice={notice}
           error={error}
-          league={<ArenaLeague userState={userState} />}
+          league={<LeagueTab userState={userState} />}
           onSearchRanked={() => void startRankedSearch()}
           onOpenStaging={() => openStagingRoom(true)}
           onOpenSurvival={() => {
@@ -848,7 +849,7 @@ export function ArenaPvP({ userState, onWinMatch, onLossMatch, initialDuelChalle
           onLobby={backToLobby}
         />
       )}
-      <ArenaSurvival
+      <SurvivalGauntletModal
         isOpen={survivalOpen}
         onClose={() => setSurvivalOpen(false)}
         userState={userState}
