@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
+import { expectAccessible } from './axe';
 import { codeFromSignInPage } from '../backend/testing.ts';
 import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
 
@@ -73,6 +74,9 @@ describe('ranked duel in two browsers', () => {
     const ada = await browser.open({ path: '/?view=app', storage: adaStorage });
     const bob = await browser.open({ path: '/?view=app', storage: bobStorage, viewport: { width: 1280, height: 860 } });
     await Promise.all([openArena(ada), openArena(bob)]);
+    await expectAccessible(ada, 'the arena lobby on a phone');
+    // Nothing of the lobby runs off a 412 px phone.
+    expect(await ada.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
     const startElo = Number(/Rating: (\d+) ELO/.exec((await ada.locator('.arena-rating-line').textContent()) ?? '')?.[1]);
     // The start-up profile sync takes the rating the server holds.
     expect(startElo).toBeGreaterThanOrEqual(100);
@@ -83,6 +87,8 @@ describe('ranked duel in two browsers', () => {
     await Promise.all([ada, bob].map((page) => page.getByText('OFFICIAL RANKED DUEL LOCKED').waitFor({ timeout: 20_000 })));
     await expect.poll(() => ada.getByText('BobRanked').count()).toBeGreaterThan(0);
 
+    await ada.getByText('ROUND 1 OF 5').waitFor({ timeout: 20_000 });
+    await expectAccessible(bob, 'the ranked battle on a desktop');
     await Promise.all([playFive(ada, true), playFive(bob, false)]);
     await ada.getByText('TACTICAL VICTORY').waitFor({ timeout: 30_000 });
     await bob.getByText('TACTICAL DEFEAT').waitFor({ timeout: 30_000 });
@@ -90,6 +96,7 @@ describe('ranked duel in two browsers', () => {
     expect(await ada.getByTestId('final-opponent').textContent()).toBe('0 / 5');
     expect(await bob.getByTestId('final-own').textContent()).toBe('0 / 5');
     expect(await bob.getByTestId('final-opponent').textContent()).toBe('5 / 5');
+    await expectAccessible(ada, 'the ranked post-match view');
     const delta = await ada.getByTestId('elo-delta').textContent();
     expect(delta).toMatch(/^\+\d+ ELO$/);
     const gained = Number(delta!.replace(/[^\d]/g, ''));

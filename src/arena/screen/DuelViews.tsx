@@ -198,7 +198,20 @@ export function StagingRoomDialog({ tx, tab, roomCode, joinInput, error, connect
 }) {
   return (
     <div className="modal-backdrop arena-staging-backdrop" role="presentation">
-      <div className="modal-panel arena-staging" role="dialog" aria-modal="true" aria-labelledby="arena-staging-title">
+      <div
+        className="modal-panel arena-staging"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="arena-staging-title"
+        tabIndex={-1}
+        ref={(node) => {
+          // Focus moves into the dialog when it opens, unless a control inside already has it.
+          if (node && !node.contains(document.activeElement)) node.focus();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
         <button type="button" className="arena-close" onClick={onClose} aria-label={tx('Close', 'Chiudi')}><X size={18} aria-hidden="true" /></button>
         <h2 id="arena-staging-title">{tx('Casual Duel Staging Room', 'Stanza Duello Amichevole (P2P)')}</h2>
         <p className="arena-muted">{tx('Direct WebRTC data channel. Unrated casual play.', 'Canale WebRTC diretto peer-to-peer. Nessun impatto su ELO.')}</p>
