@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Backend } from './server.ts';
 import { signInPlayers, startTestBackend, type SignedInPlayer } from './testing.ts';
+import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
 
 let backend: Backend;
 let players: SignedInPlayer[];
@@ -142,6 +143,21 @@ describe('match-making', () => {
     }
     await Promise.all(crowd.map((p) => p.client.auth.signOut().catch(() => undefined)));
   }, 120_000);
+});
+
+describe('the question bank', () => {
+  it('holds the arena\'s duel questions, each with its right option as the key', async () => {
+    const bank = await owner<{ id: string; min_elo: number; question: string; code_snippet: string; options: string[]; correct_index: number }>(
+      'select id, min_elo, question, code_snippet, options, correct_index from public.duel_bank order by id');
+    const table = [...duelQuestions].sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(bank.map((q) => q.id)).toEqual(table.map((q) => q.id));
+    for (const [i, q] of table.entries()) {
+      const row = bank[i];
+      expect({ question: row.question, code: row.code_snippet, minElo: row.min_elo }, q.id).toEqual({ question: q.question, code: q.codeSnippet, minElo: q.minElo });
+      expect(row.options, q.id).toEqual(q.options.map((o) => o.text));
+      expect(row.options[row.correct_index], q.id).toBe(q.options.find((o) => o.isCorrect)!.text);
+    }
+  });
 });
 
 describe('answers', () => {
