@@ -51,7 +51,7 @@ export function BattleView({ tx, view, onAnswerRanked, onAnswerCasual }: {
 }) {
   const share = ownShare(view.ownScore, view.opponentScore);
   const label = view.kind === 'ranked' ? 'POSTGRES AUTHORITATIVE' : view.kind === 'ghost' ? 'PRACTICE SENTINEL' : `CASUAL P2P · ${view.latencyMs}ms`;
-  const locked = view.chosenOption !== null;
+  const locked = view.chosenOption !== null || view.awaitingResult;
   const code = view.rankedQuestion ? view.rankedQuestion.code_snippet : view.casualQuestion?.codeSnippet;
   const text = view.rankedQuestion ? view.rankedQuestion.question : view.casualQuestion?.question;
   return (
