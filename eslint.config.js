@@ -27,6 +27,8 @@ const pureModules = [
   'src/shell/header/*.ts',
   'src/shell/profile/*.ts',
   'src/shell/customiser/*.ts',
+  'src/shell/hackerCard/cardData.ts',
+  'src/shell/hackerCard/drawHackerCard.ts',
   'src/missions/dailyBreach/**/*.ts',
   'src/missions/quests/questsLogic.ts',
   'src/missions/certs/certCatalog.ts',

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import { createAccountsHandler, isAccountsRequest } from './backend/accountsEndpoint.ts';
-import { sitePlugin } from './scripts/site/sitePlugin.ts';
+import { inlineEntryStyles, sitePlugin } from './scripts/site/sitePlugin.ts';
 import { prerenderStartPage } from './scripts/site/prerender.ts';
 
 /**
@@ -36,7 +36,7 @@ function accountsEndpoint(): Plugin {
 const envPrefix = ['VITE_', 'SUPABASE_', 'PEER_', 'APP_', 'PUBLIC_'];
 
 export default defineConfig({
-  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) })],
+  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles()],
   envPrefix,
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },

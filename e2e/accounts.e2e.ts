@@ -27,12 +27,14 @@ describe('the accounts mirror', () => {
       path: '/#app',
       storage: { quilmar_database_accounts_v1: JSON.stringify([mine]), quilmar_database_session_v1: JSON.stringify(mine) },
     });
-    await expect.poll(() => page.getByTestId('header-username').textContent()).toContain('Mine_Here');
+    await page.locator('.bottom-nav [data-tab="profile"]').click();
+    await expect.poll(() => page.getByTestId('profile-username').textContent()).toContain('Mine_Here');
     // The start-up save reaches the endpoint once the page has read its list, merged with it.
     const stored = async () => ((await (await fetch(endpoint)).json()) as { id: string }[]).map((a) => a.id).sort();
-    await expect.poll(stored, { timeout: 10_000 }).toEqual([elsewhere.id, mine.id].sort());
+    // Other browser tests share the endpoint's list, so it may hold their accounts as well.
+    await expect.poll(stored, { timeout: 10_000 }).toEqual(expect.arrayContaining([elsewhere.id, mine.id]));
     const local = await page.evaluate(() => (JSON.parse(localStorage.getItem('quilmar_database_accounts_v1') ?? '[]') as { id: string }[]).map((a) => a.id).sort());
-    expect(local).toEqual([elsewhere.id, mine.id].sort());
+    expect(local).toEqual(expect.arrayContaining([elsewhere.id, mine.id]));
     expect(browser.errors).toEqual([]);
   });
 });

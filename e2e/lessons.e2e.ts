@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { useBrowser } from './harness';
 import { skillModules } from '../src/skilltree/skillContent';
 
@@ -253,6 +254,7 @@ describe('lessons', () => {
         const lines = await heights(page, '.qm-lines');
         expect(lines.shown).toBeGreaterThanOrEqual(lines.content - 1);
         measured = true;
+        await expectAccessible(page, 'an answered spot-the-flaw question');
         break;
       }
       // Questions before it: answered with their right option.
@@ -267,6 +269,23 @@ describe('lessons', () => {
       await dialog.getByRole('button', { name: 'PROSSIMA DOMANDA' }).click();
     }
     expect(measured).toBe(true);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('has the lesson\'s code ready once the tree is idle, so the first tap fetches no script', async () => {
+    const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest } });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await expect.poll(() => firstMission(page).isVisible()).toBe(true);
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => scripts.some((path) => /InteractiveQuizModal/.test(path)), { timeout: 5000 }).toBe(true);
+    await firstMission(page).click();
+    const before = scripts.length;
+    await firstLesson(page).click();
+    await expect.poll(() => page.getByRole('button', { name: 'INIZIA SFIDA (2 QUESITI)' }).isVisible()).toBe(true);
+    expect(scripts.slice(before), 'scripts fetched by the tap').toEqual([]);
     expect(browser.errors).toEqual([]);
   });
 });

@@ -37,6 +37,14 @@ for (const file of [...initial].sort()) {
   total = { bytes: total.bytes + s.bytes, gzip: total.gzip + s.gzip };
   console.log(`  ${file.padEnd(48)} ${fmt(s.bytes)} ${fmt(s.gzip)} gzip`);
 }
+// Styles the start page carries inline (its entry sheet) load with the page itself.
+const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+if (inline) {
+  const buf = Buffer.from(inline);
+  const s = { bytes: buf.length, gzip: gzipSync(buf).length };
+  total = { bytes: total.bytes + s.bytes, gzip: total.gzip + s.gzip };
+  console.log(`  ${'index.html (inline styles)'.padEnd(48)} ${fmt(s.bytes)} ${fmt(s.gzip)} gzip`);
+}
 console.log(`  ${'TOTAL'.padEnd(48)} ${fmt(total.bytes)} ${fmt(total.gzip)} gzip`);
 
 const lazy = readdirSync(path.join(outDir, 'assets'))

@@ -13,7 +13,10 @@ export function mountAppRoot(element: HTMLElement | null): void {
       <AppRoot />
     </StrictMode>
   );
-  if (element.hasChildNodes()) hydrateRoot(element, tree);
+  // A first render that differs from the pre-drawn copy (another language, theme or view) replaces it: expected, not a fault.
+  if (element.hasChildNodes()) {
+    hydrateRoot(element, tree, { onRecoverableError: (error) => console.info('[Start] Pre-drawn page redrawn:', error instanceof Error ? error.message : error) });
+  }
   else createRoot(element).render(tree);
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Connect, Plugin, ResolvedConfig } from 'vite';
 import { readApkPackage } from './apkPackage.ts';
@@ -16,6 +16,27 @@ export interface SitePluginOptions {
 }
 
 type Generated = { type: string; body: () => string | Buffer };
+
+/**
+ * Copies the font files of the installed packages into public/fonts/ under the site's names, so every server
+ * and the build serve them as plain public files. A file already up to date is left alone.
+ */
+export function copyFonts(root: string): void {
+  const dir = path.join(root, 'public', 'fonts');
+  mkdirSync(dir, { recursive: true });
+  for (const font of fontFiles) {
+    const source = readFileSync(path.join(root, 'node_modules', font.packageName, font.source));
+    const target = path.join(dir, font.name);
+    try {
+      if (readFileSync(target).equals(source)) continue;
+    } catch {
+      /* not there yet */
+    }
+    const scratch = `${target}.${process.pid}.tmp`;
+    writeFileSync(scratch, source);
+    renameSync(scratch, target);
+  }
+}
 
 /**
  * The web site around the app: the start page's metadata and pre-drawn portal, the manifest, robots rules,
@@ -36,12 +57,6 @@ export function sitePlugin(options: SitePluginOptions): Plugin {
     ['/sitemap.xml', { type: 'application/xml; charset=utf-8', body: () => sitemapXml(site) }],
     ['/privacy.html', { type: 'text/html; charset=utf-8', body: () => privacyPage(operator, year) }],
     ['/terms.html', { type: 'text/html; charset=utf-8', body: () => termsPage(operator, year) }],
-    ...fontFiles.map(
-      (font): [string, Generated] => [
-        `/fonts/${font.name}`,
-        { type: 'font/woff2', body: () => readFileSync(path.join(root, 'node_modules', font.packageName, font.source)) },
-      ],
-    ),
   ]);
 
   const pathOf = (url: string | undefined) => {
@@ -100,6 +115,7 @@ export function sitePlugin(options: SitePluginOptions): Plugin {
   return {
     name: 'varnok-site',
     config() {
+      copyFonts(root);
       return { define: { __VARNOK_APK_PACKAGE__: JSON.stringify(readApkPackage(path.join(root, 'public', APK_PUBLIC_PATH))) } };
     },
     configResolved(resolved) {
@@ -118,10 +134,15 @@ export function sitePlugin(options: SitePluginOptions): Plugin {
         const page = fillStartPage(html, site);
         if (config?.command === 'build' && options.prerender) {
           prerendered ??= options.prerender();
-          return page.replace('<!--app-prerender-->', await prerendered);
+          const markup = await prerendered;
+          // The logo's preload hint comes first; the toolkit writes one itself ahead of markup with that image.
+          const hint = /^<link rel="preload" as="image" href="\/varnok-rounded\.png"\s*\/?>/.test(markup)
+            ? ''
+            : '<link rel="preload" href="/varnok-rounded.png" as="image" />';
+          return page.replace('<!--app-prerender-->', hint + markup);
         }
         // Nothing pre-drawn (the dev server): the root element stays empty and the app renders afresh.
-        return page.replace(/<div id="root">[\s\S]*?<!--app-prerender--><\/div>/, '<div id="root"></div>');
+        return page.replace('<!--app-prerender-->', '');
       },
     },
     generateBundle() {
@@ -135,3 +156,27 @@ export function sitePlugin(options: SitePluginOptions): Plugin {
 
 /** Whether a built site holds its package (used by tests and the size report). */
 export const builtPackageExists = (outDir: string) => existsSync(path.join(outDir, APK_PUBLIC_PATH));
+
+/**
+ * The start page paints from its own bytes: in a production build the entry's style sheet travels inside the
+ * page instead of costing a request before the first paint. Lazily loaded screens keep their own sheets.
+ */
+export function inlineEntryStyles(): Plugin {
+  return {
+    name: 'varnok-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Check, Cookie, SlidersHorizontal } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
@@ -35,6 +35,25 @@ export function CookieConsentBanner({ onOpenCookiePolicy, forceOpen = false, onC
     setAnalytics(stored.analytics);
   }, [forceOpen]);
 
+  // While the card is up, the page gets room below its end, so the card never hides the last controls.
+  const card = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = card.current;
+    if (!visible || !el) return;
+    const body = document.body;
+    const before = body.style.paddingBottom;
+    const fit = () => {
+      body.style.paddingBottom = `${Math.ceil(el.getBoundingClientRect().height) + 24}px`;
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      body.style.paddingBottom = before;
+    };
+  }, [visible]);
+
   if (!visible) return null;
 
   const save = (prefs: boolean, stats: boolean) => {
@@ -46,7 +65,7 @@ export function CookieConsentBanner({ onOpenCookiePolicy, forceOpen = false, onC
   };
 
   return (
-    <section className="cookie-banner" role="region" aria-label={t.cookieBannerTitle || 'Cookie Consent Management'}>
+    <section ref={card} className="cookie-banner" role="region" aria-label={t.cookieBannerTitle || 'Cookie Consent Management'}>
       <div className="cookie-head">
         <Cookie size={22} aria-hidden="true" className="cookie-icon" />
         <div>

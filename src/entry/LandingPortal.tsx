@@ -134,7 +134,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
         <a className="portal-brand" href="#">
           <img src="/varnok-rounded.png" alt="Varnok Logo" width={32} height={32} />
           <span className="portal-brand-name">Varnok</span>
-          <span className="portal-version-chip">v{versionName}</span>
+          <span className="portal-version-chip">{`v${versionName}`}</span>
         </a>
         <nav className="portal-nav" aria-label={tx('Sections', 'Sezioni')}>
           <a href="#simulations">{tx('Simulations', 'Simulazioni')}</a>
@@ -184,7 +184,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
               <ChevronRight size={18} aria-hidden="true" />
             </button>
             <a className="portal-apk-link" href="#distribution">
-              {tx('Get APK Direct', 'Scarica APK Diretto')} v{release.versionName}
+              {`${tx('Get APK Direct', 'Scarica APK Diretto')} v${release.versionName}`}
             </a>
             <span className="portal-online">
               <span className="portal-dot portal-dot--green" aria-hidden="true" />
@@ -199,7 +199,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
                   <span className="portal-dot portal-dot--red portal-dot--pulse" aria-hidden="true" />
                   1v1 BLITZ MATCH
                 </span>
-                <span className="demo-timer">00:{twoDigits(countdown)}</span>
+                <span className="demo-timer">{`00:${twoDigits(countdown)}`}</span>
               </div>
               <h3 className="demo-title">Kerberoast Ticket Hijack</h3>
               <p className="demo-muted">TARGET: Active Directory KDC</p>
@@ -393,7 +393,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
                       <Download size={16} aria-hidden="true" />
                       {tx('Download Direct APK', 'Scarica APK Diretto')}
                     </a>
-                    <span className="dist-meta demo-mono">v{release.versionName} ({release.size})</span>
+                    <span className="dist-meta demo-mono">{`v${release.versionName} (${release.size})`}</span>
                   </>
                 ) : (
                   <p className="dist-missing" role="note">{en ? APK_MISSING.en : APK_MISSING.it}</p>

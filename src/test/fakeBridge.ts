@@ -25,6 +25,7 @@ export function createFakeBridge(options: { native?: boolean; platform?: string;
     openInAppBrowser: vi.fn(async () => undefined),
     closeInAppBrowser: vi.fn(async () => undefined),
     exitApp: vi.fn(async () => undefined),
+    shareFile: vi.fn(async (_file: { fileName: string; base64Data: string; title: string }) => undefined),
     directUpdate,
   };
   const fire = (event: AppEventName, payload: unknown) => (listeners.get(event) ?? []).forEach((l) => l(payload));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useReducer, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useState } from 'react';
 import { soundEngine } from '../platform/soundEngine';
 import { useLanguage } from '../language/languageService';
 import { builtInApkRelease, isNativeApp, isWebBuild } from '../platform/buildInfo';
@@ -15,6 +15,8 @@ import { useUpdateState } from './useUpdateState';
 import { useAuthReturn } from './useAuthReturn';
 import { useStartupLinks } from './useStartupLinks';
 import { useLaterCalls } from './useLaterCalls';
+import { prefetchWhenIdle } from './prefetchWhenIdle';
+import { lazyWithPreload } from './lazyWithPreload';
 import { LandingPortal } from '../../entry/LandingPortal';
 import { OperatorAuthModal } from '../../entry/OperatorAuthModal';
 import { LegalModal, type LegalTab } from '../../entry/LegalModal';
@@ -35,8 +37,11 @@ import type { SkillNode } from '../../skilltree/skillTypes';
 
 const OnboardingFunnel = lazy(() => import('../../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
 const AuthPage = lazy(() => import('../../entry/AuthPage').then((m) => ({ default: m.AuthPage })));
-const TacticalSkillTree = lazy(() => import('../../skilltree/TacticalSkillTree').then((m) => ({ default: m.TacticalSkillTree })));
-const InteractiveQuizModal = lazy(() => import('../../skilltree/InteractiveQuizModal').then((m) => ({ default: m.InteractiveQuizModal })));
+const loadSkillTree = () => import('../../skilltree/TacticalSkillTree');
+const TacticalSkillTree = lazy(() => loadSkillTree().then((m) => ({ default: m.TacticalSkillTree })));
+const { Component: InteractiveQuizModal, preload: loadQuizModal } = lazyWithPreload(() =>
+  import('../../skilltree/InteractiveQuizModal').then((m) => m.InteractiveQuizModal),
+);
 const ArenaPvP = lazy(() => import('../../arena/ArenaPvP').then((m) => ({ default: m.ArenaPvP })));
 const CertPrepTab = lazy(() => import('../../missions/CertPrepTab').then((m) => ({ default: m.CertPrepTab })));
 
@@ -77,6 +82,9 @@ export function AppRoot() {
   const updateState = useUpdateState(native, tab === 'arena');
   const swipe = useSwipeTabs(tab, setTab);
   useAuthReturn(native);
+  // The first tap on a lesson should not wait for the network: its modal's code comes once the tree is idle.
+  const onTree = view === 'app' && tab === 'tree' && userState.isLoggedIn && userState.onboardingCompleted;
+  useEffect(() => (onTree ? prefetchWhenIdle(loadSkillTree, loadQuizModal) : undefined), [onTree]);
   useStartupLinks(userState.username, { challenge: setPendingChallenge, openArena: () => setTab('arena') });
 
   const isOpen = (overlay: OverlayId) => isOverlayOpen(overlays, overlay);

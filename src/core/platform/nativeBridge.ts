@@ -1,6 +1,8 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 
 /** What the app's own DirectUpdate plugin answers (its native side lives in the Android project). */
 export interface DirectUpdatePlugin {
@@ -31,6 +33,8 @@ export interface NativeBridge {
   openInAppBrowser(url: string): Promise<void>;
   closeInAppBrowser(): Promise<void>;
   exitApp(): Promise<void>;
+  /** Writes a file (Base64 data) to the app's cache and opens the system share sheet for it. */
+  shareFile(file: { fileName: string; base64Data: string; title: string }): Promise<void>;
   directUpdate: DirectUpdatePlugin;
 }
 
@@ -47,6 +51,10 @@ const capacitorBridge: NativeBridge = {
   openInAppBrowser: (url) => Browser.open({ url }),
   closeInAppBrowser: () => Browser.close(),
   exitApp: () => App.exitApp(),
+  shareFile: async ({ fileName, base64Data, title }) => {
+    const written = await Filesystem.writeFile({ path: fileName, data: base64Data, directory: Directory.Cache });
+    await Share.share({ title, files: [written.uri], dialogTitle: title });
+  },
   directUpdate: registerPlugin<DirectUpdatePlugin>('DirectUpdate'),
 };
 

@@ -25,7 +25,7 @@ export function AnswerExplanation({ question, correct, resultRef }: AnswerExplan
         <h4>REGOLA DI MITIGAZIONE &amp; HARDENING:</h4>
         <p>{question.rootCauseBreakdown.patchRecommendation}</p>
         <h4>TERMINAL PROOF OF CONCEPT (PoC)</h4>
-        <pre className="qm-pre">{question.rootCauseBreakdown.terminalProof}</pre>
+        <pre tabIndex={0} className="qm-pre">{question.rootCauseBreakdown.terminalProof}</pre>
       </div>
     </section>
   );

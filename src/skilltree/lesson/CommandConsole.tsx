@@ -49,7 +49,7 @@ export function CommandConsole({ question, typed, terminalOutput, answered, chip
           />
         </label>
         {terminalOutput ? (
-          <pre className="qm-pre" data-testid="terminal-output">{terminalOutput}</pre>
+          <pre tabIndex={0} className="qm-pre" data-testid="terminal-output">{terminalOutput}</pre>
         ) : null}
         {!answered && chips.length > 0 && (
           <>

@@ -9,7 +9,7 @@ export function GuidePanel({ guide, onHide }: { guide: LessonGuide; onHide: () =
         <button type="button" className="qm-text-btn" onClick={onHide}>Nascondi</button>
       </div>
       <p>{guide.coreConcept}</p>
-      {guide.syntaxExample && <pre className="qm-pre">{guide.syntaxExample.code}</pre>}
+      {guide.syntaxExample && <pre tabIndex={0} className="qm-pre">{guide.syntaxExample.code}</pre>}
       <p><strong>Regola:</strong> {guide.goldenRule}</p>
     </section>
   );

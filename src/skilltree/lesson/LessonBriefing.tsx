@@ -23,7 +23,7 @@ export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: L
         </div>
         <div className="qm-header-actions">{closeButton}</div>
       </header>
-      <div className="qm-body" ref={bodyRef}>
+      <div className="qm-body" ref={bodyRef} tabIndex={0}>
         <section className="qm-section">
           <h3>
             Obiettivo Didattico <span className="st-chip">{guide.examRelevance}</span>
@@ -48,7 +48,7 @@ export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: L
               <Terminal size={14} aria-hidden /> {guide.syntaxExample.title}
             </h3>
             <span className="qm-label">SINTASSI GUIDA</span>
-            <pre className="qm-pre">{guide.syntaxExample.code}</pre>
+            <pre tabIndex={0} className="qm-pre">{guide.syntaxExample.code}</pre>
             <p className="qm-note">
               <strong>Nota operativa: </strong>
               {guide.syntaxExample.explanation}

@@ -16,7 +16,7 @@ interface LessonCompletedProps {
 export function LessonCompleted({ node, guide, accuracy, bodyRef, onReview, onClaim }: LessonCompletedProps) {
   return (
     <>
-      <div className="qm-body qm-complete" ref={bodyRef}>
+      <div className="qm-body qm-complete" ref={bodyRef} tabIndex={0}>
         <span className="qm-complete-mark" aria-hidden>
           <Trophy size={36} />
         </span>

@@ -68,7 +68,7 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
           {closeButton}
         </div>
       </header>
-      <div className="qm-body" ref={bodyRef}>
+      <div className="qm-body" ref={bodyRef} tabIndex={0}>
         {lesson.guideOpen && <GuidePanel guide={guide} onHide={on.onHideGuide} />}
 
         <section className="qm-qhead">
@@ -98,7 +98,7 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
           />
         )}
 
-        {!isSpot && !isTerminal && question.codeSnippet && <pre className="qm-pre is-wrapped">{question.codeSnippet}</pre>}
+        {!isSpot && !isTerminal && question.codeSnippet && <pre tabIndex={0} className="qm-pre is-wrapped">{question.codeSnippet}</pre>}
 
         {!isTerminal && (
           <ChoiceOptions options={lesson.order.options} chosenOption={lesson.chosenOption} answered={lesson.answered} onChoose={on.onChooseOption} />
