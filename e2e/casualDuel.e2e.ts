@@ -95,6 +95,6 @@ describe('casual duel over the local signalling server', () => {
     await guestPage.evaluate(() => window.duelProbe.session!.disconnect());
     await expect.poll(() => hostPage.evaluate(() => window.duelProbe.disconnects)).toBe(1);
     expect(await guestPage.evaluate(() => window.duelProbe.disconnects)).toBe(0);
-    expect(browser.errors.filter((e) => !e.includes('[P2P Duel Host Error]'))).toEqual([]);
+    expect(browser.errors).toEqual([]);
   });
 });

@@ -16,9 +16,9 @@ export function LeagueStandingRow({ row, youLabel }: LeagueStandingRowProps) {
         {row.avatar}
       </span>
       <span className="league-row-who">
-        <span className="league-row-name">
-          {row.username}
-          {row.isUser ? youLabel : ''}
+        <span className="league-row-line">
+          <span className="league-row-name">{row.username}</span>
+          {row.isUser && <span className="league-row-you">{youLabel}</span>}
         </span>
         <span className="league-row-meta">
           {row.tier} · x{row.winStreak} streak

@@ -14,6 +14,9 @@ const entry = (username: string, elo: number, xp = 0): LeaderboardEntry => ({
 });
 const probed: NetworkStatus = { isOnline: true, pingMs: 31, activeOperators: 222, region: 'EU-CENTRAL (Frankfurt)', lastSyncAt: 1 };
 
+/** A row's callsign line, read as one text (the name and its " (You)" mark are apart, so a long name keeps the mark). */
+const rowLine = (text: string) => (_: string, element: Element | null) => element?.classList.contains('league-row-line') === true && element.textContent === text;
+
 /** A promise the test settles when it wants. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -39,7 +42,7 @@ describe('LeagueTab', () => {
     await act(async () => feed.resolve([]));
     expect(screen.getByText('#1 / 1')).toBeInTheDocument();
     expect(screen.getByText('OPERATORS (1)')).toBeInTheDocument();
-    expect(screen.getByText('NeoCipher (You)')).toBeInTheDocument();
+    expect(screen.getByText(rowLine('NeoCipher (You)'))).toBeInTheDocument();
     expect(screen.getByText('Packet Sniffer · x4 streak')).toBeInTheDocument();
     expect(screen.queryByText(/Cohort Standing/)).toBeNull();
     expect(screen.queryByText('PERMANENT OPERATIONAL HONORS')).toBeNull();
@@ -57,7 +60,7 @@ describe('LeagueTab', () => {
     expect(screen.getByText('Top 20% in EU-CENTRAL (Frankfurt)')).toBeInTheDocument();
     expect(screen.getByText(/222 Operators Active/)).toBeInTheDocument();
     expect(screen.getByText('EU-CENTRAL (Frankfurt) · 31ms')).toBeInTheDocument();
-    const own = screen.getByText('NeoCipher (You)').closest('li')!;
+    const own = screen.getByText(rowLine('NeoCipher (You)')).closest('li')!;
     expect(own).toHaveAttribute('aria-current', 'true');
     expect(within(own).getByText('10')).toBeInTheDocument();
   });
@@ -103,7 +106,7 @@ describe('LeagueTab', () => {
     localStorage.setItem('quilmar_language_v1', 'it');
     feeds.fetchLeaderboard.mockResolvedValue([]);
     const { unmount } = render(<LeagueTab userState={player({ earnedTitles: ['Zero-Day Hunter'] })} />);
-    expect(await screen.findByText('NeoCipher (Tu)')).toBeInTheDocument();
+    expect(await screen.findByText(rowLine('NeoCipher (Tu)'))).toBeInTheDocument();
     expect(screen.getByText('ONORIFICENZE PERMANENTI')).toBeInTheDocument();
     expect(screen.getByText('🎖 Zero-Day Hunter')).toBeInTheDocument();
     expect(screen.getByText('OPERATORI (1)')).toBeInTheDocument();

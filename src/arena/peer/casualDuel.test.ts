@@ -17,7 +17,7 @@ const GUEST: CasualPlayerInfo = { username: 'ByteWitch', elo: 1100, rank: 'Scrip
 let hub: FakeHub;
 beforeEach(() => {
   hub = new FakeHub();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => vi.useRealTimers());
 
@@ -132,6 +132,13 @@ describe('a casual duel', () => {
     host.sendAnswer(true, 1, 1, 0);
   });
 
+  it('a guest who arrives before anyone waits is handed to the first wait', async () => {
+    const handle = await hostCasualDuel(HOST, '0xAB3C', hub.factory);
+    const guest = await joinCasualDuel('0xAB3C', GUEST, hub.factory);
+    const host = await handle.waitForOpponent();
+    expect(host.challenges.map((q) => q.id)).toEqual(guest.challenges.map((q) => q.id));
+  });
+
   it('cancelling the room ends a bound session and turns later guests away', async () => {
     const { handle, host } = await duel();
     const gone = vi.fn();
@@ -164,7 +171,7 @@ describe('hosting', () => {
     const handle = await hosting;
     expect(handle.roomCode).toBe('0xAB3C');
     expect(hub.created.filter((p) => p.id === 'quilmar-pvp-v2-0xab3c')).toHaveLength(4);
-    expect(console.error).toHaveBeenCalledWith('[P2P Duel Host Error]', expect.objectContaining({ type: 'unavailable-id' }));
+    expect(console.warn).toHaveBeenCalledWith('[P2P Duel Host Error]', expect.objectContaining({ type: 'unavailable-id' }));
   });
 
   it('gives up after a bounded number of retries, one second apart', async () => {

@@ -180,7 +180,9 @@ async function hostOnce(info: CasualPlayerInfo, roomCode: string, factory: PeerF
   const created = peer;
   let cancelled = false;
   let bound = false;
-  let settleWait: { resolve: (s: CasualDuelSession) => void; reject: (e: Error) => void } | null = null;
+  let settleWait: ((session: CasualDuelSession) => void) | null = null;
+  // A guest who arrives before anyone waits is kept for the first wait.
+  let firstSession: CasualDuelSession | null = null;
   let pending: Promise<CasualDuelSession> | null = null;
 
   const accept = (connection: DataConnectionLike) => {
@@ -197,7 +199,10 @@ async function hostOnce(info: CasualPlayerInfo, roomCode: string, factory: PeerF
       bound = true;
       const challenges = pickDuelQuestions(info.elo, CASUAL_QUESTION_COUNT);
       quietly(() => void connection.send({ type: 'START_MATCH', payload: { host: ownPlayer(info, 'host_'), challengeIds: challenges.map((q) => q.id) } }));
-      bindCasualSession(connection, created, roomCode, true, challenges, (session) => settleWait?.resolve(session));
+      bindCasualSession(connection, created, roomCode, true, challenges, (session) => {
+        firstSession = session;
+        settleWait?.(session);
+      });
     };
     if (connection.open) start();
     else connection.on('open', start);
@@ -206,7 +211,7 @@ async function hostOnce(info: CasualPlayerInfo, roomCode: string, factory: PeerF
   return new Promise<CasualHostHandle>((resolve, reject) => {
     let opened = false;
     created.on('error', (error) => {
-      console.error('[P2P Duel Host Error]', error);
+      console.warn('[P2P Duel Host Error]', error);
       if (opened) return;
       quietly(() => created.destroy());
       peer = null;
@@ -220,14 +225,15 @@ async function hostOnce(info: CasualPlayerInfo, roomCode: string, factory: PeerF
         roomCode,
         waitForOpponent: () => {
           if (!peer || cancelled) return Promise.reject(new Error('Peer not initialized'));
-          pending ??= new Promise<CasualDuelSession>((res, rej) => {
-            settleWait = { resolve: res, reject: rej };
-          });
+          pending ??= firstSession
+            ? Promise.resolve(firstSession)
+            : new Promise<CasualDuelSession>((res) => {
+                settleWait = res;
+              });
           return pending;
         },
         cancel: () => {
           cancelled = true;
-          settleWait?.reject(new Error('Room closed'));
           quietly(() => created.destroy());
           peer = null;
         },
