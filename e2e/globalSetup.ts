@@ -10,6 +10,8 @@ import { noBrowserMessage, resolveBrowser, type BrowserChoice } from './browserP
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** A second build of the same app with the e-mail sign-in mode switched on (PUBLIC_EMAIL_AUTH=on). */
+    emailBaseURL: string;
     /** The local backend the e2e build talks to, and its publishable key. */
     backendURL: string;
     backendAnonKey: string;
@@ -22,9 +24,29 @@ declare module 'vitest' {
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-e2e');
+const emailOutDir = path.join(root, 'dist-e2e-email');
 
-let server: PreviewServer | undefined;
+let servers: PreviewServer[] = [];
 let backend: Backend | undefined;
+
+/** Builds the app with these keys in its environment (and only for this build), then serves it on a free port. */
+async function buildAndServe(keys: Record<string, string>, dir: string): Promise<string> {
+  const saved = Object.fromEntries(Object.keys(keys).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, keys);
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const server = await preview({ root, logLevel: 'warn', build: { outDir: dir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  servers.push(server);
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return `http://127.0.0.1:${address.port}`;
+}
 
 /**
  * Starts the backend on an in-memory database, builds the app once against
@@ -50,33 +72,18 @@ export default async function setup(project: TestProject) {
     }),
   );
   const buildKeys = appBuildKeys(backend.url, backend.port, backend.settings);
-  // The keys reach this build only: unit tests, which start after this setup, must see no backend.
-  const saved = Object.fromEntries(Object.keys(buildKeys).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, buildKeys);
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  const baseURL = `http://127.0.0.1:${address.port}`;
-  backend.settings.allowedOrigins = [baseURL];
+  // The keys reach these builds only: unit tests, which start after this setup, must see no backend.
+  const baseURL = await buildAndServe(buildKeys, outDir);
+  const emailBaseURL = await buildAndServe({ ...buildKeys, PUBLIC_EMAIL_AUTH: 'on' }, emailOutDir);
+  backend.settings.allowedOrigins = [baseURL, emailBaseURL];
   project.provide('baseURL', baseURL);
+  project.provide('emailBaseURL', emailBaseURL);
   project.provide('backendURL', backend.url);
   project.provide('backendAnonKey', backend.settings.anonKey);
   project.provide('backendAdminToken', backend.adminToken ?? '');
   return async () => {
-    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+    await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.httpServer.close(() => resolve()))));
+    servers = [];
     await backend?.close();
     rmSync(scratch, { recursive: true, force: true });
   };

@@ -34,6 +34,8 @@ export interface BrowserSession {
     viewport?: { width: number; height: number };
     hasTouch?: boolean;
     cookieBanner?: boolean;
+    /** 'email': the second build, the same app with the e-mail sign-in mode on. */
+    build?: 'shipped' | 'email';
   }): Promise<Page>;
   /** Console errors and page errors seen in the current test. */
   errors: string[];
@@ -48,13 +50,19 @@ export function useBrowser(): BrowserSession {
   let contexts: BrowserContext[] = [];
   let foreign: string[] = [];
   const baseURL = inject('baseURL');
-  const allowedOrigins = new Set([new URL(baseURL).origin, new URL(inject('backendURL')).origin]);
+  // `build: 'email'` opens the second build, the same app with the e-mail sign-in mode on.
+  const emailBaseURL = inject('emailBaseURL');
+  const allowedOrigins = new Set([new URL(baseURL).origin, new URL(emailBaseURL).origin, new URL(inject('backendURL')).origin]);
   const session: BrowserSession = {
     baseURL,
     errors: [],
     async open(options = {}) {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, baseURL, hasTouch: options.hasTouch ?? false });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 412, height: 860 },
+        baseURL: options.build === 'email' ? emailBaseURL : baseURL,
+        hasTouch: options.hasTouch ?? false,
+      });
       contexts.push(context);
       await context.route('**/*', (route) => {
         const url = route.request().url();

@@ -1,8 +1,6 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 
 /** What the app's own DirectUpdate plugin answers (its native side lives in the Android project). */
 export interface DirectUpdatePlugin {
@@ -52,6 +50,8 @@ const capacitorBridge: NativeBridge = {
   closeInAppBrowser: () => Browser.close(),
   exitApp: () => App.exitApp(),
   shareFile: async ({ fileName, base64Data, title }) => {
+    // Loaded on first use: only the Android app ever shares a file.
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const written = await Filesystem.writeFile({ path: fileName, data: base64Data, directory: Directory.Cache });
     await Share.share({ title, files: [written.uri], dialogTitle: title });
   },
