@@ -3,40 +3,56 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode, FlexibleUpdateInstallStatus } from '@capawesome/capacitor-app-update';
+import type { DirectUpdatePlugin, NativeBridge, StoreFlexibleStatus, StoreUpdateService } from './nativeBridgeTypes';
+import { startScriptedBridge } from '../../test/scriptedNativeBridge';
 
-/** What the app's own DirectUpdate plugin answers (its native side lives in the Android project). */
-export interface DirectUpdatePlugin {
-  getDistributionFlavor(): Promise<{ flavor?: string }>;
-  canRequestPackageInstalls(): Promise<{ canInstall: boolean }>;
-  openInstallPermissionSettings(): Promise<void>;
-  downloadAndInstallApk(options: { url: string; expectedSha256: string; autoInstall: false }): Promise<{ success?: boolean; filePath?: string }>;
-  installLocalApk(options: { filePath: string; expectedSha256: string }): Promise<void>;
-  addListener(
-    event: 'downloadProgress',
-    listener: (event: { progress: number; bytesDownloaded: number; totalBytes: number }) => void,
-  ): Promise<PluginListenerHandle>;
+export type {
+  AppEventName,
+  AppEventPayloads,
+  BridgeListenerHandle,
+  DirectUpdatePlugin,
+  NativeBridge,
+  StoreFlexibleEvent,
+  StoreUpdateInfo,
+  StoreUpdateService,
+} from './nativeBridgeTypes';
+
+/** Set by the browser-test build only: the app then runs on a scripted native side. Shipped builds leave it false. */
+declare const __VARNOK_NATIVE_FAKE__: boolean;
+
+function flexibleStatusOf(status: FlexibleUpdateInstallStatus): StoreFlexibleStatus {
+  if (status === FlexibleUpdateInstallStatus.DOWNLOADING) return 'downloading';
+  if (status === FlexibleUpdateInstallStatus.DOWNLOADED) return 'downloaded';
+  if (status === FlexibleUpdateInstallStatus.FAILED) return 'failed';
+  return 'other';
 }
 
-export type AppEventName = 'appStateChange' | 'backButton' | 'appUrlOpen';
-export interface AppEventPayloads {
-  appStateChange: { isActive: boolean };
-  backButton: { canGoBack: boolean };
-  appUrlOpen: { url: string };
-}
+const storeUpdate: StoreUpdateService = {
+  getUpdateInfo: async () => {
+    const info = await AppUpdate.getAppUpdateInfo();
+    return {
+      updateInProgress: info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS,
+      immediateUpdateAllowed: info.immediateUpdateAllowed === true,
+      flexibleUpdateAllowed: info.flexibleUpdateAllowed === true,
+    };
+  },
+  performImmediateUpdate: async () => (await AppUpdate.performImmediateUpdate()).code === AppUpdateResultCode.OK,
+  startFlexibleUpdate: async () => {
+    await AppUpdate.startFlexibleUpdate();
+  },
+  completeFlexibleUpdate: () => AppUpdate.completeFlexibleUpdate(),
+  openAppStore: (appId) => AppUpdate.openAppStore({ androidPackageName: appId }),
+  addFlexibleUpdateListener: (listener) =>
+    AppUpdate.addListener('onFlexibleUpdateStateChange', (state) =>
+      listener({
+        status: flexibleStatusOf(state.installStatus),
+        bytesDownloaded: state.bytesDownloaded ?? 0,
+        totalBytes: state.totalBytesToDownload ?? 0,
+      }),
+    ),
+};
 
-/** Everything the app asks of the native side, in one replaceable place. */
-export interface NativeBridge {
-  isNativePlatform(): boolean;
-  getPlatform(): string;
-  getAppInfo(): Promise<{ version?: string; build?: string }>;
-  addAppListener<E extends AppEventName>(event: E, listener: (payload: AppEventPayloads[E]) => void): Promise<PluginListenerHandle>;
-  openInAppBrowser(url: string): Promise<void>;
-  closeInAppBrowser(): Promise<void>;
-  exitApp(): Promise<void>;
-  /** Writes a file (Base64 data) to the app's cache and opens the system share sheet for it. */
-  shareFile(file: { fileName: string; base64Data: string; title: string }): Promise<void>;
-  directUpdate: DirectUpdatePlugin;
-}
 
 const capacitorBridge: NativeBridge = {
   isNativePlatform: () => Capacitor.isNativePlatform(),
@@ -56,9 +72,13 @@ const capacitorBridge: NativeBridge = {
     await Share.share({ title, files: [written.uri], dialogTitle: title });
   },
   directUpdate: registerPlugin<DirectUpdatePlugin>('DirectUpdate'),
+  storeUpdate,
 };
 
-let active: NativeBridge = capacitorBridge;
+const startBridge = (): NativeBridge =>
+  __VARNOK_NATIVE_FAKE__ && typeof window !== 'undefined' ? startScriptedBridge() : capacitorBridge;
+
+let active: NativeBridge = startBridge();
 
 export function nativeBridge(): NativeBridge {
   return active;
