@@ -22,18 +22,24 @@ const guest = (over: Record<string, unknown> = {}) =>
     ...over,
   });
 
-const headerXp = async (page: Page) => Number(((await page.getByTestId('header-xp').textContent()) ?? '').replace(/\D+/g, ''));
-const tab = (page: Page, name: 'Quests' | 'Exam Labs' | 'Skill Tree') =>
-  page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name });
+type TabId = 'tree' | 'quests' | 'certs' | 'profile';
+const tab = (page: Page, id: TabId) => page.locator(`.bottom-nav [data-tab="${id}"]`);
+
+/** The XP total as the profile tab shows it; the given tab is shown again afterwards. */
+async function shownXp(page: Page, back: TabId): Promise<number> {
+  await tab(page, 'profile').click();
+  const xp = Number(((await page.getByTestId('profile-xp').textContent()) ?? '').replace(/\D+/g, ''));
+  await tab(page, back).click();
+  return xp;
+}
 
 /** The web build reminds the player of the Android app after a completion; the reminder is dismissed. */
 async function dismissReminder(page: Page) {
-  const reminder = page.getByRole('dialog', { name: /BROWSER SANDBOX|LIMITED MODE/i });
-  await page.waitForTimeout(1000);
-  if (await reminder.isVisible()) {
-    await reminder.getByRole('button', { name: /close|chiudi|continu/i }).first().click();
-    await expect.poll(() => reminder.count()).toBe(0);
-  }
+  // Once the lab has closed, the only dialog that can show is the reminder, 800 ms after the pass.
+  const reminder = page.getByRole('dialog');
+  await expect.poll(() => reminder.count(), { timeout: 3000 }).toBe(1);
+  await reminder.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => reminder.count()).toBe(0);
 }
 
 /** Layout faults of the page at its viewport: sideways scrolling, and controls under 24 x 24 px. */
@@ -61,7 +67,7 @@ describe('missions', () => {
     ['desktop', wide],
   ])('solves today\'s incident from the quests tab (%s) and shows it done on the quests tab and the tree', async (_label, viewport) => {
     const page = await browser.open({ path: '/#app', viewport, storage: { quilmar_guest_state_v1: guest() } });
-    await tab(page, 'Quests').click();
+    await tab(page, 'quests').click();
     const start = page.getByRole('button', { name: 'AVVIA TRIAGE ZERO-DAY (+150 XP)' });
     await expect.poll(() => start.isVisible()).toBe(true);
     expect(await page.getByTestId('quests-countdown').textContent()).toMatch(/^\d{2}:\d{2}:\d{2}$/);
@@ -86,7 +92,7 @@ describe('missions', () => {
     expect(await code.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
     await expectAccessible(page, 'daily incident', { include: ['.mb-overlay'] });
 
-    const before = await headerXp(page);
+    const before = 1000;
     await dialog.getByRole('button', { name: incident.options[0].text, exact: true }).click();
     const result = page.getByTestId('breach-result');
     await expect.poll(() => result.textContent()).toContain('ZERO-DAY MITIGATED!');
@@ -101,7 +107,7 @@ describe('missions', () => {
 
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    await expect.poll(() => headerXp(page)).toBe(before + total);
+    expect(await shownXp(page, 'quests')).toBe(before + total);
     expect(await page.getByRole('button', { name: 'TRIAGE COMPLETATO OGGI (RIVEDI)' }).isVisible()).toBe(true);
     expect(await page.getByText('x1 TRIAGE').isVisible()).toBe(true);
 
@@ -110,34 +116,34 @@ describe('missions', () => {
     await expect.poll(() => result.isVisible()).toBe(true);
     expect(await dialog.getByRole('button', { name: incident.options[1].text, exact: true }).isDisabled()).toBe(true);
     await dialog.getByRole('button', { name: 'Back' }).click();
-    expect(await headerXp(page)).toBe(before + total);
+    expect(await shownXp(page, 'quests')).toBe(before + total);
 
-    await tab(page, 'Skill Tree').click();
+    await tab(page, 'tree').click();
     await expect.poll(() => page.getByRole('button', { name: /TRIAGE (COMPLETED TODAY \(REVIEW\)|COMPLETATO OGGI \(RIVEDI\))/ }).isVisible()).toBe(true);
     expect(browser.errors).toEqual([]);
   });
 
   it('claims a bounty\'s free and pro tiers once each, and keeps them claimed after a reload', async () => {
     const page = await browser.open({ path: '/#app', viewport: { width: 412, height: 860 }, storage: { quilmar_guest_state_v1: guest() } });
-    await tab(page, 'Quests').click();
+    await tab(page, 'quests').click();
     const card = page.getByTestId('bounty-bounty_terminal');
     await expect.poll(() => card.isVisible()).toBe(true);
     expect(await page.getByTestId('bounty-bounty_pvp').textContent()).toContain('In Corso');
 
     await card.getByRole('button', { name: 'Riscatta +50 XP' }).click();
     await expect.poll(() => card.getByText('Riscosso').isVisible()).toBe(true);
-    expect(await headerXp(page)).toBe(1050);
+    expect(await shownXp(page, 'quests')).toBe(1050);
     await card.getByRole('button', { name: 'Apri Cassa' }).click();
     await expect.poll(() => card.getByText('Aperta').isVisible()).toBe(true);
-    expect(await headerXp(page)).toBe(1200);
+    expect(await shownXp(page, 'quests')).toBe(1200);
     expect(await card.getByRole('button').count()).toBe(0);
 
     await page.reload();
-    await tab(page, 'Quests').click();
+    await tab(page, 'quests').click();
     await expect.poll(() => page.getByTestId('bounty-bounty_terminal').isVisible()).toBe(true);
     expect(await page.getByTestId('bounty-bounty_terminal').textContent()).toContain('Riscosso');
     expect(await page.getByTestId('bounty-bounty_terminal').getByRole('button').count()).toBe(0);
-    expect(await headerXp(page)).toBe(1200);
+    expect(await shownXp(page, 'quests')).toBe(1200);
     expect(browser.errors).toEqual([]);
   });
 
@@ -146,7 +152,7 @@ describe('missions', () => {
     ['desktop', wide],
   ])('passes a PBQ lab and moves its card\'s bar (%s)', async (_label, viewport) => {
     const page = await browser.open({ path: '/#app', viewport, storage: { quilmar_guest_state_v1: guest() } });
-    await tab(page, 'Exam Labs').click();
+    await tab(page, 'certs').click();
     const card = page.getByTestId('cert-sec_plus');
     await expect.poll(() => card.isVisible()).toBe(true);
     expect(await card.getByTestId('cert-pbq-count').textContent()).toBe('0 / 4');
@@ -169,13 +175,13 @@ describe('missions', () => {
     const fill = await card.getByTestId('cert-pbq-bar').evaluate((el) => el.getBoundingClientRect().width / (el.parentElement?.getBoundingClientRect().width ?? 1));
     expect(fill).toBeCloseTo(0.25, 1);
     expect(await page.getByTestId('cert-aplus_core1').getByTestId('cert-pbq-count').textContent()).toBe('1 / 1');
-    expect(await headerXp(page)).toBe(1500);
+    expect(await shownXp(page, 'certs')).toBe(1500);
     expect(browser.errors).toEqual([]);
   });
 
   it('runs a quick check of five questions over the Security+ bank', async () => {
     const page = await browser.open({ path: '/#app', viewport: phone, storage: { quilmar_guest_state_v1: guest() } });
-    await tab(page, 'Exam Labs').click();
+    await tab(page, 'certs').click();
     await page.getByTestId('cert-sec_plus').getByRole('button', { name: 'Quick Check (5 Real Questions)' }).click();
     const drill = page.getByRole('dialog', { name: 'Rapid Diagnostic Drill: CompTIA Security+' });
     await expect.poll(() => drill.getByTestId('drill-position').textContent()).toBe('Question 1 of 5');
@@ -207,7 +213,7 @@ describe('missions', () => {
       requested.push(new URL(route.request().url()).pathname);
       return route.abort('blockedbyclient');
     });
-    await tab(page, 'Exam Labs').click();
+    await tab(page, 'certs').click();
     await page.getByTestId('cert-ccna').getByRole('button', { name: 'Quick Check (5 Real Questions)' }).click();
     const drill = page.getByRole('dialog', { name: 'Rapid Diagnostic Drill: Cisco CCNA' });
     await expect.poll(() => drill.getByTestId('drill-position').textContent()).toBe('Question 1 of 3');

@@ -32,7 +32,10 @@ describe('CertPrepTab', () => {
   it('passes a lab only when every rule matches, reporting each verified pass', () => {
     const { onCompletePbq } = setup();
     fireEvent.click(card('sec_plus').getByRole('button', { name: 'Launch PBQ Lab' }));
-    const lab = within(screen.getByRole('dialog', { name: 'PBQ Lab 1: Stateful Firewall ACL Hardening' }));
+    const labDialog = screen.getByRole('dialog', { name: 'PBQ Lab 1: Stateful Firewall ACL Hardening' });
+    // A sideways swipe inside the lab must not switch tabs and drop the attempt.
+    expect(labDialog).toHaveAttribute('data-prevent-swipe', 'true');
+    const lab = within(labDialog);
     expect(lab.getByText('Simulation: CompTIA Security+')).toBeInTheDocument();
     fireEvent.click(lab.getByRole('button', { name: /APPLY ACL/ }));
     expect(lab.getByTestId('pbq-result')).toHaveTextContent('INCORRECT CONFIGURATION OR NON-COMPLIANT WITH LEAST PRIVILEGE');
@@ -113,5 +116,15 @@ describe('CertPrepTab', () => {
     expect(await drill.findByRole('alert')).toHaveTextContent('Specific question set could not be fetched. Loaded baseline diagnostic pool.');
     expect(drill.getByTestId('drill-position')).toHaveTextContent('Question 1 of 3');
     expect(console.warn).toHaveBeenCalledWith('[CertQuickCheckModal] Fallback to base questions:', expect.any(Error));
+  });
+
+  it('speaks Italian when the app language is Italian, the lab dialog staying English', () => {
+    localStorage.setItem('quilmar_language_v1', 'it');
+    setup();
+    expect(screen.getAllByText('INDICE DI PREPARAZIONE')).toHaveLength(5);
+    expect(card('sec_plus').getByRole('button', { name: 'Avvia Laboratorio PBQ Reale' })).toBeInTheDocument();
+    expect(card('sec_plus').getByRole('button', { name: 'Ho superato questo esame (+500 XP e modalità CPE)' })).toBeInTheDocument();
+    fireEvent.click(card('sec_plus').getByRole('button', { name: 'Avvia Laboratorio PBQ Reale' }));
+    expect(screen.getByRole('button', { name: /APPLY ACL & VERIFY PBQ COMPLIANCE/ })).toBeInTheDocument();
   });
 });

@@ -21,7 +21,7 @@ export interface CertPrepTabProps {
 /** Full-screen placeholder while the drill's code loads. */
 export function RapidDrillFallback() {
   return (
-    <div className="mc-overlay is-centred" role="status">
+    <div className="mc-overlay is-centred" data-prevent-swipe="true" role="status">
       <span className="loading-spinner" aria-hidden />
       <span className="mc-loading-text">LOADING RAPID DRILL...</span>
     </div>

@@ -131,7 +131,7 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
   const seconds = formatSeconds(elapsed);
 
   return (
-    <div className="mb-overlay" role="dialog" aria-modal="true" aria-label={`Daily 0xBreach #${breach.dayIndex}`} onKeyDown={onKey}>
+    <div className="mb-overlay" data-prevent-swipe="true" role="dialog" aria-modal="true" aria-label={`Daily 0xBreach #${breach.dayIndex}`} onKeyDown={onKey}>
       <div className="mb-frame" ref={frameRef} tabIndex={-1}>
         <header className="mb-header">
           <button type="button" className="mb-icon-btn" aria-label="Back" onClick={close}>

@@ -85,4 +85,12 @@ describe('QuestsTab', () => {
     setup({ winStreak: 2 });
     expect(screen.getAllByTestId('weekly-first-blood')[1]).toHaveTextContent('COMPLETATO');
   });
+
+  it('speaks Italian when the app language is Italian', () => {
+    localStorage.setItem('quilmar_language_v1', 'it');
+    setup();
+    expect(screen.getByText('Centro Missioni & Taglie')).toBeInTheDocument();
+    expect(screen.getByText(/Reset tra:/)).toBeInTheDocument();
+    expect(screen.getByText(/individua la root cause per ottenere XP doppi/)).toBeInTheDocument();
+  });
 });

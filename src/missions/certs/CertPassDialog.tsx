@@ -23,7 +23,7 @@ export function CertPassDialog({ target, en, onConfirm, onClose }: CertPassDialo
   }, []);
 
   return (
-    <div className="mc-overlay is-centred" role="dialog" aria-modal="true" aria-label={target.name}>
+    <div className="mc-overlay is-centred" data-prevent-swipe="true" role="dialog" aria-modal="true" aria-label={target.name}>
       <div className="mc-pass" ref={frameRef} tabIndex={-1} onKeyDown={(e) => e.key === 'Escape' && onClose()}>
         <header className="mc-pass-head">
           <h2>{en ? 'OFFICIAL CERTIFICATION CONGRATULATIONS' : 'CONGRATULAZIONI PER LA CERTIFICAZIONE'}</h2>

@@ -95,7 +95,7 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
   };
 
   return (
-    <div className="mc-overlay" role="dialog" aria-modal="true" aria-label={`Rapid Diagnostic Drill: ${certName}`}>
+    <div className="mc-overlay" data-prevent-swipe="true" role="dialog" aria-modal="true" aria-label={`Rapid Diagnostic Drill: ${certName}`}>
       <div className="mc-frame" ref={frameRef} tabIndex={-1} onKeyDown={(e) => e.key === 'Escape' && close()}>
         <header className="mc-header">
           <button type="button" className="mb-icon-btn" aria-label="Back" onClick={close}>

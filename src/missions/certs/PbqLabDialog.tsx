@@ -48,7 +48,7 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
   };
 
   return (
-    <div className="mc-overlay" role="dialog" aria-modal="true" aria-label={lab.title}>
+    <div className="mc-overlay" data-prevent-swipe="true" role="dialog" aria-modal="true" aria-label={lab.title}>
       <div className="mc-frame" ref={frameRef} tabIndex={-1} onKeyDown={(e) => e.key === 'Escape' && close()}>
         <header className="mc-header">
           <div className="mc-header-text">

@@ -46,7 +46,7 @@ describe('dailyBreachCatalog', () => {
     }
     // The right answer must not stand out by its length.
     const lengths = b.options.map((o) => o.text.length);
-    expect(lengths[0]).toBeLessThanOrEqual(1.6 * Math.max(...lengths.slice(1)));
+    expect(lengths[0]).toBeLessThanOrEqual(1.2 * Math.max(...lengths.slice(1)));
     expect(new Set(b.options.map((o) => o.text)).size).toBe(4);
 
     const [comment, ...rows] = b.vulnerableCodeSnippet.split('\n');
@@ -93,6 +93,20 @@ describe('getDailyBreach', () => {
     }
     expect(positionOn(new Date(year, 11, 31, 12))).toBe(last);
     expect(positionOn(new Date(year + 1, 0, 1, 12))).toBe(1);
+  });
+
+  it('counts elapsed milliseconds, so in summer time the pick changes an hour after local midnight', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Europe/Rome';
+    try {
+      // 1 July 2026 is day 182 (position 6), but until 01:00 only 181 days and 23 hours have elapsed since day 0.
+      expect(positionOn(new Date(2026, 6, 1, 0, 30))).toBe(5);
+      expect(positionOn(new Date(2026, 6, 1, 1, 0))).toBe(6);
+      expect(positionOn(new Date(2026, 0, 16, 0, 0, 1))).toBe(0);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it('reads the clock when no instant is given', () => {

@@ -35,7 +35,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'xz_1',
-        text: 'Downgrade xz-utils to an uncompromised 5.4.x release and investigate the host',
+        text: 'Downgrade to a clean 5.4.x release and investigate the host',
         isCorrect: true,
         mitigation:
           'Removes the trojaned liblzma; since the backdoor gave the key holder pre-authentication command execution, exposed hosts must be checked too.',
@@ -101,7 +101,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'l4j_1',
-        text: 'Upgrade log4j-core to 2.17.1 or later, which no longer expands lookups in messages',
+        text: 'Upgrade log4j-core to 2.17.1 or later, where message lookups are gone',
         isCorrect: true,
         mitigation: 'Message lookups are gone from 2.16.0 on and JNDI is off by default; 2.17.1 also closes the follow-up CVEs.',
       },
@@ -113,7 +113,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
       },
       {
         id: 'l4j_3',
-        text: 'Replace string concatenation in log calls with {} placeholders',
+        text: 'Switch the Log4j calls to {} placeholders instead of concatenation',
         isCorrect: false,
         mitigation: 'Vulnerable versions expanded lookups in the formatted message, parameters included, so this code is already exploitable.',
       },
@@ -167,7 +167,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'eb_1',
-        text: 'Install MS17-010, disable SMBv1 and block TCP 445 between workstations',
+        text: 'Apply MS17-010, disable SMBv1 and filter TCP 445 internally',
         isCorrect: true,
         mitigation: 'Patching removes the overflow; disabling SMBv1 and filtering 445 keep the worm away from hosts not yet patched.',
       },
@@ -296,7 +296,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'cs_1',
-        text: 'Roll content updates out in rings, starting with a small canary group',
+        text: 'Roll content out in rings, starting with a small canary group',
         isCorrect: true,
         mitigation: 'A canary ring would have crashed a handful of machines and stopped the rollout before millions were hit.',
       },
@@ -361,7 +361,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'hb_1',
-        text: 'A check that the claimed payload length fits inside the received record',
+        text: 'A check that the claimed length fits in the received record',
         isCorrect: true,
         mitigation: 'A request that declares more than it carries is silently discarded, so nothing beyond it is copied.',
       },
@@ -495,7 +495,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 's4s_1',
-        text: 'Set disallowed fields such as class.* on the WebDataBinder in an @InitBinder method',
+        text: 'Disallow class.* fields on the WebDataBinder in an @InitBinder',
         isCorrect: true,
         mitigation: 'Spring\'s own published workaround: the binder refuses every property path through class, so the class loader is out of reach.',
       },
@@ -685,7 +685,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'ss_1',
-        text: 'Bash imports the HTTP_* variables as functions and runs code after a definition',
+        text: 'Bash executes code placed after function definitions in HTTP_* variables',
         isCorrect: true,
         mitigation: 'The command runs while the interpreter starts, before line 2; only a patched Bash stops it.',
       },
@@ -748,9 +748,9 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'fol_1',
-        text: 'Delete the ms-msdt protocol handler with reg delete HKEY_CLASSES_ROOT\\ms-msdt /f',
+        text: 'Remove the ms-msdt URI handler from HKEY_CLASSES_ROOT',
         isCorrect: true,
-        mitigation: 'Windows can then no longer pass ms-msdt: links to the diagnostic tool, which breaks the chain at the redirect.',
+        mitigation: 'Once reg delete HKEY_CLASSES_ROOT\\ms-msdt /f has run, Windows cannot pass ms-msdt: links to the diagnostic tool, which breaks the chain at the redirect.',
       },
       {
         id: 'fol_2',
@@ -813,7 +813,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
     options: [
       {
         id: 'sw_1',
-        text: 'A substring anywhere in the URI decides that a request needs no login',
+        text: 'A substring anywhere in the URI exempts the request from login',
         isCorrect: true,
         mitigation: 'Any path can be made to contain the string, so API calls ride on the exemption meant for static resources.',
       },
