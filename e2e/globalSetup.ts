@@ -1,7 +1,8 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { appBuildKeys, loadSettings } from '../backend/config.ts';
 import { startBackend, type Backend } from '../backend/server.ts';
@@ -15,6 +16,13 @@ declare module 'vitest' {
     backendAnonKey: string;
     /** Token of the backend's test-only routes (e.g. POST /_test/settings). */
     backendAdminToken: string;
+    /** The same app built on the scripted native side (the Android app in a page), and its output folder. */
+    nativeBaseURL: string;
+    nativeOutDir: string;
+    /** The shipped build's output folder. */
+    outDir: string;
+    /** An update package the native build serves at `path`, and its SHA-256 digest. */
+    updatePackage: { path: string; sha256: string; size: number };
     /** The Chromium the tests launch, or why none could be launched. */
     browser: { choice: BrowserChoice | null; problem: string | null };
   }
@@ -22,8 +30,11 @@ declare module 'vitest' {
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-e2e');
+const nativeOutDir = path.join(root, 'dist-e2e-native');
+const UPDATE_PACKAGE_PATH = '/downloads/varnok-1.3.0.apk';
 
 let server: PreviewServer | undefined;
+let nativeServer: PreviewServer | undefined;
 let backend: Backend | undefined;
 
 /**
@@ -55,28 +66,45 @@ export default async function setup(project: TestProject) {
   Object.assign(process.env, buildKeys);
   try {
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // The one extra build: the app as the Android app would run it, on the scripted native side.
+    await build({ root, logLevel: 'warn', define: { __VARNOK_NATIVE_FAKE__: 'true' }, build: { outDir: nativeOutDir, emptyOutDir: true } });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
       else process.env[key] = value;
     }
   }
-  server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  const baseURL = `http://127.0.0.1:${address.port}`;
-  backend.settings.allowedOrigins = [baseURL];
+  const updateBytes = randomBytes(3 * 1024 * 1024 + 12345);
+  mkdirSync(path.join(nativeOutDir, 'downloads'), { recursive: true });
+  writeFileSync(path.join(nativeOutDir, UPDATE_PACKAGE_PATH), updateBytes);
+  const serve = async (dir: string) => {
+    const started = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir: dir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const address = started.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    return { started, url: `http://127.0.0.1:${address.port}` };
+  };
+  const web = await serve(outDir);
+  const native = await serve(nativeOutDir);
+  server = web.started;
+  nativeServer = native.started;
+  const baseURL = web.url;
+  backend.settings.allowedOrigins = [baseURL, native.url];
   project.provide('baseURL', baseURL);
+  project.provide('nativeBaseURL', native.url);
+  project.provide('nativeOutDir', nativeOutDir);
+  project.provide('outDir', outDir);
+  project.provide('updatePackage', { path: UPDATE_PACKAGE_PATH, sha256: createHash('sha256').update(updateBytes).digest('hex'), size: updateBytes.length });
   project.provide('backendURL', backend.url);
   project.provide('backendAnonKey', backend.settings.anonKey);
   project.provide('backendAdminToken', backend.adminToken ?? '');
   return async () => {
     await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
+    await new Promise<void>((resolve) => nativeServer?.httpServer.close(() => resolve()));
     await backend?.close();
     rmSync(scratch, { recursive: true, force: true });
   };

@@ -34,6 +34,8 @@ export interface BrowserSession {
     viewport?: { width: number; height: number };
     hasTouch?: boolean;
     cookieBanner?: boolean;
+    /** Runs on the new context before the page loads, e.g. to add routes. */
+    prepare?: (context: BrowserContext) => Promise<void>;
   }): Promise<Page>;
   /** Console errors and page errors seen in the current test. */
   errors: string[];
@@ -43,11 +45,12 @@ export interface BrowserSession {
  * One browser per test file, a fresh context per test. Any request to a host
  * other than the local servers (the app's and the backend's) fails the test that made it.
  */
-export function useBrowser(): BrowserSession {
+export function useBrowser(options: { app?: 'web' | 'native' } = {}): BrowserSession {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   let foreign: string[] = [];
-  const baseURL = inject('baseURL');
+  // `native`: the build that runs on the scripted native side, as the Android app would.
+  const baseURL = options.app === 'native' ? inject('nativeBaseURL') : inject('baseURL');
   const allowedOrigins = new Set([new URL(baseURL).origin, new URL(inject('backendURL')).origin]);
   const session: BrowserSession = {
     baseURL,
@@ -72,6 +75,7 @@ export function useBrowser(): BrowserSession {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }, storage);
       }
+      await options.prepare?.(context);
       const page = await context.newPage();
       page.on('console', (msg) => {
         if (msg.type() === 'error') session.errors.push(msg.text());
