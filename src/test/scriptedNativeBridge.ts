@@ -48,7 +48,7 @@ export interface ScriptedBridge {
   calls: ScriptedCall[];
   /** Packages handed to the system installer, with the digest checked on the way. */
   installed: Array<{ filePath: string; sha256: string }>;
-  fire<E extends AppEventName>(event: E, payload: unknown): void;
+  fire(event: AppEventName | 'downloadProgress' | 'flexible', payload: unknown): void;
   /** A press of the hardware back button: listeners get it; without any the platform goes back (recorded). */
   pressBack(): void;
   /** The app leaves and comes back to the foreground. */

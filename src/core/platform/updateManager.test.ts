@@ -92,9 +92,26 @@ describe('UpdateManager, direct flavour', () => {
     expect(native.calls).toContainEqual({ op: 'downloadAndInstallApk', url: 'https://varnok.app/downloads/varnok.apk', expectedSha256: apkSha256 });
     expect(track).toHaveBeenCalledWith('update_downloaded', { flavor: 'direct', flow: 'in_app_apk' });
 
+    // A progress event that arrives after the answer is stale.
+    native.fire('downloadProgress', { progress: 90, bytesDownloaded: 1, totalBytes: 2 });
+    expect(manager.getState().status).toBe('DOWNLOADED');
+
     await manager.executePrimaryUpdateAction();
     expect(manager.getState().status).toBe('INSTALLING');
     expect(native.installed).toEqual([{ filePath: state.localDownloadedFilePath, sha256: apkSha256 }]);
+  });
+
+  it('a listener that throws is logged and the others still hear every change', async () => {
+    const { manager } = await setup({ flavor: 'direct', build: '8' }, release({ min_supported_version_code: 1 }));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const heard: string[] = [];
+    manager.subscribe(() => {
+      throw new Error('broken screen');
+    });
+    manager.subscribe((state) => heard.push(state.status));
+    manager.handleHttp426Received({});
+    expect(error).toHaveBeenCalledWith('[UpdateManager] Listener error:', expect.any(Error));
+    expect(heard).toContain('FORCE_REQUIRED');
   });
 
   it.each<[string, RemoteAppConfig, NativeScript, string | RegExp]>([

@@ -149,6 +149,8 @@ export class UpdateManager {
   private checking = false;
   private queuedConfig: RemoteAppConfig | null = null;
   private initialized = false;
+  /** A direct download is under way: progress events outside one are stale and ignored. */
+  private downloadInFlight = false;
   private readonly configSource: () => Promise<RemoteConfigSource>;
 
   constructor(options: { configSource?: () => Promise<RemoteConfigSource> } = {}) {
@@ -211,6 +213,7 @@ export class UpdateManager {
       }
       if (this.state.flavor === 'direct') {
         await bridge.directUpdate.addListener('downloadProgress', (event) => {
+          if (!this.downloadInFlight) return;
           this.updateState({ status: 'DOWNLOADING', progressPercent: event.progress, bytesDownloaded: event.bytesDownloaded, totalBytes: event.totalBytes });
         });
       }
@@ -385,7 +388,10 @@ export class UpdateManager {
       if (!isAllowedApkUrl(url)) throw new Error(UPDATE_MESSAGES.urlRefused);
       const expectedSha256 = this.state.apkSha256;
       if (!isValidSha256(expectedSha256)) throw new Error(UPDATE_MESSAGES.digestMissing);
-      const answer = await directUpdate.downloadAndInstallApk({ url, expectedSha256, autoInstall: false });
+      this.downloadInFlight = true;
+      const answer = await directUpdate.downloadAndInstallApk({ url, expectedSha256, autoInstall: false }).finally(() => {
+        this.downloadInFlight = false;
+      });
       if (answer?.success !== true || typeof answer.filePath !== 'string' || answer.filePath === '') {
         throw new Error(UPDATE_MESSAGES.downloadFailed);
       }
