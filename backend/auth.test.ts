@@ -58,6 +58,17 @@ describe('PKCE sign-in through the local sign-in page', () => {
     expect(again.user.email_confirmed_at).toBeNull();
   });
 
+  it('lets a GitHub user keep the e-mail private and finds them again by handle; Google still needs one', async () => {
+    const first = await signIn(clientFor(backend), { email: '', handle: 'Priv-Cat', provider: 'github' });
+    expect(first.user).toMatchObject({ email: '', user_metadata: { user_name: 'Priv-Cat', email: '' } });
+    expect(first.user.email_confirmed_at).toBeNull();
+    const again = await signIn(clientFor(backend), { email: '', handle: 'priv-cat', provider: 'github' });
+    expect(again.user.id).toBe(first.user.id);
+    const other = await signIn(clientFor(backend), { email: '', handle: 'other-cat', provider: 'github' });
+    expect(other.user.id).not.toBe(first.user.id);
+    await expect(signIn(clientFor(backend), { email: '', handle: 'priv-cat', provider: 'google' })).rejects.toThrow(/400/);
+  });
+
   it('serves an escaped, locked-down page and refuses addresses outside the app', async () => {
     const page = await fetch(authorizeUrl({ redirect_to: `${APP_ORIGIN}/?view=app&x="><script>alert(1)</script>` }));
     expect(page.status).toBe(200);

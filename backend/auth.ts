@@ -208,7 +208,9 @@ export class AuthService {
     const name = (form.get('name') ?? '').trim();
     const handle = (form.get('handle') ?? '').trim();
     const confirmed = form.get('confirmed') === '1';
-    const problem = email.length > 254 || !EMAIL.test(email)
+    // A GitHub account may keep its e-mail private: then the handle names the user.
+    const withoutEmail = email === '' && pending.provider === 'github' && handle !== '';
+    const problem = !withoutEmail && (email.length > 254 || !EMAIL.test(email))
       ? 'Type a valid e-mail address.'
       : name.length > 80 || CONTROL.test(name)
         ? 'The name must be at most 80 characters, without control characters.'
@@ -233,13 +235,17 @@ export class AuthService {
 
   /** The user of that e-mail, created on first sign-in (the database then gives them a profile). */
   private upsertUser(provider: Provider, who: { email: string; name: string; handle: string; confirmed: boolean }): Promise<string> {
-    const meta: Record<string, unknown> = { email: who.email, email_verified: who.confirmed, provider_id: who.email };
+    // Without an e-mail the user is found again by the provider's handle.
+    const providerId = who.email !== '' ? who.email : `${provider}:${who.handle.toLowerCase()}`;
+    const meta: Record<string, unknown> = { email: who.email, email_verified: who.email !== '' && who.confirmed, provider_id: providerId };
     if (who.name !== '') Object.assign(meta, { full_name: who.name, name: who.name });
     if (who.handle !== '') Object.assign(meta, { user_name: who.handle, preferred_username: who.handle });
     return this.db.asOwner(async (tx) => {
       const existing = await tx.query<{ id: string; raw_app_meta_data: Record<string, unknown> }>(
-        'select id, raw_app_meta_data from auth.users where lower(email) = $1 for update',
-        [who.email],
+        who.email !== ''
+          ? 'select id, raw_app_meta_data from auth.users where lower(email) = $1 for update'
+          : "select id, raw_app_meta_data from auth.users where email is null and raw_user_meta_data ->> 'provider_id' = $1 for update",
+        [who.email !== '' ? who.email : providerId],
       );
       const row = existing.rows[0];
       const known = Array.isArray(row?.raw_app_meta_data?.providers) ? (row.raw_app_meta_data.providers as unknown[]).filter((p) => typeof p === 'string') : [];
@@ -250,14 +256,14 @@ export class AuthService {
                   email_confirmed_at = case when $4::boolean then coalesce(email_confirmed_at, now()) else null end,
                   updated_at = now()
             where id = $1`,
-          [row.id, JSON.stringify(app), JSON.stringify(meta), who.confirmed],
+          [row.id, JSON.stringify(app), JSON.stringify(meta), who.email !== '' && who.confirmed],
         );
         return row.id;
       }
       const created = await tx.query<{ id: string }>(
         `insert into auth.users (email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
          values ($1, case when $2::boolean then now() else null end, $3, $4) returning id`,
-        [who.email, who.confirmed, JSON.stringify(app), JSON.stringify(meta)],
+        [who.email !== '' ? who.email : null, who.email !== '' && who.confirmed, JSON.stringify(app), JSON.stringify(meta)],
       );
       return created.rows[0].id;
     });

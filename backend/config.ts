@@ -8,6 +8,8 @@ export interface BackendSettings {
   /** Folder of the database, or "memory" for a database that lives as long as the process. */
   dataDir: string;
   accountsFile: string;
+  /** Where development mail goes: one JSON line per message (the e-mail sign-in codes). */
+  mailFile: string;
   jwtSecret: string;
   /** True when `jwtSecret` is the built-in development value. */
   jwtSecretIsDefault: boolean;
@@ -90,6 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     port: integer('BACKEND_PORT', env.BACKEND_PORT, 54321, 0, 65535),
     dataDir: env.BACKEND_DATA_DIR || path.join(root, '.data', 'pglite'),
     accountsFile: env.BACKEND_ACCOUNTS_FILE || path.join(root, '.data', 'accounts.json'),
+    mailFile: env.BACKEND_MAIL_FILE || path.join(root, '.data', 'mail.log'),
     jwtSecret: secret || DEV_JWT_SECRET,
     jwtSecretIsDefault: secret === '',
     jwtExpirySeconds: integer('BACKEND_JWT_EXPIRY', env.BACKEND_JWT_EXPIRY, 3600, 30, 7 * 24 * 3600),

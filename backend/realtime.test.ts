@@ -7,7 +7,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { RealtimeHub, type RealtimeLimits } from './realtime.ts';
 import type { Backend } from './server.ts';
-import { APP_ORIGIN, RANKED_TABLES_SQL, clientFor, signIn, startTestBackend } from './testing.ts';
+import { APP_ORIGIN, clientFor, signIn, startTestBackend } from './testing.ts';
 
 let backend: Backend;
 const players: Record<'ada' | 'bob' | 'eve', { client: SupabaseClient; session: Session }> = {} as never;
@@ -15,7 +15,7 @@ const MATCH = '0b7e4c2a-1111-4000-8000-00000000abcd';
 const TOPIC = `ranked_match_${MATCH}`;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ peerEnabled: true }, RANKED_TABLES_SQL);
+  backend = await startTestBackend({ peerEnabled: true });
   for (const name of ['ada', 'bob', 'eve'] as const) {
     const client = clientFor(backend);
     players[name] = { client, session: await signIn(client, { email: `${name}@example.test` }) };

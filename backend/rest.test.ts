@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { request } from 'node:http';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { Backend } from './server.ts';
-import { APP_ORIGIN, RANKED_TABLES_SQL, clientFor, signIn, startTestBackend } from './testing.ts';
+import { APP_ORIGIN, clientFor, signIn, startTestBackend } from './testing.ts';
 
 let backend: Backend;
 let ada: SupabaseClient;
@@ -12,7 +12,7 @@ let adaSession: Session;
 let bobSession: Session;
 
 beforeAll(async () => {
-  backend = await startTestBackend({}, RANKED_TABLES_SQL);
+  backend = await startTestBackend();
   ada = clientFor(backend);
   bob = clientFor(backend);
   adaSession = await signIn(ada, { email: 'ada@example.test', name: 'Ada_L Lovelace' });
@@ -329,14 +329,14 @@ describe('table reads', () => {
   it('lets a player leave only their own queue row, and nothing else is writable', async () => {
     await backend.db.asOwner(async (tx) => {
       await tx.query('insert into public.matchmaking_queue (user_id) values ($1), ($2)', [adaSession.user.id, bobSession.user.id]);
+      await tx.query(`update public.matches set status = 'completed', finalized_at = now()`);
     });
     expect((await bob.from('matchmaking_queue').delete().eq('user_id', adaSession.user.id)).status).toBe(204);
     expect((await ada.from('matchmaking_queue').delete().eq('user_id', adaSession.user.id)).status).toBe(204);
     const left = await backend.db.asOwner((tx) => tx.query<{ user_id: string }>('select user_id from public.matchmaking_queue'));
     expect(left.rows).toEqual([{ user_id: bobSession.user.id }]);
-    // A procedure that returns a table answers its rows.
-    expect((await bob.rpc('poll_matchmaking')).data).toEqual([{ status: 'queued', match_id: null }]);
-    expect((await ada.rpc('poll_matchmaking')).data).toEqual([{ status: 'idle', match_id: null }]);
+    expect((await bob.rpc('poll_matchmaking')).data).toEqual({ status: 'queued', match_id: null });
+    expect((await ada.rpc('poll_matchmaking')).data).toEqual({ status: 'idle', match_id: null });
 
     const refused: [string, string][] = [['matchmaking_queue?select=*', 'GET'], ['profiles?id=eq.x', 'DELETE'], ['profiles', 'POST'], ['profiles?id=eq.x', 'PATCH']];
     for (const [path, method] of refused) {

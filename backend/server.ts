@@ -6,6 +6,7 @@ import { AuthService } from './auth.ts';
 import { isLoopbackHost, type BackendSettings } from './config.ts';
 import { ANON, Database, type Claims } from './db.ts';
 import { FUNCTIONS } from './functions.ts';
+import { CodeMailer, RecordingMailChannel, fileMailChannel, type MailChannel } from './mail.ts';
 import { HttpError, header, isPlainObject, readJson, sendEmpty, sendJson } from './http.ts';
 import { createPeerSignalling, type PeerSignalling } from './peer.ts';
 import { REALTIME_PATH, RealtimeHub, type MatchCheck } from './realtime.ts';
@@ -30,6 +31,8 @@ export interface Backend {
   tokens: TokenService;
   /** Token of the test-only routes; null unless `testAdmin` is set. */
   adminToken: string | null;
+  /** Where the e-mail sign-in codes go. */
+  mail: MailChannel;
   close(): Promise<void>;
 }
 
@@ -65,7 +68,7 @@ function bearerToken(req: IncomingMessage): string | null {
 }
 
 /** Starts the database (unless one is given), then the HTTP and websocket server. */
-export async function startBackend(settings: BackendSettings, options: { db?: Database } = {}): Promise<Backend> {
+export async function startBackend(settings: BackendSettings, options: { db?: Database; mail?: MailChannel } = {}): Promise<Backend> {
   const db = options.db ?? (await Database.open(settings.dataDir));
   await db.migrate();
   await db.loadSchema(Object.keys(EXPOSED_RELATIONS), EXPOSED_FUNCTIONS);
@@ -89,6 +92,9 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
     ? createAccountsHandler({ file: settings.accountsFile, maxBytes: settings.accountsMaxBytes, allowedOrigins: () => settings.allowedOrigins })
     : null;
   const adminToken = settings.testAdmin ? randomToken() : null;
+  // With the test routes on, mail is recorded for the tests to read back (GET /_test/mail).
+  const mail = options.mail ?? (settings.testAdmin ? new RecordingMailChannel() : fileMailChannel(settings.mailFile));
+  const mailer = new CodeMailer(mail);
 
   const originAllowed = (req: IncomingMessage, origin: string) =>
     settings.allowedOrigins.includes(origin) || origin === `http://${req.headers.host ?? ''}`;
@@ -168,6 +174,11 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
       const claims: Claims = user ?? ANON;
       return rest.handle(req, res, route, url, claims);
     }
+    if (area === 'functions' && route === 'send_email_code') {
+      if (req.method !== 'POST') throw new HttpError(405, { message: 'Method not allowed' }, { Allow: 'POST' });
+      const body = await readJson(req, 1024, null);
+      return sendJson(res, 200, await mailer.send(body, req.socket.remoteAddress ?? ''));
+    }
     if (area === 'functions') {
       const fn = Object.prototype.hasOwnProperty.call(FUNCTIONS, route) ? FUNCTIONS[route] : undefined;
       if (!fn) throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
@@ -186,6 +197,12 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
   /** Test-only routes: off unless `testAdmin`, loopback callers with the admin token only. */
   const testRoute = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     const allowed = adminToken !== null && isLoopbackAddress(req.socket.remoteAddress) && safeEqual(header(req, 'x-test-admin-token') ?? '', adminToken);
+    if (allowed && path === '/_test/mail' && req.method === 'GET' && mail instanceof RecordingMailChannel) {
+      const to = new URL(req.url ?? '/', 'http://backend.invalid').searchParams.get('to') ?? '';
+      const message = mail.latestTo(to);
+      if (!message) throw new HttpError(404, { message: 'No mail to that address' });
+      return sendJson(res, 200, message);
+    }
     if (!allowed || path !== '/_test/settings' || req.method !== 'POST') throw new HttpError(404, { message: 'Not found' });
     const body = await readJson(req, 1024);
     const minBuild = isPlainObject(body) ? body.minBuild : undefined;
@@ -270,6 +287,7 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
     db,
     tokens,
     adminToken,
+    mail,
     close() {
       closed ??= (async () => {
         hub.close();

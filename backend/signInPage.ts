@@ -69,8 +69,8 @@ export function renderSignInPage(model: SignInPageModel): string {
   ${model.error ? `<p class="error" role="alert">${escapeHtml(model.error)}</p>` : ''}
   <form method="post" action="authorize">
     <input type="hidden" name="request" value="${attr(model.requestId)}">
-    <label for="email">E-mail</label>
-    <input id="email" name="email" type="email" required maxlength="254" autocomplete="off" value="${attr(v.email)}">
+    <label for="email">E-mail${model.provider === 'github' ? ' (optional: leave empty for a private e-mail)' : ''}</label>
+    <input id="email" name="email" type="email"${model.provider === 'github' ? '' : ' required'} maxlength="254" autocomplete="off" value="${attr(v.email)}">
     <label for="name">Full name</label>
     <input id="name" name="name" type="text" maxlength="80" autocomplete="off" value="${attr(v.name)}">
     <label for="handle">Handle${model.provider === 'github' ? '' : ' (optional)'}</label>

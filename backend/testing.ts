@@ -17,46 +17,12 @@ export function testSettings(overrides: Partial<BackendSettings> = {}): BackendS
     port: 0,
     dataDir: 'memory',
     accountsFile: path.join(scratch, 'accounts.json'),
+    mailFile: path.join(scratch, 'mail.log'),
     allowedOrigins: [APP_ORIGIN],
     peerEnabled: false,
     ...overrides,
   });
 }
-
-/**
- * The two ranked-play relations the app reads and deletes from, as a later
- * migration will define them in outline: enough to test the REST rules and
- * the match channels against.
- */
-export const RANKED_TABLES_SQL = `
-  create table public.matches (
-    id uuid primary key default gen_random_uuid(),
-    p1_id uuid not null references auth.users (id),
-    p2_id uuid references auth.users (id),
-    status text not null default 'active'
-  );
-  alter table public.matches enable row level security;
-  revoke all on public.matches from anon, authenticated;
-  grant select on public.matches to authenticated;
-  create policy matches_players_read on public.matches for select to authenticated using ((select auth.uid()) in (p1_id, p2_id));
-
-  create table public.matchmaking_queue (
-    user_id uuid primary key references auth.users (id) on delete cascade,
-    elo integer not null default 100
-  );
-  alter table public.matchmaking_queue enable row level security;
-  revoke all on public.matchmaking_queue from anon, authenticated;
-  grant select, delete on public.matchmaking_queue to authenticated;
-  create policy queue_own_read on public.matchmaking_queue for select to authenticated using (user_id = (select auth.uid()));
-  create policy queue_own_delete on public.matchmaking_queue for delete to authenticated using (user_id = (select auth.uid()));
-
-  create function public.poll_matchmaking()
-  returns table (status text, match_id uuid)
-  language sql stable security definer set search_path = ''
-  as $$
-    select case when exists (select 1 from public.matchmaking_queue q where q.user_id = auth.uid()) then 'queued' else 'idle' end, null::uuid
-  $$;
-`;
 
 /** A backend on an in-memory database; `fixtureSql` runs after the migrations, before the schema is read. */
 export async function startTestBackend(overrides: Partial<BackendSettings> = {}, fixtureSql?: string): Promise<Backend> {
@@ -138,4 +104,24 @@ export async function signIn(client: SupabaseClient, who: TestIdentity): Promise
   const exchanged = await client.auth.exchangeCodeForSession(code);
   if (exchanged.error || !exchanged.data.session) throw exchanged.error ?? new Error('no session');
   return exchanged.data.session;
+}
+
+export interface SignedInPlayer {
+  client: SupabaseClient;
+  session: Session;
+}
+
+/** `count` players signed in through the sign-in page, a few at a time. */
+export async function signInPlayers(backend: Backend, count: number, prefix: string, confirmed = true): Promise<SignedInPlayer[]> {
+  const players: SignedInPlayer[] = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      const client = clientFor(backend);
+      players[i] = { client, session: await signIn(client, { email: `${prefix}${i}@example.test`, handle: `${prefix}${i}`, confirmed }) };
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(16, count) }, worker));
+  return players;
 }

@@ -34,6 +34,8 @@ describe('app root', () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest }, hasTouch: true });
     await expect.poll(() => activeTab(page)).toBe('tree');
     await expect.poll(() => page.getByTestId('header-elo').textContent()).toContain('1210');
+    // Swipes are timed: start once the tree has drawn, not while its code is still arriving.
+    await expect.poll(() => page.getByRole('button', { name: /^MISSION 01/ }).isVisible()).toBe(true);
 
     await swipe(page, -160);
     await expect.poll(() => activeTab(page)).toBe('quests');

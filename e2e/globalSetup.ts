@@ -11,6 +11,8 @@ import { noBrowserMessage, resolveBrowser, type BrowserChoice } from './browserP
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** A second build of the same app with the e-mail sign-in mode switched on (PUBLIC_EMAIL_AUTH=on). */
+    emailBaseURL: string;
     /** The local backend the e2e build talks to, and its publishable key. */
     backendURL: string;
     backendAnonKey: string;
@@ -30,12 +32,36 @@ declare module 'vitest' {
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-e2e');
+const emailOutDir = path.join(root, 'dist-e2e-email');
 const nativeOutDir = path.join(root, 'dist-e2e-native');
 const UPDATE_PACKAGE_PATH = '/downloads/varnok-1.3.0.apk';
 
-let server: PreviewServer | undefined;
-let nativeServer: PreviewServer | undefined;
+let servers: PreviewServer[] = [];
 let backend: Backend | undefined;
+
+/** Builds the app with these keys in its environment (and only for this build), then serves it on a free port. */
+async function buildAndServe(
+  keys: Record<string, string>,
+  dir: string,
+  extra: { define?: Record<string, string>; addFiles?: (dir: string) => void } = {},
+): Promise<string> {
+  const saved = Object.fromEntries(Object.keys(keys).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, keys);
+  try {
+    await build({ root, logLevel: 'warn', define: extra.define, build: { outDir: dir, emptyOutDir: true } });
+    extra.addFiles?.(dir);
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const server = await preview({ root, logLevel: 'warn', build: { outDir: dir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  servers.push(server);
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return `http://127.0.0.1:${address.port}`;
+}
 
 /**
  * Starts the backend on an in-memory database, builds the app once against
@@ -61,41 +87,22 @@ export default async function setup(project: TestProject) {
     }),
   );
   const buildKeys = appBuildKeys(backend.url, backend.port, backend.settings);
-  // The keys reach this build only: unit tests, which start after this setup, must see no backend.
-  const saved = Object.fromEntries(Object.keys(buildKeys).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, buildKeys);
-  try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    // The one extra build: the app as the Android app would run it, on the scripted native side.
-    await build({ root, logLevel: 'warn', define: { __VARNOK_NATIVE_FAKE__: 'true' }, build: { outDir: nativeOutDir, emptyOutDir: true } });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+  // The keys reach these builds only: unit tests, which start after this setup, must see no backend.
+  const baseURL = await buildAndServe(buildKeys, outDir);
+  const emailBaseURL = await buildAndServe({ ...buildKeys, PUBLIC_EMAIL_AUTH: 'on' }, emailOutDir);
+  // The app as the Android app runs it, on the scripted native side, serving an update package.
   const updateBytes = randomBytes(3 * 1024 * 1024 + 12345);
-  mkdirSync(path.join(nativeOutDir, 'downloads'), { recursive: true });
-  writeFileSync(path.join(nativeOutDir, UPDATE_PACKAGE_PATH), updateBytes);
-  const serve = async (dir: string) => {
-    const started = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir: dir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = started.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    return { started, url: `http://127.0.0.1:${address.port}` };
-  };
-  const web = await serve(outDir);
-  const native = await serve(nativeOutDir);
-  server = web.started;
-  nativeServer = native.started;
-  const baseURL = web.url;
-  backend.settings.allowedOrigins = [baseURL, native.url];
+  const nativeBaseURL = await buildAndServe(buildKeys, nativeOutDir, {
+    define: { __VARNOK_NATIVE_FAKE__: 'true' },
+    addFiles: (dir) => {
+      mkdirSync(path.join(dir, 'downloads'), { recursive: true });
+      writeFileSync(path.join(dir, UPDATE_PACKAGE_PATH), updateBytes);
+    },
+  });
+  backend.settings.allowedOrigins = [baseURL, emailBaseURL, nativeBaseURL];
   project.provide('baseURL', baseURL);
-  project.provide('nativeBaseURL', native.url);
+  project.provide('emailBaseURL', emailBaseURL);
+  project.provide('nativeBaseURL', nativeBaseURL);
   project.provide('nativeOutDir', nativeOutDir);
   project.provide('outDir', outDir);
   project.provide('updatePackage', { path: UPDATE_PACKAGE_PATH, sha256: createHash('sha256').update(updateBytes).digest('hex'), size: updateBytes.length });
@@ -103,8 +110,8 @@ export default async function setup(project: TestProject) {
   project.provide('backendAnonKey', backend.settings.anonKey);
   project.provide('backendAdminToken', backend.adminToken ?? '');
   return async () => {
-    await new Promise<void>((resolve) => server?.httpServer.close(() => resolve()));
-    await new Promise<void>((resolve) => nativeServer?.httpServer.close(() => resolve()));
+    await Promise.all(servers.map((server) => new Promise<void>((resolve) => server.httpServer.close(() => resolve()))));
+    servers = [];
     await backend?.close();
     rmSync(scratch, { recursive: true, force: true });
   };

@@ -34,6 +34,11 @@ export interface BrowserSession {
     viewport?: { width: number; height: number };
     hasTouch?: boolean;
     cookieBanner?: boolean;
+    /**
+     * 'email': the second build, the same app with the e-mail sign-in mode on; 'native': the build that runs on
+     * the scripted native side, as the Android app would.
+     */
+    build?: 'shipped' | 'email' | 'native';
     /** Runs on the new context before the page loads, e.g. to add routes. */
     prepare?: (context: BrowserContext) => Promise<void>;
   }): Promise<Page>;
@@ -45,19 +50,25 @@ export interface BrowserSession {
  * One browser per test file, a fresh context per test. Any request to a host
  * other than the local servers (the app's and the backend's) fails the test that made it.
  */
-export function useBrowser(options: { app?: 'web' | 'native' } = {}): BrowserSession {
+export function useBrowser(): BrowserSession {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   let foreign: string[] = [];
-  // `native`: the build that runs on the scripted native side, as the Android app would.
-  const baseURL = options.app === 'native' ? inject('nativeBaseURL') : inject('baseURL');
-  const allowedOrigins = new Set([new URL(baseURL).origin, new URL(inject('backendURL')).origin]);
+  const baseURL = inject('baseURL');
+  // `build: 'email'` opens the second build, the same app with the e-mail sign-in mode on; `build: 'native'` the third.
+  const emailBaseURL = inject('emailBaseURL');
+  const nativeBaseURL = inject('nativeBaseURL');
+  const allowedOrigins = new Set([baseURL, emailBaseURL, nativeBaseURL, inject('backendURL')].map((url) => new URL(url).origin));
   const session: BrowserSession = {
     baseURL,
     errors: [],
     async open(options = {}) {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, baseURL, hasTouch: options.hasTouch ?? false });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 412, height: 860 },
+        baseURL: options.build === 'email' ? emailBaseURL : options.build === 'native' ? nativeBaseURL : baseURL,
+        hasTouch: options.hasTouch ?? false,
+      });
       contexts.push(context);
       await context.route('**/*', (route) => {
         const url = route.request().url();

@@ -26,7 +26,7 @@ describe('landing portal', () => {
   const browser = useBrowser();
 
   it.each([[360, 740], [412, 860], [1280, 860]])('greets a first visit at %i px with the portal and the cookie banner, asked once', async (width, height) => {
-    const page = await browser.open({ viewport: { width, height } });
+    const page = await browser.open({ viewport: { width, height }, cookieBanner: true });
     await expect.poll(() => banner(page).isVisible()).toBe(true);
     expect(await page.getByRole('heading', { name: /Spot the breach/ }).isVisible()).toBe(true);
     expect(await smallTargets(page, '.portal')).toEqual([]);
@@ -61,7 +61,7 @@ describe('landing portal', () => {
   });
 
   it('opens each legal tab from the footer and the banner, and Escape closes it', async () => {
-    const page = await browser.open({ viewport: { width: 390, height: 844 } });
+    const page = await browser.open({ viewport: { width: 390, height: 844 }, cookieBanner: true });
     await expect.poll(() => banner(page).isVisible()).toBe(true);
     const dialog = page.getByRole('dialog', { name: 'Legal Notice & Compliance' });
     for (const [link, tab] of [['Privacy Policy', 'Privacy Policy'], ['Terms of Service', 'Terms of Service']]) {

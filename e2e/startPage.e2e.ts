@@ -35,7 +35,7 @@ describe('start page', () => {
   });
 
   it('becomes live in place with scripts: the served markup is adopted, not redrawn, and nothing warns', async () => {
-    const page = await browser.open();
+    const page = await browser.open({ cookieBanner: true });
     const messages: string[] = [];
     page.on('console', (msg) => {
       if (msg.type() === 'error' || msg.type() === 'warning') messages.push(msg.text());

@@ -30,6 +30,7 @@ const release = (patch: Record<string, unknown> = {}) => ({
 /** The app as the Android app, on a scripted device, with the backend answering `config` for the release. */
 async function openNative(session: BrowserSession, options: { viewport: { width: number; height: number }; script: Record<string, unknown>; config: Record<string, unknown> }): Promise<Page> {
   return session.open({
+    build: 'native',
     viewport: options.viewport,
     storage: {
       quilmar_language_v1: 'en',
@@ -70,7 +71,7 @@ function assetsText(dir: string): string {
 }
 
 describe('update screens in the Android app', () => {
-  const session = useBrowser({ app: 'native' });
+  const session = useBrowser();
   it('the shipped build carries no scripted native side; only the test build does', () => {
     expect(assetsText(inject('outDir'))).not.toContain(MARK);
     expect(assetsText(inject('nativeOutDir'))).toContain(MARK);

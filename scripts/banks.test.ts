@@ -68,6 +68,68 @@ describe.each(banks)('$id bank', (bank) => {
   });
 });
 
+// Banks whose items have been swept for options that give the answer away by their form alone.
+const sweptBanks = ['security-plus', 'network-plus'];
+
+// Reviewed items whose right option has to repeat a word of the question: item id -> the word's stem.
+const sharedWordExceptions: Record<string, string> = {};
+
+const stopWords = new Set(
+  'which what that this with from into than then they them their there these those when where while about after before over under most more best does used uses using should would could have been being each other only also will your type kind'.split(' '),
+);
+const stemOf = (word: string) => word.replace(/ies$/, 'y').replace(/(ing|ed|es|s)$/, '');
+const contentWords = (text: string) =>
+  new Set((text.toLowerCase().match(/[a-z0-9]+/g) ?? []).filter((w) => w.length >= 4 && !stopWords.has(w)).map(stemOf));
+
+/** Content words the right option shares with the question that no distractor shares. */
+const echoedWords = (question: string, answer: string, distractors: string[]) => {
+  const asked = contentWords(question);
+  const others = distractors.map(contentWords);
+  return [...contentWords(answer)].filter((w) => asked.has(w) && !others.some((o) => o.has(w)));
+};
+const answerTooLong = (answer: string, distractors: string[]) => answer.length > 2 * Math.max(...distractors.map((d) => d.length));
+
+describe('give-away checks', () => {
+  it.each([
+    ['Which device queues print jobs for a shared printer?', 'Print server', ['File server', 'Proxy server', 'Web server'], ['print']],
+    ['Which feature stores admin passwords in a vault?', 'Password vaulting', ['Just-in-time access', 'Identity proofing', 'Federation'], ['password', 'vault']],
+    ['Which mode joins two channels into one wider channel?', 'Channel bonding', ['Band steering', 'Link aggregation', 'MU-MIMO'], ['channel']],
+    ['Which switch feature copies a port to another port?', 'Port mirroring', ['Port security', 'Storm control', 'Trunking'], []],
+    ['Which of these is used for the uses?', 'Used', ['Other', 'Which', 'Uses'], []],
+  ])('finds the echoed words in "%s"', (question, answer, distractors, expected) => {
+    expect(echoedWords(question, answer, distractors)).toEqual(expected);
+  });
+
+  it('bounds the right option by twice the longest distractor', () => {
+    expect(answerTooLong('Correct horse battery staple 99', ['Summer2024', 'P@ssw0rd1', 'Welcome1'])).toBe(true);
+    expect(answerTooLong('Layer 3, network', ['Layer 2, data link', 'Bus', 'Bit'])).toBe(false);
+  });
+
+  it('keeps each listed exception on an item of a swept bank', () => {
+    const ids = new Set(banks.filter((b) => sweptBanks.includes(b.id)).flatMap((b) => (load(`${b.id}.json`) as CertQuestion[]).map((r) => r.id)));
+    expect(Object.keys(sharedWordExceptions).filter((id) => !ids.has(id))).toEqual([]);
+  });
+});
+
+describe.each(banks.filter((bank) => sweptBanks.includes(bank.id)))('$id options', (bank) => {
+  const records = load(`${bank.id}.json`) as CertQuestion[];
+  const distractorsOf = (r: CertQuestion) => r.options.filter((_, i) => i !== r.correctIndex);
+
+  it('keeps the right option no longer than twice the longest distractor', () => {
+    const tooLong = records.filter((r) => answerTooLong(r.correctAnswer, distractorsOf(r)));
+    expect(tooLong.map((r) => `${r.id}: ${r.correctAnswer}`)).toEqual([]);
+  });
+
+  it('never lets the right option alone repeat a content word of the question', () => {
+    const echoes = records.flatMap((r) =>
+      echoedWords(r.question, r.correctAnswer, distractorsOf(r))
+        .filter((word) => sharedWordExceptions[r.id] !== word)
+        .map((word) => `${r.id}: ${word} (${r.correctAnswer})`),
+    );
+    expect(echoes).toEqual([]);
+  });
+});
+
 describe('cert-index.json', () => {
   it('lists the five banks with their real counts', () => {
     const index = load('cert-index.json') as Array<{ id: string; name: string; code: string; questionCount: number; file: string }>;

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Connect, Plugin, ResolvedConfig } from 'vite';
+import { loadEnv, type Connect, type Plugin, type ResolvedConfig } from 'vite';
 import { readApkPackage } from './apkPackage.ts';
 import { fillStartPage, fontFiles, manifestJson, robotsTxt, siteSettingsFrom, sitemapXml } from './siteFiles.ts';
 import { privacyPage, termsPage } from './legalPages.ts';
@@ -45,9 +45,9 @@ export function copyFonts(root: string): void {
  */
 export function sitePlugin(options: SitePluginOptions): Plugin {
   const { root } = options;
-  const env = process.env as Record<string, string | undefined>;
-  const site = siteSettingsFrom(env);
-  const operator = operatorIdentityFrom(env);
+  // Settings come from the environment and the .env files, as the app's own build keys do (see configResolved).
+  let site = siteSettingsFrom(process.env);
+  let operator = operatorIdentityFrom(process.env);
   const year = new Date().getFullYear();
   let config: ResolvedConfig | undefined;
 
@@ -120,6 +120,9 @@ export function sitePlugin(options: SitePluginOptions): Plugin {
     },
     configResolved(resolved) {
       config = resolved;
+      const env = { ...loadEnv(resolved.mode, resolved.envDir || root, 'PUBLIC_'), ...pickPublic(process.env) };
+      site = siteSettingsFrom(env);
+      operator = operatorIdentityFrom(env);
     },
     configureServer(server) {
       server.middlewares.use(devMiddleware);
@@ -153,6 +156,9 @@ export function sitePlugin(options: SitePluginOptions): Plugin {
     },
   };
 }
+
+const pickPublic = (env: NodeJS.ProcessEnv) =>
+  Object.fromEntries(Object.entries(env).filter(([key, value]) => key.startsWith('PUBLIC_') && typeof value === 'string')) as Record<string, string>;
 
 /** Whether a built site holds its package (used by tests and the size report). */
 export const builtPackageExists = (outDir: string) => existsSync(path.join(outDir, APK_PUBLIC_PATH));

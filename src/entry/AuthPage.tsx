@@ -1,8 +1,41 @@
+import { useCallback, useEffect, useState } from 'react';
+import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
-import type { LocalAccount } from '../core/accounts/accountStore';
+import { ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../core/accounts/accountStore';
+import { checkUsernameAvailable, loginOAuthAccount } from '../core/accounts/accounts';
+import { loadBackend } from '../core/backend/loadBackend';
+import { isNativeApp } from '../core/platform/buildInfo';
+import { nativeBridge } from '../core/platform/nativeBridge';
+import { safeStorage } from '../core/platform/safeStorage';
+import { getBuildEnv } from '../core/platform/buildEnv';
 import type { UserState } from '../core/player/userState';
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import {
+  checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
+  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
+  noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId,
+} from './auth/oauthIdentity';
+import { GithubCallsignModal, GoogleCallsignModal, type GithubModalState, type GoogleModalState } from './auth/CallsignModals';
+import { GithubIcon, GoogleIcon } from './auth/ProviderIcons';
+import { EmailCodeModal, EmailForms, EmailTabSwitch, useEmailSignIn } from './auth/EmailSignIn';
+import { confettiBurst } from './celebrate';
+import './entry.css';
+
+export { GithubIcon, GoogleIcon };
+
+/** Where the provider returns inside the Android app: the hosted web build's root page. */
+export const hostedWebAppRoot = (): string => `${(getBuildEnv('PUBLIC_SITE_ORIGIN') ?? 'https://varnok.app').replace(/\/+$/, '')}/`;
+
+/** Whether this device still stores e-mail accounts, which can no longer sign in. */
+export const hasLegacyEmailAccounts = (): boolean =>
+  storedLegacyAccounts(safeStorage.local.get(ACCOUNTS_KEY), safeStorage.local.get(SESSION_KEY));
+
+/** Build switch of the e-mail sign-in mode (PUBLIC_EMAIL_AUTH=on); off in the shipped configuration. */
+export const emailAuthEnabled: boolean = getBuildEnv('PUBLIC_EMAIL_AUTH') === 'on';
+
+export const NOTICE_SEEN_KEY = 'varnok_local_account_notice_seen';
+const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/oauth2/v3/userinfo';
+const SUBMIT_DELAY_MS = 200;
 
 export interface AuthPageProps {
   onLoginSuccess: (account: LocalAccount) => void;
@@ -12,16 +45,364 @@ export interface AuthPageProps {
   onBackToPortal?: () => void;
 }
 
-export function AuthPage({ onGuestAccess, onBackToPortal }: AuthPageProps) {
-  const { lang } = useLanguage();
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
+
+/** Takes a finished sign-in out of the address: query and fragment go, nothing reloads. */
+function clearAddress(): void {
+  try {
+    window.history.replaceState(window.history.state, '', window.location.pathname);
+  } catch {
+    /* nothing to clean */
+  }
+}
+
+function initialNotice(): boolean {
+  // With no readable storage both reads give nothing, and no notice shows.
+  if (safeStorage.local.get(NOTICE_SEEN_KEY) === 'true') return false;
+  return hasLegacyEmailAccounts();
+}
+
+/** The page between a visitor and the app: provider sign-in, guest entry, language and legal links. */
+export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOpenLegal, onBackToPortal }: AuthPageProps) {
+  const { lang, setLanguage, t } = useLanguage();
+  const en = lang === 'en';
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [noticeVisible, setNoticeVisible] = useState(initialNotice);
+  const [google, setGoogle] = useState<GoogleModalState>({ open: false, form: 'manual', email: '', callsign: '' });
+  const [github, setGithub] = useState<GithubModalState>({ open: false, form: 'manual', handle: '', callsign: '', email: '' });
+  const native = isNativeApp();
+  const email = useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, currentUserState, onLoginSuccess });
+
+  useEffect(() => {
+    if (noticeVisible) safeStorage.local.set(NOTICE_SEEN_KEY, 'true');
+  }, [noticeVisible]);
+
+  const celebrate = () => {
+    soundEngine.playVictoryFanfare();
+    confettiBurst(100, 80, 0.5);
+  };
+
+  const openManual = (provider: ProviderId) => {
+    if (provider === 'google') setGoogle((g) => ({ ...g, open: true, form: 'manual' }));
+    else setGithub((g) => ({ ...g, open: true, form: 'manual' }));
+  };
+
+  // ---- provider buttons ----------------------------------------------------
+  const startSignIn = async (provider: ProviderId) => {
+    const label = provider === 'google' ? 'Google' : 'GitHub';
+    soundEngine.playTap();
+    setError(null);
+    setSuccess(null);
+    const backend = await loadBackend().catch(() => null);
+    if (!backend?.isSupabaseConfigured) {
+      openManual(provider);
+      return;
+    }
+    setBusy(true);
+    try {
+      const redirectTo = native ? hostedWebAppRoot() : `${window.location.origin}/`;
+      const { data, error: failure } = await backend.supabase.auth.signInWithOAuth({
+        provider,
+        options: { redirectTo, skipBrowserRedirect: native, ...(provider === 'github' ? { scopes: 'read:user user:email' } : {}) },
+      });
+      if (failure) {
+        console.warn(`Supabase ${label} OAuth error:`, failure.message);
+        setError(failure.message);
+        setBusy(false);
+        return;
+      }
+      if (data?.url) {
+        // In the browser the client has already set the page address to the provider's page; busy stays.
+        if (native) {
+          await nativeBridge().openInAppBrowser(data.url);
+          setBusy(false);
+        }
+        return;
+      }
+      setBusy(false);
+      openManual(provider);
+    } catch (failure) {
+      setBusy(false);
+      setError(messageOf(failure) || `${label} OAuth failed`);
+    }
+  };
+
+  // ---- the result of a provider sign-in ---------------------------------------
+  const handleOAuthUser = useCallback(
+    (user: BackendUserLike) => {
+      const identity = readProviderIdentity(user);
+      const provider: ProviderId = identity.provider === 'google' ? 'google' : 'github';
+      const known = findKnownAccount(loadAccounts(), identity);
+      if (known) {
+        const { account } = loginOAuthAccount(
+          provider,
+          { name: identity.displayName, email: identity.email, customUsername: known.username },
+          currentUserState,
+        );
+        soundEngine.playVictoryFanfare();
+        confettiBurst(100, 80, 0.5);
+        onLoginSuccess(account);
+        return;
+      }
+      if (identity.provider === 'google') {
+        setGoogle({
+          open: true,
+          form: identity.email !== '' ? 'verified' : 'manual',
+          email: identity.email,
+          callsign: googleCallsignProposal(identity.displayName, identity.email),
+        });
+      } else {
+        setGithub({
+          open: true,
+          form: 'verified',
+          handle: identity.handle !== '' ? identity.handle : identity.displayName,
+          callsign: githubCallsignProposal(identity.handle, identity.displayName),
+          email: identity.email,
+        });
+      }
+    },
+    [onLoginSuccess, currentUserState],
+  );
+
+  // The watch: the backend's sign-in event and session; without a backend, a Google token in the fragment.
+  useEffect(() => {
+    let active = true;
+    let unsubscribe: (() => void) | null = null;
+    syncAccountsFromDisk().catch(() => undefined);
+
+    const tokenFallback = async () => {
+      const hash = window.location.hash;
+      if (!hash.includes('access_token=')) return;
+      const token = new URLSearchParams(hash.replace(/^#/, '')).get('access_token') ?? '';
+      if (token === '') return;
+      setBusy(true);
+      try {
+        const answer = await fetch(GOOGLE_USERINFO_URL, { headers: { Authorization: `Bearer ${token}` } });
+        const profile = (await answer.json()) as { email?: unknown; sub?: unknown; name?: unknown };
+        if (!active) return;
+        const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : '';
+        const sub = typeof profile.sub === 'string' ? profile.sub : '';
+        if (email !== '' || sub !== '') {
+          const address = email !== '' ? email : googlePlaceholderAddress(sub);
+          const name = typeof profile.name === 'string' && profile.name.trim() !== '' ? profile.name : address.split('@')[0];
+          const { account } = loginOAuthAccount('google', { name, email: address }, currentUserState);
+          soundEngine.playVictoryFanfare();
+          confettiBurst(100, 80, 0.5);
+          clearAddress();
+          onLoginSuccess(account);
+        }
+      } catch (failure) {
+        // The failure's kind only: the request carried a token.
+        console.warn('Google OAuth token fetch error:', failure instanceof Error ? failure.name : 'unknown');
+        if (active) setError(lang === 'en' ? 'Error validating Google token.' : 'Errore durante la convalida del token Google.');
+      } finally {
+        if (active) setBusy(false);
+      }
+    };
+
+    const run = async () => {
+      const { supabase, isSupabaseConfigured } = await loadBackend();
+      if (!active) return;
+      if (!isSupabaseConfigured) {
+        await tokenFallback();
+        return;
+      }
+      const { data } = supabase.auth.onAuthStateChange((event, session) => {
+        if (active && event === 'SIGNED_IN' && session?.user) handleOAuthUser(session.user);
+      });
+      unsubscribe = () => data.subscription.unsubscribe();
+      if (!active) {
+        unsubscribe();
+        return;
+      }
+      try {
+        const { data: current } = await supabase.auth.getSession();
+        if (active && current.session?.user && !loadSessionAccount()) handleOAuthUser(current.session.user);
+      } catch {
+        /* no session to read: the page stays as it is */
+      }
+    };
+    run().catch(() => undefined);
+
+    return () => {
+      active = false;
+      unsubscribe?.();
+    };
+  }, [handleOAuthUser, onLoginSuccess, currentUserState, lang]);
+
+  // ---- the callsign submits --------------------------------------------------
+  const refuse = (message: string) => {
+    setError(message);
+    soundEngine.playPayloadBlocked();
+  };
+
+  const texts = {
+    badEmail: en ? 'Please enter a valid Gmail address.' : 'Inserisci un indirizzo Gmail valido.',
+    badHandle: en ? 'Please enter a valid GitHub username.' : 'Inserisci un username GitHub valido.',
+    badCallsign: en ? 'Callsign must be 3-20 characters.' : 'Il Callsign deve contenere tra 3 e 20 caratteri.',
+    taken: en ? 'Callsign already taken.' : 'Questo nome utente è già in uso. Scegline un altro.',
+    otherMethod: en ? 'This e-mail belongs to another sign-in method.' : 'Questa e-mail appartiene a un altro metodo di accesso.',
+  };
+
+  /** Availability, the short pause, then the account; a failed check counts as free. */
+  const finishSignIn = async (provider: ProviderId, callsign: string, email: string, close: () => void) => {
+    setBusy(true);
+    soundEngine.playTap();
+    setError(null);
+    const availability = await checkUsernameAvailable(callsign, email).catch(() => ({ available: true, error: undefined }));
+    if (!availability.available) {
+      setBusy(false);
+      refuse(availability.error || texts.taken);
+      return;
+    }
+    await wait(SUBMIT_DELAY_MS);
+    const { account } = loginOAuthAccount(provider, { name: callsign, email, customUsername: callsign }, currentUserState);
+    const signedIn: LocalAccount = { ...account, userState: { ...account.userState, onboardingCompleted: false } };
+    setBusy(false);
+    close();
+    celebrate();
+    clearAddress();
+    onLoginSuccess(signedIn);
+  };
+
+  const submitGoogleCallsign = () => {
+    const email = checkGoogleEmail(google.email);
+    if (!email.ok) return refuse(texts.badEmail);
+    const callsign = checkGoogleCallsign(google.callsign);
+    if (!callsign.ok) return refuse(texts.badCallsign);
+    if (google.form === 'manual' && manualEmailConflict(loadAccounts(), email.value, 'google')) return refuse(texts.otherMethod);
+    void finishSignIn('google', callsign.value, email.value, () => setGoogle((g) => ({ ...g, open: false })));
+  };
+
+  const submitGithubCallsign = () => {
+    const handle = checkGithubHandle(github.handle);
+    if (!handle.ok) return refuse(texts.badHandle);
+    const callsign = checkGithubCallsign(github.callsign, handle.value);
+    if (!callsign.ok) return refuse(texts.badCallsign);
+    const email = github.email.trim() !== '' ? github.email.trim() : noReplyAddress(handle.value);
+    if (github.form === 'manual' && manualEmailConflict(loadAccounts(), email.toLowerCase(), 'github')) return refuse(texts.otherMethod);
+    void finishSignIn('github', callsign.value, email, () => setGithub((g) => ({ ...g, open: false })));
+  };
+
+  const switchLanguage = (code: 'en' | 'it') => {
+    soundEngine.playTap();
+    setLanguage(code);
+  };
+
   return (
-    <ScreenPlaceholder title={lang === 'it' ? 'Accesso Operatore' : 'Operator Sign-in'}>
-      {onGuestAccess && (
-        <button type="button" className="link" onClick={() => { soundEngine.playTap(); onGuestAccess(); }}>
-          {lang === 'it' ? 'Continua come Ospite →' : 'Continue as Guest →'}
-        </button>
+    <div className="auth-page">
+      <main className="auth-card">
+        <div className="auth-header">
+          {onBackToPortal && !native && (
+            <button type="button" className="auth-back" title={en ? 'Back to Portal' : 'Torna al Portale'} onClick={onBackToPortal}>
+              {`← ${en ? 'Portal' : 'Portale'}`}
+            </button>
+          )}
+          <span className="auth-brand">
+            <img src="/varnok-rounded.png" alt="Varnok" width={32} height={32} />
+            <span>Varnok</span>
+          </span>
+          <div className="lang-switch" role="group" aria-label={en ? 'Language' : 'Lingua'}>
+            {(['en', 'it'] as const).map((code) => (
+              <button key={code} type="button" className={lang === code ? 'is-active' : ''} aria-pressed={lang === code} onClick={() => switchLanguage(code)}>
+                {code.toUpperCase()}
+              </button>
+            ))}
+          </div>
+        </div>
+
+        <h1 className="auth-title">{en ? 'Sign in to Varnok' : 'Accedi a Varnok'}</h1>
+        <p className="auth-subtitle">
+          {en ? 'Sign in with your verified provider or continue as guest' : 'Accedi con il tuo provider verificato o continua come ospite'}
+        </p>
+
+        {noticeVisible && (
+          <div className="auth-notice" data-testid="local-account-disabled-notice" role="note">
+            <AlertTriangle size={16} aria-hidden="true" />
+            <p>
+              {en
+                ? 'Email logins are no longer available: use Google or GitHub, or continue as guest'
+                : 'Gli accessi con email non sono più disponibili: usa Google o GitHub, oppure continua come ospite'}
+            </p>
+            <button type="button" aria-label="Dismiss notice" onClick={() => setNoticeVisible(false)}>
+              <X size={16} aria-hidden="true" />
+            </button>
+          </div>
+        )}
+
+        {error && (
+          <div className="auth-error" role="alert">
+            <AlertTriangle size={16} aria-hidden="true" />
+            <span>{error}</span>
+          </div>
+        )}
+        {success && (
+          <div className="auth-success" role="status">
+            <CheckCircle2 size={16} aria-hidden="true" />
+            <span>{success}</span>
+          </div>
+        )}
+
+        {emailAuthEnabled && <EmailTabSwitch mode={email} />}
+
+        <div className="auth-providers">
+          <button type="button" className="auth-provider is-google" disabled={busy} onClick={() => void startSignIn('google')}>
+            <GoogleIcon />
+            <span>{t.loginWithGoogle}</span>
+          </button>
+          <button type="button" className="auth-provider is-github" disabled={busy} onClick={() => void startSignIn('github')}>
+            <GithubIcon />
+            <span>{t.loginWithGithub}</span>
+          </button>
+        </div>
+
+        {emailAuthEnabled && <EmailForms mode={email} onOpenLegal={onOpenLegal} />}
+
+        {onGuestAccess && (
+          <button type="button" className="auth-guest" onClick={onGuestAccess}>
+            {en ? 'Continue as Guest →' : 'Continua come Ospite →'}
+          </button>
+        )}
+
+        <nav className="auth-legal" aria-label={en ? 'Legal' : 'Note legali'}>
+          <button type="button" onClick={() => onOpenLegal?.('privacy')}>
+            {t.privacyPolicy}
+          </button>
+          <span aria-hidden="true">·</span>
+          <button type="button" onClick={() => onOpenLegal?.('terms')}>
+            {t.termsOfService}
+          </button>
+          <span aria-hidden="true">·</span>
+          <button type="button" onClick={() => onOpenLegal?.('cookies')}>
+            {t.cookies}
+          </button>
+        </nav>
+      </main>
+
+      {google.open && (
+        <GoogleCallsignModal
+          state={google}
+          error={error}
+          busy={busy}
+          onChange={(patch) => setGoogle((g) => ({ ...g, ...patch }))}
+          onClose={() => setGoogle((g) => ({ ...g, open: false }))}
+          onSubmit={submitGoogleCallsign}
+        />
       )}
-      {onBackToPortal && <button type="button" className="link" onClick={onBackToPortal}>←</button>}
-    </ScreenPlaceholder>
+      {emailAuthEnabled && email.codeModal.open && <EmailCodeModal mode={email} />}
+      {github.open && (
+        <GithubCallsignModal
+          state={github}
+          error={error}
+          busy={busy}
+          onChange={(patch) => setGithub((g) => ({ ...g, ...patch }))}
+          onClose={() => setGithub((g) => ({ ...g, open: false }))}
+          onSubmit={submitGithubCallsign}
+        />
+      )}
+    </div>
   );
 }

@@ -46,6 +46,17 @@ describe('LegalModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the keyboard focus when it opens and gives it back when it closes', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const { rerender } = render(<LegalModal isOpen onClose={() => {}} />);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Back' }));
+    rerender(<LegalModal isOpen={false} onClose={() => {}} />);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('speaks Italian with only the terms label translated, and both header buttons close it', () => {
     localStorage.setItem(LANGUAGE_KEY, 'it');
     const onClose = vi.fn();

@@ -4,6 +4,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { legalSections, legalTabs, type LegalTab } from './legal/legalTexts';
 import { operatorIdentity } from './legal/buildOperator';
+import { useDialogFocus } from '../shell/webLimit/useDialogFocus';
 import './legal/legal.css';
 
 export type { LegalTab } from './legal/legalTexts';
@@ -21,6 +22,7 @@ export function LegalModal({ isOpen, onClose, initialTab = 'privacy' }: LegalMod
   const en = lang === 'en';
   const [tab, setTab] = useState<LegalTab>(initialTab);
   const [resetKey, setResetKey] = useState({ isOpen, initialTab });
+  const backButton = useDialogFocus<HTMLButtonElement>(isOpen);
 
   // Opening, or a new requested tab, starts on that tab.
   if (resetKey.isOpen !== isOpen || resetKey.initialTab !== initialTab) {
@@ -49,7 +51,7 @@ export function LegalModal({ isOpen, onClose, initialTab = 'privacy' }: LegalMod
   return (
     <div className="legal-overlay" role="dialog" aria-modal="true" aria-labelledby="legal-modal-title">
       <header className="legal-header">
-        <button type="button" className="legal-icon-btn" aria-label="Back" onClick={close}>
+        <button ref={backButton} type="button" className="legal-icon-btn" aria-label="Back" onClick={close}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
         <h2 id="legal-modal-title">{en ? 'Legal Notice & Compliance' : 'Informativa Legale & Privacy'}</h2>

@@ -3,6 +3,8 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { builtInApkRelease } from '../core/platform/buildInfo';
 import { ApkDownloadLink, DigestRow } from './webLimit/apkDownload';
+import { useCopyFlag } from './webLimit/copyFlag';
+import { useDialogFocus } from './webLimit/useDialogFocus';
 import './webLimit/webLimit.css';
 
 export interface NativeAppGateModalProps {
@@ -58,6 +60,9 @@ const capabilities: { feature: [string, string]; web: [string, string]; webTone:
 
 export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateModalProps) {
   const { lang } = useLanguage();
+  // Kept while the modal is closed, so a confirmation ends 2,500 ms after its press either way.
+  const copyFlag = useCopyFlag(2500);
+  const backButton = useDialogFocus<HTMLButtonElement>(isOpen);
   if (!isOpen) return null;
   const l = lang === 'en' ? 0 : 1;
   const ctx = contexts[gateContext(context)];
@@ -69,7 +74,7 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
   return (
     <div className="weblimit-page" role="dialog" aria-modal="true" aria-labelledby="native-gate-title">
       <header className="weblimit-bar">
-        <button type="button" className="weblimit-back" aria-label="Back" onClick={close}>
+        <button ref={backButton} type="button" className="weblimit-back" aria-label="Back" onClick={close}>
           <ArrowLeft size={18} aria-hidden="true" />
           <span>Indietro</span>
         </button>
@@ -101,7 +106,7 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
             </p>
           ))}
         </div>
-        {builtInApkRelease.sha256 !== '' && <DigestRow prefix="SHA256: " />}
+        {builtInApkRelease.sha256 !== '' && <DigestRow prefix="SHA256: " flag={copyFlag} />}
         <ApkDownloadLink lang={l === 0 ? 'en' : 'it'} label={l === 0 ? 'DOWNLOAD VARNOK APK (ANDROID)' : 'SCARICA VARNOK APK (ANDROID)'} />
         <button type="button" className="weblimit-continue" onClick={close}>
           {l === 0 ? 'Continue in limited browser mode' : 'Continua nella modalità browser limitata'}

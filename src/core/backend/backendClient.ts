@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import { builtInBuildEnv, getBuildEnv } from '../platform/buildEnv';
 import { safeStorage } from '../platform/safeStorage';
+import { isPlainObject } from '../shared/guards';
 import { versionedFetch } from './versionedFetch';
 import { AUTH_STORAGE_KEY, clearStoredBackendSession } from './backendSession';
 
@@ -62,12 +63,22 @@ export const backendClient: SupabaseClient = createClient(config.url, config.ano
 /**
  * Signs the backend session out; the stored session is removed locally even
  * when the backend cannot be told, so a signed-out player stays signed out.
+ * It leaves storage first, before the backend answers: a screen that starts
+ * meanwhile (the sign-in page reads the current session) must not find the
+ * ending session and sign the player straight back in.
  */
 export async function signOutBackend(): Promise<void> {
+  const stored = safeStorage.local.getJson(AUTH_STORAGE_KEY, isPlainObject);
+  const accessToken = typeof stored?.access_token === 'string' ? stored.access_token : '';
+  clearStoredBackendSession();
   try {
     if (isSupabaseConfigured) {
-      const { error } = await backendClient.auth.signOut();
-      if (error) console.warn('[Sync] Backend sign-out failed, clearing the local session:', error.message);
+      if (accessToken !== '') {
+        const { error } = await backendClient.auth.admin.signOut(accessToken);
+        if (error) console.warn('[Sync] Backend sign-out failed, clearing the local session:', error.message);
+      }
+      // The client's own copy goes too, and its listeners hear SIGNED_OUT.
+      await backendClient.auth.signOut({ scope: 'local' });
     }
   } catch (error) {
     console.warn('[Sync] Backend sign-out failed, clearing the local session:', error);

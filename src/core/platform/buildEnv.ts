@@ -24,6 +24,8 @@ const builtIn = {
   PUBLIC_LEGACY_DOWNLOAD_HOST: 'tervo.app',
   /** Path of the local accounts endpoint. */
   PUBLIC_ACCOUNTS_ENDPOINT: '/api/database',
+  /** "on" builds the sign-in page with its e-mail mode (password and mailed codes); off when shipped. */
+  PUBLIC_EMAIL_AUTH: 'off',
 } as const;
 
 export type BuildEnvKey = keyof typeof builtIn;
@@ -43,6 +45,7 @@ const fromBuild: Record<string, string | undefined> = {
   PUBLIC_RELEASE_REPOS: import.meta.env.PUBLIC_RELEASE_REPOS,
   PUBLIC_LEGACY_DOWNLOAD_HOST: import.meta.env.PUBLIC_LEGACY_DOWNLOAD_HOST,
   PUBLIC_ACCOUNTS_ENDPOINT: import.meta.env.PUBLIC_ACCOUNTS_ENDPOINT,
+  PUBLIC_EMAIL_AUTH: import.meta.env.PUBLIC_EMAIL_AUTH,
 };
 
 /** The build's value for a key, else the built-in one; nothing for an unknown key. */

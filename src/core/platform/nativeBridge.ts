@@ -1,9 +1,7 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { AppUpdate, AppUpdateAvailability, AppUpdateResultCode, FlexibleUpdateInstallStatus } from '@capawesome/capacitor-app-update';
+import type { FlexibleUpdateState } from '@capawesome/capacitor-app-update';
 import type { DirectUpdatePlugin, NativeBridge, StoreFlexibleStatus, StoreUpdateService } from './nativeBridgeTypes';
 import { startScriptedBridge } from '../../test/scriptedNativeBridge';
 
@@ -21,15 +19,25 @@ export type {
 /** Set by the browser-test build only: the app then runs on a scripted native side. Shipped builds leave it false. */
 declare const __VARNOK_NATIVE_FAKE__: boolean;
 
-function flexibleStatusOf(status: FlexibleUpdateInstallStatus): StoreFlexibleStatus {
-  if (status === FlexibleUpdateInstallStatus.DOWNLOADING) return 'downloading';
-  if (status === FlexibleUpdateInstallStatus.DOWNLOADED) return 'downloaded';
-  if (status === FlexibleUpdateInstallStatus.FAILED) return 'failed';
-  return 'other';
+// The store's plugin is loaded on first use: only the store-installed Android app asks it anything.
+const appUpdate = () => import('@capawesome/capacitor-app-update');
+
+async function flexibleEventOf(state: FlexibleUpdateState) {
+  const { FlexibleUpdateInstallStatus } = await appUpdate();
+  const status: StoreFlexibleStatus =
+    state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADING
+      ? 'downloading'
+      : state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADED
+        ? 'downloaded'
+        : state.installStatus === FlexibleUpdateInstallStatus.FAILED
+          ? 'failed'
+          : 'other';
+  return { status, bytesDownloaded: state.bytesDownloaded ?? 0, totalBytes: state.totalBytesToDownload ?? 0 };
 }
 
 const storeUpdate: StoreUpdateService = {
   getUpdateInfo: async () => {
+    const { AppUpdate, AppUpdateAvailability } = await appUpdate();
     const info = await AppUpdate.getAppUpdateInfo();
     return {
       updateInProgress: info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS,
@@ -37,22 +45,29 @@ const storeUpdate: StoreUpdateService = {
       flexibleUpdateAllowed: info.flexibleUpdateAllowed === true,
     };
   },
-  performImmediateUpdate: async () => (await AppUpdate.performImmediateUpdate()).code === AppUpdateResultCode.OK,
+  performImmediateUpdate: async () => {
+    const { AppUpdate, AppUpdateResultCode } = await appUpdate();
+    return (await AppUpdate.performImmediateUpdate()).code === AppUpdateResultCode.OK;
+  },
   startFlexibleUpdate: async () => {
+    const { AppUpdate } = await appUpdate();
     await AppUpdate.startFlexibleUpdate();
   },
-  completeFlexibleUpdate: () => AppUpdate.completeFlexibleUpdate(),
-  openAppStore: (appId) => AppUpdate.openAppStore({ androidPackageName: appId }),
-  addFlexibleUpdateListener: (listener) =>
-    AppUpdate.addListener('onFlexibleUpdateStateChange', (state) =>
-      listener({
-        status: flexibleStatusOf(state.installStatus),
-        bytesDownloaded: state.bytesDownloaded ?? 0,
-        totalBytes: state.totalBytesToDownload ?? 0,
-      }),
-    ),
+  completeFlexibleUpdate: async () => {
+    const { AppUpdate } = await appUpdate();
+    await AppUpdate.completeFlexibleUpdate();
+  },
+  openAppStore: async (appId) => {
+    const { AppUpdate } = await appUpdate();
+    await AppUpdate.openAppStore({ androidPackageName: appId });
+  },
+  addFlexibleUpdateListener: async (listener) => {
+    const { AppUpdate } = await appUpdate();
+    return AppUpdate.addListener('onFlexibleUpdateStateChange', (state) => {
+      void flexibleEventOf(state).then(listener);
+    });
+  },
 };
-
 
 const capacitorBridge: NativeBridge = {
   isNativePlatform: () => Capacitor.isNativePlatform(),
@@ -68,6 +83,8 @@ const capacitorBridge: NativeBridge = {
   closeInAppBrowser: () => Browser.close(),
   exitApp: () => App.exitApp(),
   shareFile: async ({ fileName, base64Data, title }) => {
+    // Loaded on first use: only the Android app ever shares a file.
+    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const written = await Filesystem.writeFile({ path: fileName, data: base64Data, directory: Directory.Cache });
     await Share.share({ title, files: [written.uri], dialogTitle: title });
   },

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as tiers from '../../core/player/leagueTiers';
 import { CARD_HEIGHT, CARD_TITLE, CARD_WIDTH, drawHackerCard, type CardCanvas, type CardInputs } from './drawHackerCard';
 
 type Call = { op: string; args: unknown[] };
@@ -125,6 +126,14 @@ describe('drawHackerCard', () => {
     const pillIndex = calls.findIndex((c) => c.op === 'set:fillStyle' && c.args[0] === 'rgba(99, 102, 241, 0.2)');
     const pillStroke = calls.slice(pillIndex).find((c) => c.op === 'stroke');
     expect(stateAt(pillStroke).strokeStyle).toBe('#10B981');
+  });
+
+  it('falls back to indigo for a tier without a colour', () => {
+    vi.spyOn(tiers, 'getLeagueTier').mockReturnValue({ ...tiers.leagueTiers[0], badgeColor: '' });
+    const { calls, stateAt, textCall } = paint();
+    expect(stateAt(textCall('Script Kiddie · 1450 ELO')).fillStyle).toBe('#a5b4fc');
+    const pillIndex = calls.findIndex((c) => c.op === 'set:fillStyle' && c.args[0] === 'rgba(99, 102, 241, 0.2)');
+    expect(stateAt(calls.slice(pillIndex).find((c) => c.op === 'stroke')).strokeStyle).toBe('#6366f1');
   });
 
   it.each<[string, string]>([

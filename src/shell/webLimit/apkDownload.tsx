@@ -5,9 +5,10 @@ import { shortDigest, useCopyFlag } from './copyFlag';
 
 export const APK_NOT_AVAILABLE = { en: 'APK not available in this build', it: 'APK non disponibile in questa build' } as const;
 
-/** "SHA256: " or "SHA-256: " with the short digest and a copy button. */
-export function DigestRow({ prefix }: { prefix: string }) {
-  const [copied, copy] = useCopyFlag(2500);
+/** "SHA256: " or "SHA-256: " with the short digest and a copy button; the flag may live in a screen that outlives the row. */
+export function DigestRow({ prefix, flag }: { prefix: string; flag?: [boolean, (text: string) => void] }) {
+  const own = useCopyFlag(2500);
+  const [copied, copy] = flag ?? own;
   const digest = builtInApkRelease.sha256;
   return (
     <div className="weblimit-digest">

@@ -1,0 +1,142 @@
+import { describe, expect, inject, it } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './harness';
+import { expectAccessible } from './axe';
+import { codeFromSignInPage } from '../backend/testing.ts';
+import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
+
+const backendURL = inject('backendURL');
+const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
+
+/** A backend session made outside the browser, as the client stores it. */
+async function backendSession(email: string, handle: string): Promise<unknown> {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const authorize = `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${inject('baseURL')}/`, code_challenge: challenge, code_challenge_method: 's256' })}`;
+  const code = await codeFromSignInPage(authorize, { email, name: handle, handle });
+  const answer = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, {
+    method: 'POST',
+    headers: { apikey: inject('backendAnonKey'), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+  });
+  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
+  return answer.json();
+}
+
+/** The device's records of a signed-in player past onboarding, with a backend session. */
+async function playerStorage(name: string): Promise<Record<string, string>> {
+  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
+  const now = new Date().toISOString();
+  return {
+    [AUTH_KEY]: JSON.stringify(await backendSession(email, name.toLowerCase())),
+    quilmar_language_v1: 'en',
+    quilmar_database_session_v1: JSON.stringify({
+      id: `usr_github_${name}`,
+      username: name,
+      email,
+      provider: 'github',
+      createdAt: now,
+      lastLoginAt: now,
+      userState: { username: name, isLoggedIn: true, onboardingCompleted: true, xp: 40, elo: 1200, winStreak: 0 },
+    }),
+  };
+}
+
+async function openArena(page: Page): Promise<void> {
+  await page.locator('button[data-tab="arena"]').click();
+  await page.getByRole('button', { name: /SEARCH RANKED MATCH/ }).waitFor();
+}
+
+const correctText = (question: string) => duelQuestions.find((q) => q.question === question)?.options.find((o) => o.isCorrect)?.text;
+
+/** Answers the five questions: right ones when `right`, else a wrong option. */
+async function playFive(page: Page, right: boolean): Promise<void> {
+  for (let round = 1; round <= 5; round++) {
+    await page.getByText(`ROUND ${round} OF 5`).waitFor({ timeout: 45_000 });
+    const text = (await page.locator('.arena-question-text').textContent()) ?? '';
+    const correct = correctText(text);
+    expect(correct, text).toBeDefined();
+    const options = page.locator('.arena-option:not([disabled])');
+    await options.first().waitFor();
+    const labels = await options.allTextContents();
+    const pick = right ? labels.indexOf(correct!) : labels.findIndex((label) => label !== correct);
+    await options.nth(pick).click();
+    await expect.poll(() => page.locator('.arena-option.is-correct, .arena-option.is-wrong').count()).toBe(1);
+  }
+}
+
+describe('ranked duel in two browsers', () => {
+  const browser = useBrowser();
+
+  it('runs from search to result; both sides see the same result and the winner keeps the rating after a reload', async () => {
+    const [adaStorage, bobStorage] = await Promise.all([playerStorage('AdaRanked'), playerStorage('BobRanked')]);
+    const ada = await browser.open({ path: '/?view=app', storage: adaStorage });
+    const bob = await browser.open({ path: '/?view=app', storage: bobStorage, viewport: { width: 1280, height: 860 } });
+    await Promise.all([openArena(ada), openArena(bob)]);
+    await expectAccessible(ada, 'the arena lobby on a phone');
+    // Nothing of the lobby runs off a 412 px phone.
+    expect(await ada.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+    const startElo = Number(/Rating: (\d+) ELO/.exec((await ada.locator('.arena-rating-line').textContent()) ?? '')?.[1]);
+    // The start-up profile sync takes the rating the server holds.
+    expect(startElo).toBeGreaterThanOrEqual(100);
+
+    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await ada.getByText('Searching Opponent...').waitFor();
+    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    // The versus view shows for 2.5 s; the battle that follows names the opponent too.
+    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+    await expect.poll(() => ada.locator('.arena-scoreline').getByText('BobRanked').count()).toBe(1);
+    expect(await ada.getByText('POSTGRES AUTHORITATIVE').count()).toBe(1);
+
+    await expectAccessible(bob, 'the ranked battle on a desktop');
+    await Promise.all([playFive(ada, true), playFive(bob, false)]);
+    await ada.getByText('TACTICAL VICTORY').waitFor({ timeout: 30_000 });
+    await bob.getByText('TACTICAL DEFEAT').waitFor({ timeout: 30_000 });
+    expect(await ada.getByTestId('final-own').textContent()).toBe('5 / 5');
+    expect(await ada.getByTestId('final-opponent').textContent()).toBe('0 / 5');
+    expect(await bob.getByTestId('final-own').textContent()).toBe('0 / 5');
+    expect(await bob.getByTestId('final-opponent').textContent()).toBe('5 / 5');
+    await expectAccessible(ada, 'the ranked post-match view');
+    const delta = await ada.getByTestId('elo-delta').textContent();
+    expect(delta).toMatch(/^\+\d+ ELO$/);
+    const gained = Number(delta!.replace(/[^\d]/g, ''));
+    expect(await ada.getByTestId('current-rating').textContent()).toBe(`Current Rating: ${startElo + gained}`);
+
+    await ada.reload();
+    await openArena(ada);
+    await expect.poll(() => ada.getByText(`Rating: ${startElo + gained} ELO`).count()).toBe(1);
+    expect(browser.errors).toEqual([]);
+  }, 120_000);
+});
+
+describe('an opponent who leaves', () => {
+  const browser = useBrowser();
+
+  it('closing the tab mid-duel: the other side sees the lag, then the server settles the match for it', async () => {
+    const [adaStorage, bobStorage] = await Promise.all([playerStorage('AdaStays'), playerStorage('BobLeaves')]);
+    const ada = await browser.open({ path: '/?view=app', storage: adaStorage });
+    const bob = await browser.open({ path: '/?view=app', storage: bobStorage });
+    await Promise.all([openArena(ada), openArena(bob)]);
+    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await ada.getByText('Searching Opponent...').waitFor();
+    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+
+    // One right answer each way of settling leaves Ada ahead.
+    const text = (await ada.locator('.arena-question-text').textContent()) ?? '';
+    const labels = await ada.locator('.arena-option').allTextContents();
+    await ada.locator('.arena-option').nth(labels.indexOf(correctText(text)!)).click();
+    await ada.getByText('ROUND 2 OF 5').waitFor();
+    await bob.close();
+
+    // With a data channel its silence shows as lag first; without one (a busy machine can fail to connect
+    // peers) the clock ends the duel; either way the server settles it.
+    const lagSeen = ada.getByText(/Avversario temporaneamente disconnesso/).waitFor({ timeout: 30_000 }).then(() => true, () => false);
+    await ada.getByText('TACTICAL VICTORY').waitFor({ timeout: 110_000 });
+    expect(await ada.getByTestId('final-own').textContent()).toBe('1 / 5');
+    expect(await ada.getByTestId('elo-delta').textContent()).toMatch(/^\+\d+ ELO$/);
+    console.info(`[rankedDuel] lag shown before the result: ${await lagSeen}`);
+    expect(browser.errors).toEqual([]);
+  }, 150_000);
+});

@@ -1,0 +1,485 @@
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { Mail, X } from 'lucide-react';
+import { soundEngine } from '../../core/platform/soundEngine';
+import { useLanguage, type LanguageCode } from '../../core/language/languageService';
+import { checkUsernameAvailable, issueTwoFactorCode, loginAccount, loginByEmail, registerAccount, verifyTwoFactorCode } from '../../core/accounts/accounts';
+import type { LocalAccount } from '../../core/accounts/accountStore';
+import type { UserState } from '../../core/player/userState';
+import { confettiBurst } from '../celebrate';
+import { codeMailChannel } from './mailChannel';
+
+export const MAX_FAILURES = 5;
+export const LOCK_SECONDS = 60;
+export const RESEND_SECONDS = 60;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Only the digits of what was typed or pasted, at most six. */
+export const codeDigits = (value: string) => value.replace(/\D/g, '').slice(0, 6);
+
+/** The callsign of an account made by a code sign-in: the address's local part, other characters as "_". */
+export const callsignFromAddress = (email: string) => (email.split('@')[0] ?? '').replace(/[^A-Za-z0-9_]/g, '_');
+
+/** A password nobody is told, for an account made by a code sign-in. */
+function unknownPassword(): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = new Uint8Array(6);
+  globalThis.crypto.getRandomValues(bytes);
+  return `Vx0!_${[...bytes].map((b) => alphabet[b % alphabet.length]).join('')}`;
+}
+
+/** One second less, every second, down to 0. */
+function useCountdown(): [number, (seconds: number) => void] {
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    if (seconds <= 0) return undefined;
+    const timer = setTimeout(() => setSeconds((s) => Math.max(0, s - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [seconds]);
+  return [seconds, setSeconds];
+}
+
+export interface EmailModeContext {
+  lang: LanguageCode;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  setError: (text: string | null) => void;
+  setSuccess: (text: string | null) => void;
+  currentUserState: UserState;
+  onLoginSuccess: (account: LocalAccount) => void;
+}
+
+export type EmailMode = ReturnType<typeof useEmailSignIn>;
+
+/** The state and the submits of the e-mail mode; the page's texts and busy flag are shared. */
+export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, currentUserState, onLoginSuccess }: EmailModeContext) {
+  const en = lang === 'en';
+  const [tab, setTab] = useState<'login' | 'signup'>('login');
+  const [step, setStep] = useState<'email' | '2fa' | 'password'>('email');
+  const [signupEmail, setSignupEmail] = useState('');
+  const [signupCode, setSignupCode] = useState('');
+  const [callsign, setCallsign] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [ageConfirmed, setAgeConfirmed] = useState(false);
+  const [identifier, setIdentifier] = useState('');
+  const [loginPassword, setLoginPassword] = useState('');
+  const failures = useRef(0);
+  const [lockSeconds, setLockSeconds] = useCountdown();
+  const [resendSeconds, setResendSeconds] = useCountdown();
+  const [codeModal, setCodeModal] = useState<{ open: boolean; email: string; code: string; step: 'request' | 'verify' }>({ open: false, email: '', code: '', step: 'request' });
+
+  const refuse = (text: string) => {
+    setError(text);
+    soundEngine.playPayloadBlocked();
+  };
+  const clearTexts = () => {
+    setError(null);
+    setSuccess(null);
+  };
+  const startWaiting = () => {
+    setBusy(true);
+    soundEngine.playTap();
+  };
+  const mailFailed = en ? 'The code could not be sent. Try again in a few minutes.' : 'Impossibile inviare il codice. Riprova tra qualche minuto.';
+
+  /** Issues a code for the address and mails it; false when the channel refused. */
+  const issueAndMail = async (email: string): Promise<boolean> => {
+    const { code } = issueTwoFactorCode(email);
+    try {
+      await codeMailChannel().sendCode(email, code);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  const submitPasswordLogin = async () => {
+    clearTexts();
+    if (lockSeconds > 0) {
+      return refuse(
+        en
+          ? `Login temporarily locked for security. Try again in ${lockSeconds} seconds.`
+          : `Accesso temporaneamente bloccato per sicurezza. Riprova tra ${lockSeconds} secondi.`,
+      );
+    }
+    if (identifier.trim() === '') return refuse(en ? 'Please enter your email or callsign.' : 'Inserisci la tua email o il tuo callsign.');
+    if (loginPassword === '') return refuse(en ? 'Please enter your password.' : 'Inserisci la tua password.');
+    startWaiting();
+    await wait(400);
+    const result = loginAccount(identifier, loginPassword, currentUserState);
+    setBusy(false);
+    if (!result.success || !result.account) {
+      failures.current += 1;
+      if (failures.current >= MAX_FAILURES) {
+        setLockSeconds(LOCK_SECONDS);
+        return refuse(
+          en ? 'Too many consecutive failed attempts. Login locked for 60 seconds.' : 'Troppi tentativi falliti consecutivi. Accesso bloccato per 60 secondi.',
+        );
+      }
+      const left = MAX_FAILURES - failures.current;
+      return refuse(en ? `Invalid credentials (${left}/5 attempts remaining).` : `Credenziali non valide (${left}/5 tentativi rimasti).`);
+    }
+    failures.current = 0;
+    setLockSeconds(0);
+    soundEngine.playExploitSuccess();
+    const account = result.account;
+    setSuccess(en ? `Welcome back, ${account.username}. Access granted.` : `Bentornato, ${account.username}. Accesso eseguito.`);
+    await wait(600);
+    onLoginSuccess(account);
+  };
+
+  const sendSignupCode = async () => {
+    clearTexts();
+    const email = signupEmail.trim().toLowerCase();
+    if (email === '' || !email.includes('@') || !email.includes('.')) {
+      return refuse(en ? 'Please enter a valid email address.' : 'Inserisci un indirizzo email valido.');
+    }
+    startWaiting();
+    await wait(500);
+    const sent = await issueAndMail(email);
+    setBusy(false);
+    if (!sent) return refuse(mailFailed);
+    setResendSeconds(RESEND_SECONDS);
+    setStep('2fa');
+    soundEngine.playRadarPing();
+    setSuccess(en ? `2FA code generated and transmitted to ${email}.` : `Codice 2FA generato e trasmesso all'indirizzo ${email}.`);
+  };
+
+  const verifySignupCode = () => {
+    clearTexts();
+    const code = signupCode.trim();
+    if (code.length !== 6) return refuse(en ? 'Please enter the 6-digit security code.' : 'Inserisci il codice di sicurezza a 6 cifre.');
+    const check = verifyTwoFactorCode(signupEmail.trim().toLowerCase(), code);
+    if (!check.valid) return refuse(check.error || (en ? 'Invalid or expired 2FA code.' : 'Codice 2FA errato o scaduto.'));
+    soundEngine.playExploitSuccess();
+    setSuccess(en ? 'Two-Factor Authentication (2FA) completed successfully!' : 'Autenticazione a due fattori (2FA) completata con successo!');
+    setStep('password');
+  };
+
+  const completeSignup = async () => {
+    clearTexts();
+    if (!termsAccepted) {
+      return refuse(en ? 'You must accept the Terms of Service and Privacy Policy to continue.' : 'Devi accettare i Termini di Servizio e la Privacy Policy per continuare.');
+    }
+    if (!ageConfirmed) {
+      return refuse(en ? 'You must confirm that you are at least 16 years old.' : "Devi confermare di avere almeno 16 anni per l'elaborazione dei dati.");
+    }
+    if (callsign.trim().length < 3) return refuse(en ? 'Callsign must contain at least 3 characters.' : 'Il Callsign deve contenere almeno 3 caratteri.');
+    if (password.length < 6) return refuse(en ? 'Password must contain at least 6 characters.' : 'La password deve contenere almeno 6 caratteri.');
+    if (password !== confirmPassword) return refuse(en ? 'Passwords do not match.' : 'Le password non coincidono.');
+    const email = signupEmail.trim().toLowerCase();
+    startWaiting();
+    let availability: { available: boolean; error?: string };
+    try {
+      availability = await checkUsernameAvailable(callsign.trim(), email);
+    } catch {
+      setBusy(false);
+      return undefined;
+    }
+    if (!availability.available) {
+      setBusy(false);
+      return refuse(availability.error || (en ? 'Callsign already taken.' : 'Questo nome utente è già in uso. Scegline un altro.'));
+    }
+    await wait(300);
+    const result = registerAccount(email, callsign.trim(), password, currentUserState);
+    setBusy(false);
+    if (!result.success || !result.account) {
+      return refuse(result.error || (en ? 'Error creating account.' : "Errore durante la creazione dell'account."));
+    }
+    const account = result.account;
+    soundEngine.playVictoryFanfare();
+    confettiBurst(100, 80, 0.5);
+    setSuccess(en ? `Account ${account.username} created successfully!` : `Account per ${account.username} creato con successo!`);
+    await wait(700);
+    onLoginSuccess(account);
+    return undefined;
+  };
+
+  const openCodeModal = () => {
+    soundEngine.playTap();
+    setError(null);
+    setCodeModal((m) => ({ ...m, open: true }));
+  };
+  const closeCodeModal = () => setCodeModal((m) => ({ ...m, open: false, step: 'request' }));
+
+  const requestEmailCode = async () => {
+    const email = codeModal.email.trim().toLowerCase();
+    if (email === '' || !email.includes('@')) return refuse(en ? 'Please enter a valid email address.' : 'Inserisci un indirizzo email valido.');
+    startWaiting();
+    await wait(500);
+    const sent = await issueAndMail(email);
+    setBusy(false);
+    if (!sent) return refuse(mailFailed);
+    setCodeModal((m) => ({ ...m, step: 'verify' }));
+    soundEngine.playRadarPing();
+    setSuccess(en ? `Temporary 2FA code sent to ${email}.` : `Codice 2FA temporaneo inviato a ${email}.`);
+    return undefined;
+  };
+
+  const verifyEmailCode = async () => {
+    const code = codeModal.code.trim();
+    if (code.length !== 6) return refuse(en ? 'Please enter the 6-digit security code.' : 'Inserisci il codice di sicurezza a 6 cifre.');
+    const email = codeModal.email.trim().toLowerCase();
+    const check = verifyTwoFactorCode(email, code);
+    if (!check.valid) return refuse(check.error || (en ? 'Invalid 2FA code.' : 'Codice 2FA non valido.'));
+    startWaiting();
+    await wait(400);
+    const result = loginByEmail(email, currentUserState);
+    setBusy(false);
+    if (result.success && result.account) {
+      soundEngine.playExploitSuccess();
+      closeCodeModal();
+      onLoginSuccess(result.account);
+      return undefined;
+    }
+    const made = registerAccount(email, callsignFromAddress(email), unknownPassword(), currentUserState);
+    if (made.success && made.account) {
+      soundEngine.playVictoryFanfare();
+      closeCodeModal();
+      onLoginSuccess(made.account);
+      return undefined;
+    }
+    return refuse(result.error || (en ? 'Error during login.' : "Errore durante l'accesso."));
+  };
+
+  return {
+    tab, setTab, step, setStep, signupEmail, setSignupEmail, signupCode, setSignupCode, callsign, setCallsign, password, setPassword,
+    confirmPassword, setConfirmPassword, termsAccepted, setTermsAccepted, ageConfirmed, setAgeConfirmed, identifier, setIdentifier,
+    loginPassword, setLoginPassword, lockSeconds, resendSeconds, codeModal, setCodeModal, busy, clearTexts,
+    submitPasswordLogin, sendSignupCode, verifySignupCode, completeSignup, openCodeModal, closeCodeModal, requestEmailCode, verifyEmailCode,
+  };
+}
+
+const onSubmit = (action: () => unknown) => (event: FormEvent) => {
+  event.preventDefault();
+  void action();
+};
+
+/** The LOG IN / SIGN UP switch, between the message boxes and the provider buttons. */
+export function EmailTabSwitch({ mode }: { mode: EmailMode }) {
+  const { t } = useLanguage();
+  return (
+    <div className="auth-tabs" role="group" aria-label="Email">
+      {(['login', 'signup'] as const).map((tab) => (
+        <button
+          key={tab}
+          type="button"
+          className={mode.tab === tab ? 'is-active' : ''}
+          aria-pressed={mode.tab === tab}
+          onClick={() => {
+            soundEngine.playTap();
+            mode.setTab(tab);
+            mode.clearTexts();
+          }}
+        >
+          {tab === 'login' ? t.loginTab : t.signupTab}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The divider and the form of the current tab, below the provider buttons. */
+export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal?: (tab: 'privacy' | 'terms' | 'cookies') => void }) {
+  const { lang, t } = useLanguage();
+  const en = lang === 'en';
+  const ids = { id: useId(), pw: useId(), email: useId(), code: useId(), sign: useId(), pw1: useId(), pw2: useId() };
+  const steps = [
+    ['email', t.stepEmail],
+    ['2fa', t.step2FA],
+    ['password', t.stepPassword],
+  ] as const;
+
+  return (
+    <>
+      <div className="auth-divider">
+        <span>{en ? 'or with email' : 'oppure con email'}</span>
+      </div>
+      {mode.tab === 'login' ? (
+        <>
+          <form className="auth-form" onSubmit={onSubmit(mode.submitPasswordLogin)}>
+            <div className="auth-field">
+              <label htmlFor={ids.id}>{en ? 'Email or Username' : 'Email o Username'}</label>
+              <input id={ids.id} type="text" required autoComplete="username" placeholder="operator@example.com" value={mode.identifier} onChange={(e) => mode.setIdentifier(e.target.value)} />
+            </div>
+            <div className="auth-field">
+              <label htmlFor={ids.pw}>{t.password}</label>
+              <input id={ids.pw} type="password" required autoComplete="current-password" placeholder="••••••••" value={mode.loginPassword} onChange={(e) => mode.setLoginPassword(e.target.value)} />
+            </div>
+            <button type="submit" className="auth-submit" disabled={mode.busy}>
+              {t.loginButton}
+            </button>
+          </form>
+          <button type="button" className="auth-guest" onClick={mode.openCodeModal}>
+            {t.forgotPassword}
+          </button>
+        </>
+      ) : (
+        <>
+          <ol className="auth-steps">
+            {steps.map(([id, label]) => (
+              <li key={id} className={mode.step === id ? 'is-current' : ''} aria-current={mode.step === id ? 'step' : undefined}>
+                {label}
+              </li>
+            ))}
+          </ol>
+          {mode.step === 'email' && (
+            <form className="auth-form" onSubmit={onSubmit(mode.sendSignupCode)}>
+              <div className="auth-field">
+                <label htmlFor={ids.email}>{t.enterEmailLabel}</label>
+                <input id={ids.email} type="email" required autoComplete="email" placeholder="operator@example.com" value={mode.signupEmail} onChange={(e) => mode.setSignupEmail(e.target.value)} />
+              </div>
+              <button type="submit" className="auth-submit" disabled={mode.busy}>
+                {t.send2FACodeBtn}
+              </button>
+            </form>
+          )}
+          {mode.step === '2fa' && (
+            <form className="auth-form" onSubmit={onSubmit(mode.verifySignupCode)}>
+              <div className="auth-field">
+                <label htmlFor={ids.code}>
+                  {t.enter2FACodeLabel} <span className="auth-hint">Sent to {mode.signupEmail.trim().toLowerCase()}</span>
+                </label>
+                <input
+                  id={ids.code}
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  required
+                  maxLength={6}
+                  placeholder="123456"
+                  value={mode.signupCode}
+                  onChange={(e) => mode.setSignupCode(codeDigits(e.target.value))}
+                />
+              </div>
+              <div className="auth-row">
+                <button type="button" className="auth-link" onClick={() => mode.setStep('email')}>
+                  ← Edit email
+                </button>
+                <button type="button" className="auth-link" disabled={mode.resendSeconds > 0} onClick={() => void mode.sendSignupCode()}>
+                  {mode.resendSeconds > 0 ? `Resend in ${mode.resendSeconds}s` : 'Resend code'}
+                </button>
+              </div>
+              <button type="submit" className="auth-submit" disabled={mode.busy}>
+                {t.verify2FACodeBtn}
+              </button>
+            </form>
+          )}
+          {mode.step === 'password' && (
+            <form className="auth-form" onSubmit={onSubmit(mode.completeSignup)}>
+              <div className="auth-field">
+                <label htmlFor={ids.sign}>{t.callsignLabel}</label>
+                <input id={ids.sign} type="text" required autoComplete="nickname" placeholder="0x_GhostRider" value={mode.callsign} onChange={(e) => mode.setCallsign(e.target.value)} />
+              </div>
+              <div className="auth-field">
+                <label htmlFor={ids.pw1}>{t.createPasswordLabel}</label>
+                <input id={ids.pw1} type="password" required autoComplete="new-password" value={mode.password} onChange={(e) => mode.setPassword(e.target.value)} />
+              </div>
+              <div className="auth-field">
+                <label htmlFor={ids.pw2}>{t.confirmPasswordLabel}</label>
+                <input id={ids.pw2} type="password" required autoComplete="new-password" value={mode.confirmPassword} onChange={(e) => mode.setConfirmPassword(e.target.value)} />
+              </div>
+              <label className="auth-check">
+                <input type="checkbox" checked={mode.termsAccepted} onChange={(e) => mode.setTermsAccepted(e.target.checked)} />
+                <span>
+                  {t.termsConsentPrefix}{' '}
+                  <button type="button" className="auth-inline-link" onClick={() => onOpenLegal?.('terms')}>
+                    {t.termsOfService}
+                  </button>{' '}
+                  {t.termsConsentAnd}{' '}
+                  <button type="button" className="auth-inline-link" onClick={() => onOpenLegal?.('privacy')}>
+                    {t.privacyPolicy}
+                  </button>
+                  .
+                </span>
+              </label>
+              <label className="auth-check">
+                <input type="checkbox" checked={mode.ageConfirmed} onChange={(e) => mode.setAgeConfirmed(e.target.checked)} />
+                <span>{t.ageConsentLabel}</span>
+              </label>
+              <button type="submit" className="auth-submit" disabled={mode.busy}>
+                {t.completeSignupBtn}
+              </button>
+            </form>
+          )}
+        </>
+      )}
+    </>
+  );
+}
+
+/** Sign-in by a code mailed to the address; its messages show in the page's boxes behind it. */
+export function EmailCodeModal({ mode }: { mode: EmailMode }) {
+  const { t } = useLanguage();
+  const titleId = useId();
+  const inputId = useId();
+  const { codeModal, setCodeModal, closeCodeModal } = mode;
+  const verify = codeModal.step === 'verify';
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeCodeModal();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [closeCodeModal]);
+  return (
+    <div className="auth-modal-backdrop">
+      <form
+        className="auth-modal"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onSubmit={onSubmit(verify ? mode.verifyEmailCode : mode.requestEmailCode)}
+      >
+        <button type="button" className="auth-close" aria-label="Chiudi" onClick={mode.closeCodeModal}>
+          <X size={20} aria-hidden="true" />
+        </button>
+        <div className="auth-modal-head">
+          <span className="auth-modal-tile is-github">
+            <Mail size={22} aria-hidden="true" />
+          </span>
+          <h2 id={titleId} className="auth-modal-title">
+            {t.emailOtpTitle}
+          </h2>
+        </div>
+        <p className="auth-subtitle">{t.emailOtpDesc}</p>
+        <div className="auth-field">
+          <label htmlFor={inputId}>{verify ? t.enterReceivedCode : t.yourEmail}</label>
+          {verify ? (
+            <input
+              key="code"
+              id={inputId}
+              autoFocus
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              required
+              maxLength={6}
+              placeholder="123456"
+              value={codeModal.code}
+              onChange={(e) => setCodeModal((m) => ({ ...m, code: codeDigits(e.target.value) }))}
+            />
+          ) : (
+            <input
+              key="email"
+              id={inputId}
+              autoFocus
+              type="email"
+              required
+              autoComplete="email"
+              placeholder="operator@example.com"
+              value={codeModal.email}
+              onChange={(e) => setCodeModal((m) => ({ ...m, email: e.target.value }))}
+            />
+          )}
+        </div>
+        <button type="submit" className="auth-submit" disabled={mode.busy}>
+          {verify ? t.verifyAndEnterBtn : t.sendOtpBtn}
+        </button>
+      </form>
+    </div>
+  );
+}
