@@ -69,7 +69,7 @@ describe.each(banks)('$id bank', (bank) => {
 });
 
 // Banks whose items have been swept for options that give the answer away by their form alone.
-const sweptBanks = ['security-plus', 'network-plus'];
+const sweptBanks = ['security-plus', 'network-plus', 'a-plus-core1'];
 
 // Reviewed items whose right option has to repeat a word of the question: item id -> the word's stem.
 const sharedWordExceptions: Record<string, string> = {};
