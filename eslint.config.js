@@ -28,6 +28,7 @@ const pureModules = [
   'src/entry/auth/oauthIdentity.ts',
   'src/shell/common/format.ts',
   'src/shell/header/*.ts',
+  'src/shell/update/updateView.ts',
   'src/shell/profile/*.ts',
   'src/shell/customiser/*.ts',
   'src/shell/hackerCard/cardData.ts',

@@ -60,9 +60,10 @@ describe('CodeMailer', () => {
 
 describe('the send_email_code function', () => {
   let backend: Backend;
+  // Starting a database takes a while on a busy machine.
   beforeAll(async () => {
     backend = await startTestBackend({ testAdmin: true });
-  });
+  }, 30_000);
   afterAll(() => backend.close());
 
   const call = (body: unknown) =>

@@ -1,7 +1,8 @@
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
 import path from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { appBuildKeys, loadSettings } from '../backend/config.ts';
 import { startBackend, type Backend } from '../backend/server.ts';
@@ -17,6 +18,13 @@ declare module 'vitest' {
     backendAnonKey: string;
     /** Token of the backend's test-only routes (e.g. POST /_test/settings). */
     backendAdminToken: string;
+    /** The same app built on the scripted native side (the Android app in a page), and its output folder. */
+    nativeBaseURL: string;
+    nativeOutDir: string;
+    /** The shipped build's output folder. */
+    outDir: string;
+    /** An update package the native build serves at `path`, and its SHA-256 digest. */
+    updatePackage: { path: string; sha256: string; size: number };
     /** The Chromium the tests launch, or why none could be launched. */
     browser: { choice: BrowserChoice | null; problem: string | null };
   }
@@ -25,16 +33,23 @@ declare module 'vitest' {
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'dist-e2e');
 const emailOutDir = path.join(root, 'dist-e2e-email');
+const nativeOutDir = path.join(root, 'dist-e2e-native');
+const UPDATE_PACKAGE_PATH = '/downloads/varnok-1.3.0.apk';
 
 let servers: PreviewServer[] = [];
 let backend: Backend | undefined;
 
 /** Builds the app with these keys in its environment (and only for this build), then serves it on a free port. */
-async function buildAndServe(keys: Record<string, string>, dir: string): Promise<string> {
+async function buildAndServe(
+  keys: Record<string, string>,
+  dir: string,
+  extra: { define?: Record<string, string>; addFiles?: (dir: string) => void } = {},
+): Promise<string> {
   const saved = Object.fromEntries(Object.keys(keys).map((key) => [key, process.env[key]]));
   Object.assign(process.env, keys);
   try {
-    await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    await build({ root, logLevel: 'warn', define: extra.define, build: { outDir: dir, emptyOutDir: true } });
+    extra.addFiles?.(dir);
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
@@ -75,9 +90,22 @@ export default async function setup(project: TestProject) {
   // The keys reach these builds only: unit tests, which start after this setup, must see no backend.
   const baseURL = await buildAndServe(buildKeys, outDir);
   const emailBaseURL = await buildAndServe({ ...buildKeys, PUBLIC_EMAIL_AUTH: 'on' }, emailOutDir);
-  backend.settings.allowedOrigins = [baseURL, emailBaseURL];
+  // The app as the Android app runs it, on the scripted native side, serving an update package.
+  const updateBytes = randomBytes(3 * 1024 * 1024 + 12345);
+  const nativeBaseURL = await buildAndServe(buildKeys, nativeOutDir, {
+    define: { __VARNOK_NATIVE_FAKE__: 'true' },
+    addFiles: (dir) => {
+      mkdirSync(path.join(dir, 'downloads'), { recursive: true });
+      writeFileSync(path.join(dir, UPDATE_PACKAGE_PATH), updateBytes);
+    },
+  });
+  backend.settings.allowedOrigins = [baseURL, emailBaseURL, nativeBaseURL];
   project.provide('baseURL', baseURL);
   project.provide('emailBaseURL', emailBaseURL);
+  project.provide('nativeBaseURL', nativeBaseURL);
+  project.provide('nativeOutDir', nativeOutDir);
+  project.provide('outDir', outDir);
+  project.provide('updatePackage', { path: UPDATE_PACKAGE_PATH, sha256: createHash('sha256').update(updateBytes).digest('hex'), size: updateBytes.length });
   project.provide('backendURL', backend.url);
   project.provide('backendAnonKey', backend.settings.anonKey);
   project.provide('backendAdminToken', backend.adminToken ?? '');

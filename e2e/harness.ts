@@ -34,8 +34,13 @@ export interface BrowserSession {
     viewport?: { width: number; height: number };
     hasTouch?: boolean;
     cookieBanner?: boolean;
-    /** 'email': the second build, the same app with the e-mail sign-in mode on. */
-    build?: 'shipped' | 'email';
+    /**
+     * 'email': the second build, the same app with the e-mail sign-in mode on; 'native': the build that runs on
+     * the scripted native side, as the Android app would.
+     */
+    build?: 'shipped' | 'email' | 'native';
+    /** Runs on the new context before the page loads, e.g. to add routes. */
+    prepare?: (context: BrowserContext) => Promise<void>;
   }): Promise<Page>;
   /** Console errors and page errors seen in the current test. */
   errors: string[];
@@ -50,9 +55,10 @@ export function useBrowser(): BrowserSession {
   let contexts: BrowserContext[] = [];
   let foreign: string[] = [];
   const baseURL = inject('baseURL');
-  // `build: 'email'` opens the second build, the same app with the e-mail sign-in mode on.
+  // `build: 'email'` opens the second build, the same app with the e-mail sign-in mode on; `build: 'native'` the third.
   const emailBaseURL = inject('emailBaseURL');
-  const allowedOrigins = new Set([new URL(baseURL).origin, new URL(emailBaseURL).origin, new URL(inject('backendURL')).origin]);
+  const nativeBaseURL = inject('nativeBaseURL');
+  const allowedOrigins = new Set([baseURL, emailBaseURL, nativeBaseURL, inject('backendURL')].map((url) => new URL(url).origin));
   const session: BrowserSession = {
     baseURL,
     errors: [],
@@ -60,7 +66,7 @@ export function useBrowser(): BrowserSession {
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 412, height: 860 },
-        baseURL: options.build === 'email' ? emailBaseURL : baseURL,
+        baseURL: options.build === 'email' ? emailBaseURL : options.build === 'native' ? nativeBaseURL : baseURL,
         hasTouch: options.hasTouch ?? false,
       });
       contexts.push(context);
@@ -80,6 +86,7 @@ export function useBrowser(): BrowserSession {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }, storage);
       }
+      await options.prepare?.(context);
       const page = await context.newPage();
       page.on('console', (msg) => {
         if (msg.type() === 'error') session.errors.push(msg.text());

@@ -126,6 +126,13 @@ describe('start page', () => {
     expect((await fetch(`${browser.baseURL}/some/view`, { headers: { accept: 'text/html' } })).status).toBe(200);
   });
 
+  it('draws a stored theme over the pre-drawn copy instead of keeping its default background', async () => {
+    const page = await browser.open({ storage: { '0x_arsenal_theme': 'amber_crt' } });
+    await expect.poll(() => page.locator('.app-root').getAttribute('data-theme')).toBe('amber_crt');
+    expect(await page.locator('.app-root').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 11, 4)');
+    expect(browser.errors).toEqual([]);
+  });
+
   it('follows the stored language in <html lang>, drawing the Italian portal once the app runs', async () => {
     const page = await browser.open({ storage: { quilmar_language_v1: 'it' } });
     await expect.poll(() => page.getAttribute('html', 'lang')).toBe('it');

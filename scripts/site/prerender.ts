@@ -18,7 +18,10 @@ export async function prerenderStartPage(root: string, envPrefix: string[]): Pro
     mode: 'production',
     envPrefix,
     plugins: [react()],
-    define: { __VARNOK_APK_PACKAGE__: JSON.stringify(readApkPackage(path.join(root, 'public', APK_PUBLIC_PATH))) },
+    define: {
+      __VARNOK_APK_PACKAGE__: JSON.stringify(readApkPackage(path.join(root, 'public', APK_PUBLIC_PATH))),
+      __VARNOK_NATIVE_FAKE__: 'false',
+    },
     appType: 'custom',
     logLevel: 'error',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },

@@ -1,11 +1,271 @@
-import type { UpdateState } from '../core/platform/updateManager';
+import { useEffect, useRef, useState } from 'react';
+import { AlertTriangle, CheckCircle2, Download, Loader2, ShieldAlert, ShieldCheck, Sparkles, Store, X } from 'lucide-react';
+import { useLanguage } from '../core/language/languageService';
+import { isNativeApp } from '../core/platform/buildInfo';
+import { nativeBridge, type BridgeListenerHandle } from '../core/platform/nativeBridge';
+import { updateManager, type UpdateState } from '../core/platform/updateManager';
+import { barWidth, changelogFor, forceMessageFor, gateButton, overlayShown, sizePair, versionLabel, type Lang } from './update/updateView';
+import './update/updateScreens.css';
 
 export interface UpdateScreenProps {
   state: UpdateState;
 }
 
-// The update screens land with the Android update flow; until then they draw nothing.
-export function ForceUpdateGate(_props: UpdateScreenProps) { return null; }
-export function FlexibleUpdateBanner(_props: UpdateScreenProps) { return null; }
-export function UpdateProgressOverlay(_props: UpdateScreenProps) { return null; }
-export function WhatsNewDialog(_props: UpdateScreenProps) { return null; }
+const pick = (lang: Lang, en: string, it: string) => (lang === 'en' ? en : it);
+const langOf = (lang: string): Lang => (lang === 'en' ? 'en' : 'it');
+
+/** Moves focus into a blocking screen when it appears, so keyboard and screen-reader users land on it. */
+function useFocusOnMount<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  return ref;
+}
+
+/** While mounted on the device, the hardware back button is taken so it cannot leave the gate. */
+function useBackButtonTrap() {
+  useEffect(() => {
+    if (!isNativeApp()) return;
+    let handle: BridgeListenerHandle | null = null;
+    let mounted = true;
+    nativeBridge()
+      .addAppListener('backButton', () => console.info('[ForceUpdate] Back button trapped by mandatory update gate.'))
+      .then((registered) => {
+        if (mounted) handle = registered;
+        else void registered.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+      void handle?.remove();
+    };
+  }, []);
+}
+
+function ProgressBar({ percent, floor, label }: { percent: number; floor: number; label: string }) {
+  return (
+    <div className="upd-track" role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.min(100, Math.max(0, percent))}>
+      <div className="upd-fill" style={{ width: `${barWidth(percent, floor)}%` }} />
+    </div>
+  );
+}
+
+export function ForceUpdateGate({ state }: UpdateScreenProps) {
+  const lang = langOf(useLanguage().lang);
+  const cardRef = useFocusOnMount<HTMLDivElement>();
+  useBackButtonTrap();
+  const button = gateButton(state.flavor, state.status, lang);
+  const downloading = state.status === 'DOWNLOADING';
+  return (
+    <div className="upd-gate" role="dialog" aria-modal="true" aria-labelledby="upd-gate-title" aria-describedby="upd-gate-message">
+      <div className="upd-card upd-card--gate" ref={cardRef} tabIndex={-1}>
+        <header className="upd-head">
+          <span className="upd-icon upd-icon--alert"><ShieldAlert size={26} aria-hidden="true" /></span>
+          <div className="upd-head-text">
+            <p className="upd-caption">{pick(lang, 'ZERO-KNOWLEDGE GATE', 'BLOCCO PROTOCOLLO CRITICO')}</p>
+            <h2 id="upd-gate-title" className="upd-title">{pick(lang, 'Update Required', 'Aggiornamento Obbligatorio')}</h2>
+          </div>
+          <span className="upd-chip">{state.flavor === 'play' ? 'GOOGLE PLAY' : 'DIRECT APK'}</span>
+        </header>
+        <p id="upd-gate-message" className="upd-text">{forceMessageFor(state.forceMessage, lang)}</p>
+        <dl className="upd-versions">
+          <div>
+            <dt>{pick(lang, 'Current Build:', 'Versione in uso:')}</dt>
+            <dd className="upd-alert">{versionLabel(state.clientVersionName, state.clientVersionCode)}</dd>
+          </div>
+          <div>
+            <dt>{pick(lang, 'Required Minimum:', 'Minima supportata:')}</dt>
+            <dd className="upd-ok">{versionLabel(state.minSupportedVersion, state.minSupportedVersionCode)}</dd>
+          </div>
+          {state.latestVersionCode > state.minSupportedVersionCode && (
+            <div>
+              <dt>{pick(lang, 'Latest Available:', 'Ultima disponibile:')}</dt>
+              <dd>{versionLabel(state.latestVersionName, state.latestVersionCode)}</dd>
+            </div>
+          )}
+        </dl>
+        {downloading && (
+          <div className="upd-progress" aria-live="polite">
+            <p className="upd-progress-line">
+              <Loader2 size={16} className="upd-spin" aria-hidden="true" />
+              <span>{pick(lang, 'Downloading update...', 'Download aggiornamento...')}</span>
+              <strong className="upd-percent-small">{state.progressPercent}%</strong>
+            </p>
+            <ProgressBar percent={state.progressPercent} floor={5} label={pick(lang, 'Download progress', 'Avanzamento download')} />
+            {state.totalBytes > 0 && <p className="upd-size">{sizePair(state.bytesDownloaded, state.totalBytes)}</p>}
+          </div>
+        )}
+        {state.status === 'DOWNLOADED' && (
+          <p className="upd-note upd-ok" role="status">
+            {pick(lang, 'Package downloaded and SHA-256 verified. Click below to install and restart.', 'Pacchetto scaricato e verificato con successo. Clicca sotto per installare e riavviare.')}
+          </p>
+        )}
+        {state.status === 'INSTALLING' && (
+          <p className="upd-note" role="status">{pick(lang, 'Launching Android Package Installer...', 'Avvio del Package Installer di Android...')}</p>
+        )}
+        {state.errorMessage && (
+          <div className="upd-error" role="alert">
+            <p className="upd-error-head"><AlertTriangle size={16} aria-hidden="true" /> {pick(lang, 'Update Issue', 'Errore Aggiornamento')}</p>
+            <p className="upd-error-text">{state.errorMessage}</p>
+          </div>
+        )}
+        {button.kind === 'store' && (
+          <button type="button" className="upd-primary" onClick={() => void updateManager.executePrimaryUpdateAction()}>
+            <Store size={18} aria-hidden="true" /> {button.label}
+          </button>
+        )}
+        {button.kind === 'install' && (
+          <button type="button" className="upd-primary upd-pulse" onClick={() => void updateManager.completeDirectUpdate()}>
+            <ShieldCheck size={18} aria-hidden="true" /> {button.label}
+          </button>
+        )}
+        {button.kind === 'download' && (
+          <button type="button" className="upd-primary" disabled={button.disabled} onClick={() => void updateManager.executePrimaryUpdateAction()}>
+            <Download size={18} aria-hidden="true" /> {button.label}
+          </button>
+        )}
+        <section className="upd-notice" aria-labelledby="upd-notice-title">
+          <h3 id="upd-notice-title">{pick(lang, 'Cryptographic Signature Notice', 'Firme Crittografiche di Canale')}</h3>
+          <p>
+            {pick(
+              lang,
+              'Direct APK builds and Google Play builds are signed with different certificates: moving from one channel to the other means uninstalling and reinstalling the app. Your progress and ELO stay saved in the Varnok cloud.',
+              "Le build APK dirette e quelle di Google Play sono firmate con certificati diversi: passare da un canale all'altro richiede di disinstallare e reinstallare l'app. I progressi e l'ELO del tuo account restano salvati nel cloud Varnok.",
+            )}
+          </p>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+export function FlexibleUpdateBanner({ state }: UpdateScreenProps) {
+  const lang = langOf(useLanguage().lang);
+  const [dismissed, setDismissed] = useState(false);
+  if (state.status !== 'FLEXIBLE_AVAILABLE' || dismissed) return null;
+  return (
+    <aside className="upd-banner" aria-label={pick(lang, 'Update available', 'Aggiornamento disponibile')}>
+      <span className="upd-banner-icon"><Sparkles size={18} aria-hidden="true" /></span>
+      <div className="upd-banner-text">
+        <p className="upd-banner-caption">{pick(lang, 'UPDATE AVAILABLE', 'AGGIORNAMENTO DISPONIBILE')} v{state.latestVersionName}</p>
+        <p className="upd-banner-line">{pick(lang, 'A new optimized build is ready.', 'Nuova build ottimizzata disponibile.')}</p>
+      </div>
+      <button type="button" className="upd-banner-go" onClick={() => void updateManager.executePrimaryUpdateAction()}>
+        {pick(lang, 'Update', 'Aggiorna')}
+      </button>
+      <button type="button" className="upd-banner-close" aria-label="Dismiss" onClick={() => setDismissed(true)}>
+        <X size={18} aria-hidden="true" />
+      </button>
+    </aside>
+  );
+}
+
+function OverlayCard({ state, lang }: { state: UpdateState; lang: Lang }) {
+  const cardRef = useFocusOnMount<HTMLDivElement>();
+  const { status } = state;
+  const failed = status === 'ERROR';
+  const title = failed
+    ? pick(lang, 'UPDATE FAILED', 'AGGIORNAMENTO NON RIUSCITO')
+    : status === 'DOWNLOADED'
+      ? pick(lang, 'DOWNLOAD COMPLETED', 'DOWNLOAD COMPLETATO')
+      : status === 'INSTALLING'
+        ? pick(lang, 'INSTALLING...', 'INSTALLAZIONE IN CORSO')
+        : pick(lang, 'DOWNLOADING UPDATE', 'AGGIORNAMENTO IN CORSO');
+  const icon = failed ? (
+    <AlertTriangle size={30} aria-hidden="true" />
+  ) : status === 'DOWNLOADED' ? (
+    <CheckCircle2 size={30} className="upd-pulse" aria-hidden="true" />
+  ) : status === 'INSTALLING' ? (
+    <Loader2 size={30} className="upd-spin" aria-hidden="true" />
+  ) : (
+    <Download size={30} className="upd-bounce" aria-hidden="true" />
+  );
+  return (
+    <div className={`upd-card upd-card--overlay${failed ? ' upd-card--failed' : ''}`} ref={cardRef} tabIndex={-1}>
+      <span className={`upd-icon ${failed ? 'upd-icon--alert' : 'upd-icon--ok'}`}>{icon}</span>
+      <p className="upd-caption">Varnok Security OS // OTA</p>
+      <h2 id="upd-overlay-title" className="upd-title">{title}</h2>
+      <span className="upd-chip">Target: {versionLabel(state.latestVersionName, state.latestVersionCode)}</span>
+      {status === 'DOWNLOADING' && (
+        <div className="upd-progress" aria-live="polite">
+          <p className="upd-progress-row">
+            <strong className="upd-percent">{state.progressPercent}%</strong>
+            <span className="upd-size">{state.totalBytes > 0 ? sizePair(state.bytesDownloaded, state.totalBytes) : 'Connessione...'}</span>
+          </p>
+          <ProgressBar percent={state.progressPercent} floor={6} label={pick(lang, 'Download progress', 'Avanzamento download')} />
+          <p className="upd-text">
+            {pick(lang, 'Downloading release APK package & calculating SHA-256 integrity...', 'Scaricamento pacchetto APK e calcolo integrità crittografica SHA-256...')}
+          </p>
+        </div>
+      )}
+      {status === 'DOWNLOADED' && (
+        <>
+          <p className="upd-text upd-ok" role="status">
+            {pick(lang, 'Integrity check verified 100%. The update package is ready to be applied.', "Integrità crittografica verificata con successo. Il pacchetto è pronto per l'installazione.")}
+          </p>
+          <button type="button" className="upd-primary" onClick={() => void updateManager.completeFlexibleUpdate()}>
+            <ShieldCheck size={18} aria-hidden="true" /> {pick(lang, 'INSTALL & RESTART APP', 'INSTALLA E RIAVVIA APP')}
+          </button>
+        </>
+      )}
+      {status === 'INSTALLING' && (
+        <p className="upd-text" role="status">
+          {pick(lang, 'Confirm the installation in Android system prompt. The app will reload automatically.', "Conferma l'installazione nel prompt di sistema di Android. L'app si aggiornerà senza perdere dati.")}
+        </p>
+      )}
+      {failed && (
+        <>
+          <p className="upd-error-text" role="alert">
+            {state.errorMessage || pick(lang, 'Network error occurred during download.', 'Errore durante il download del pacchetto.')}
+          </p>
+          <button type="button" className="upd-primary upd-primary--alert" onClick={() => void updateManager.executePrimaryUpdateAction()}>
+            {pick(lang, 'RETRY', 'RIPROVA')}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function UpdateProgressOverlay({ state }: UpdateScreenProps) {
+  const lang = langOf(useLanguage().lang);
+  if (!overlayShown(state.status, state.progressPercent)) return null;
+  return (
+    <div className="upd-overlay" role="dialog" aria-modal="true" aria-labelledby="upd-overlay-title">
+      <OverlayCard state={state} lang={lang} />
+    </div>
+  );
+}
+
+function WhatsNewCard({ state, items, lang }: { state: UpdateState; items: string[]; lang: Lang }) {
+  const buttonRef = useFocusOnMount<HTMLButtonElement>();
+  return (
+    <div className="upd-card upd-card--news">
+      <p className="upd-caption">{pick(lang, "WHAT'S NEW", "COSA C'È DI NUOVO")}</p>
+      <h2 id="upd-news-title" className="upd-title">Varnok v{state.clientVersionName}</h2>
+      <ul className="upd-news-list">
+        {items.map((item, index) => (
+          <li key={index}>
+            <CheckCircle2 size={16} aria-hidden="true" />
+            <span>{item}</span>
+          </li>
+        ))}
+      </ul>
+      <button type="button" ref={buttonRef} className="upd-primary" onClick={() => updateManager.dismissWhatsNew()}>
+        {pick(lang, 'CONTINUE TO OPERATING SYSTEM', 'ACCEDI ALLA PIATTAFORMA')}
+      </button>
+    </div>
+  );
+}
+
+export function WhatsNewDialog({ state }: UpdateScreenProps) {
+  const lang = langOf(useLanguage().lang);
+  const items = changelogFor(state.changelog, lang);
+  if (!state.showWhatsNew || items.length === 0) return null;
+  return (
+    <div className="upd-news" role="dialog" aria-modal="true" aria-labelledby="upd-news-title">
+      <WhatsNewCard state={state} items={items} lang={lang} />
+    </div>
+  );
+}

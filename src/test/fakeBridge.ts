@@ -12,6 +12,14 @@ export function createFakeBridge(options: { native?: boolean; platform?: string;
     installLocalApk: vi.fn(async () => undefined),
     addListener: vi.fn(async () => ({ remove: async () => undefined })),
   } satisfies DirectUpdatePlugin;
+  const storeUpdate = {
+    getUpdateInfo: vi.fn(async () => ({ updateInProgress: false, immediateUpdateAllowed: false, flexibleUpdateAllowed: false })),
+    performImmediateUpdate: vi.fn(async () => true),
+    startFlexibleUpdate: vi.fn(async () => undefined),
+    completeFlexibleUpdate: vi.fn(async () => undefined),
+    openAppStore: vi.fn(async (_appId: string) => undefined),
+    addFlexibleUpdateListener: vi.fn(async () => ({ remove: async () => undefined })),
+  };
   const bridge = {
     isNativePlatform: vi.fn(() => options.native ?? false),
     getPlatform: vi.fn(() => options.platform ?? (options.native ? 'android' : 'web')),
@@ -27,6 +35,7 @@ export function createFakeBridge(options: { native?: boolean; platform?: string;
     exitApp: vi.fn(async () => undefined),
     shareFile: vi.fn(async (_file: { fileName: string; base64Data: string; title: string }) => undefined),
     directUpdate,
+    storeUpdate,
   };
   const fire = (event: AppEventName, payload: unknown) => (listeners.get(event) ?? []).forEach((l) => l(payload));
   return { bridge: bridge as unknown as NativeBridge & typeof bridge, directUpdate, fire, listeners };

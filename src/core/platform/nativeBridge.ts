@@ -1,40 +1,73 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import type { FlexibleUpdateState } from '@capawesome/capacitor-app-update';
+import type { DirectUpdatePlugin, NativeBridge, StoreFlexibleStatus, StoreUpdateService } from './nativeBridgeTypes';
+import { startScriptedBridge } from '../../test/scriptedNativeBridge';
 
-/** What the app's own DirectUpdate plugin answers (its native side lives in the Android project). */
-export interface DirectUpdatePlugin {
-  getDistributionFlavor(): Promise<{ flavor?: string }>;
-  canRequestPackageInstalls(): Promise<{ canInstall: boolean }>;
-  openInstallPermissionSettings(): Promise<void>;
-  downloadAndInstallApk(options: { url: string; expectedSha256: string; autoInstall: false }): Promise<{ success?: boolean; filePath?: string }>;
-  installLocalApk(options: { filePath: string; expectedSha256: string }): Promise<void>;
-  addListener(
-    event: 'downloadProgress',
-    listener: (event: { progress: number; bytesDownloaded: number; totalBytes: number }) => void,
-  ): Promise<PluginListenerHandle>;
+export type {
+  AppEventName,
+  AppEventPayloads,
+  BridgeListenerHandle,
+  DirectUpdatePlugin,
+  NativeBridge,
+  StoreFlexibleEvent,
+  StoreUpdateInfo,
+  StoreUpdateService,
+} from './nativeBridgeTypes';
+
+/** Set by the browser-test build only: the app then runs on a scripted native side. Shipped builds leave it false. */
+declare const __VARNOK_NATIVE_FAKE__: boolean;
+
+// The store's plugin is loaded on first use: only the store-installed Android app asks it anything.
+const appUpdate = () => import('@capawesome/capacitor-app-update');
+
+async function flexibleEventOf(state: FlexibleUpdateState) {
+  const { FlexibleUpdateInstallStatus } = await appUpdate();
+  const status: StoreFlexibleStatus =
+    state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADING
+      ? 'downloading'
+      : state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADED
+        ? 'downloaded'
+        : state.installStatus === FlexibleUpdateInstallStatus.FAILED
+          ? 'failed'
+          : 'other';
+  return { status, bytesDownloaded: state.bytesDownloaded ?? 0, totalBytes: state.totalBytesToDownload ?? 0 };
 }
 
-export type AppEventName = 'appStateChange' | 'backButton' | 'appUrlOpen';
-export interface AppEventPayloads {
-  appStateChange: { isActive: boolean };
-  backButton: { canGoBack: boolean };
-  appUrlOpen: { url: string };
-}
-
-/** Everything the app asks of the native side, in one replaceable place. */
-export interface NativeBridge {
-  isNativePlatform(): boolean;
-  getPlatform(): string;
-  getAppInfo(): Promise<{ version?: string; build?: string }>;
-  addAppListener<E extends AppEventName>(event: E, listener: (payload: AppEventPayloads[E]) => void): Promise<PluginListenerHandle>;
-  openInAppBrowser(url: string): Promise<void>;
-  closeInAppBrowser(): Promise<void>;
-  exitApp(): Promise<void>;
-  /** Writes a file (Base64 data) to the app's cache and opens the system share sheet for it. */
-  shareFile(file: { fileName: string; base64Data: string; title: string }): Promise<void>;
-  directUpdate: DirectUpdatePlugin;
-}
+const storeUpdate: StoreUpdateService = {
+  getUpdateInfo: async () => {
+    const { AppUpdate, AppUpdateAvailability } = await appUpdate();
+    const info = await AppUpdate.getAppUpdateInfo();
+    return {
+      updateInProgress: info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS,
+      immediateUpdateAllowed: info.immediateUpdateAllowed === true,
+      flexibleUpdateAllowed: info.flexibleUpdateAllowed === true,
+    };
+  },
+  performImmediateUpdate: async () => {
+    const { AppUpdate, AppUpdateResultCode } = await appUpdate();
+    return (await AppUpdate.performImmediateUpdate()).code === AppUpdateResultCode.OK;
+  },
+  startFlexibleUpdate: async () => {
+    const { AppUpdate } = await appUpdate();
+    await AppUpdate.startFlexibleUpdate();
+  },
+  completeFlexibleUpdate: async () => {
+    const { AppUpdate } = await appUpdate();
+    await AppUpdate.completeFlexibleUpdate();
+  },
+  openAppStore: async (appId) => {
+    const { AppUpdate } = await appUpdate();
+    await AppUpdate.openAppStore({ androidPackageName: appId });
+  },
+  addFlexibleUpdateListener: async (listener) => {
+    const { AppUpdate } = await appUpdate();
+    return AppUpdate.addListener('onFlexibleUpdateStateChange', (state) => {
+      void flexibleEventOf(state).then(listener);
+    });
+  },
+};
 
 const capacitorBridge: NativeBridge = {
   isNativePlatform: () => Capacitor.isNativePlatform(),
@@ -56,9 +89,13 @@ const capacitorBridge: NativeBridge = {
     await Share.share({ title, files: [written.uri], dialogTitle: title });
   },
   directUpdate: registerPlugin<DirectUpdatePlugin>('DirectUpdate'),
+  storeUpdate,
 };
 
-let active: NativeBridge = capacitorBridge;
+const startBridge = (): NativeBridge =>
+  __VARNOK_NATIVE_FAKE__ && typeof window !== 'undefined' ? startScriptedBridge() : capacitorBridge;
+
+let active: NativeBridge = startBridge();
 
 export function nativeBridge(): NativeBridge {
   return active;
