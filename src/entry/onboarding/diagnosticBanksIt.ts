@@ -68,7 +68,7 @@ export const diagnosticBankItBeginner: readonly ChallengeQuestion[] = Object.fre
       'Togliere lo stagista da sudo e lasciargli solo il gruppo adm per i log',
       'Lasciargli sudo, ma registrare ogni comando che esegue con esso',
       "Fargli usare l'account di servizio del server web",
-      'Sostituire sudo completo con una regola sudo che consente solo il pager less',
+      'Sostituire il sudo completo con una regola sudo limitata al pager less',
     ],
     explanation: 'Il privilegio minimo concede solo ciò che serve: il gruppo adm legge i log, sudo non serve.',
     breakdown: [
