@@ -311,7 +311,7 @@ export const diagnosticBankItIntermediate: readonly ChallengeQuestion[] = Object
       'È impostato lo sticky bit, quindi solo root può cancellare il file',
       'Il file è cifrato e solo root può leggerne il contenuto',
     ],
-    explanation: 'Il SUID esegue il programma come il suo proprietario: un difetto in questo tool di root regala una shell root.',
+    explanation: 'Il SUID esegue il programma come il proprietario: un difetto in questo tool di root può dare una shell root.',
     breakdown: [
       'Escalation di privilegi con SUID',
       'La s nella terna del proprietario è il set-user-ID: il processo prende i diritti del proprietario, qui root.',
@@ -414,7 +414,7 @@ export const diagnosticBankItIntermediate: readonly ChallengeQuestion[] = Object
     domain: 'Defense & SOC',
     difficulty: 'Intermediate',
     xp: 55,
-    prompt: "Dopo una violazione, cerca la parola password in ogni file sotto /var/www, ricorsivamente e senza badare alle maiuscole:",
+    prompt: 'Dopo una violazione, cerca "password" in ogni file sotto /var/www, ricorsivamente e senza distinguere maiuscole e minuscole:',
     terminalPrompt: SHELL,
     commandPrefix: 'grep',
     options: ['-ri password /var/www', '-v password /var/www', '-c password /var/www', '-x password /var/www'],
@@ -501,7 +501,7 @@ export const diagnosticBankItAdvanced: readonly ChallengeQuestion[] = Object.fre
     domain: 'Code Analysis',
     difficulty: 'Zero-Day',
     xp: 70,
-    prompt: 'La pagina di diagnostica passa il parametro host a questa chiamata. Quale modifica elimina la injection?',
+    prompt: "La pagina di diagnostica passa il parametro host a questa chiamata. Quale modifica elimina l'injection?",
     codeSnippet: 'os.system("ping -c 1 " + host)\n# ?host=8.8.8.8;id\n# -> uid=33(www-data)',
     options: [
       "Validare l'indirizzo ed eseguire ping con una lista di argomenti, senza shell",
