@@ -69,10 +69,19 @@ describe.each(banks)('$id bank', (bank) => {
 });
 
 // Banks whose items have been swept for options that give the answer away by their form alone.
-const sweptBanks = ['security-plus', 'network-plus'];
+const sweptBanks = ['security-plus', 'network-plus', 'ccna'];
 
 // Reviewed items whose right option has to repeat a word of the question: item id -> the word's stem.
-const sharedWordExceptions: Record<string, string> = {};
+const sharedWordExceptions: Record<string, string> = {
+  // The STP root is the subject of both questions and the name of the right port role or feature.
+  bat_ccna_123: 'root',
+  bat_ccna_129: 'root',
+  // The question names both route sources; the answer has to pick one of them by name.
+  bat_ccna_178: 'eigrp',
+  bat_ccna_180: 'ospf',
+  // enable password against enable secret: the answer is one of the two commands named in the question.
+  bat_ccna_317: 'secret',
+};
 
 const stopWords = new Set(
   'which what that this with from into than then they them their there these those when where while about after before over under most more best does used uses using should would could have been being each other only also will your type kind'.split(' '),
