@@ -6,9 +6,10 @@ import type { Backend } from './server.ts';
 import { APP_ORIGIN, clientFor, codeFromSignInPage, requestIdOf, signIn, startTestBackend } from './testing.ts';
 
 let backend: Backend;
+// Starting the database and applying every migration takes a while on a loaded machine.
 beforeAll(async () => {
   backend = await startTestBackend();
-});
+}, 60_000);
 afterAll(() => backend.close());
 
 const verifier = 'v'.repeat(20) + '-verifier-of-the-test-client-0123456789';

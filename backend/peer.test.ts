@@ -6,9 +6,10 @@ import type { Backend } from './server.ts';
 import { startTestBackend } from './testing.ts';
 
 let backend: Backend;
+// Starting the database and applying every migration takes a while on a loaded machine.
 beforeAll(async () => {
   backend = await startTestBackend({ peerEnabled: true });
-});
+}, 60_000);
 afterAll(() => backend.close());
 
 /** A signalling socket that has been told OPEN, or the reason it was not. */

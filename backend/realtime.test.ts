@@ -14,6 +14,7 @@ const players: Record<'ada' | 'bob' | 'eve', { client: SupabaseClient; session: 
 const MATCH = '0b7e4c2a-1111-4000-8000-00000000abcd';
 const TOPIC = `ranked_match_${MATCH}`;
 
+// Starting the database and applying every migration takes a while on a loaded machine.
 beforeAll(async () => {
   backend = await startTestBackend({ peerEnabled: true });
   for (const name of ['ada', 'bob', 'eve'] as const) {
@@ -23,7 +24,7 @@ beforeAll(async () => {
   await backend.db.asOwner((tx) =>
     tx.query('insert into public.matches (id, p1_id, p2_id) values ($1, $2, $3)', [MATCH, players.ada.session.user.id, players.bob.session.user.id]),
   );
-});
+}, 60_000);
 afterAll(async () => {
   for (const { client } of Object.values(players)) await client.removeAllChannels();
   await backend.close();

@@ -11,13 +11,14 @@ let bob: SupabaseClient;
 let adaSession: Session;
 let bobSession: Session;
 
+// Starting the database and applying every migration takes a while on a loaded machine.
 beforeAll(async () => {
   backend = await startTestBackend();
   ada = clientFor(backend);
   bob = clientFor(backend);
   adaSession = await signIn(ada, { email: 'ada@example.test', name: 'Ada_L Lovelace' });
   bobSession = await signIn(bob, { email: 'bob@example.test', name: 'Bob Stone' });
-});
+}, 60_000);
 afterAll(() => backend.close());
 
 const anonClient = () => clientFor(backend);

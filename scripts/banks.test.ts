@@ -69,10 +69,14 @@ describe.each(banks)('$id bank', (bank) => {
 });
 
 // Banks whose items have been swept for options that give the answer away by their form alone.
-const sweptBanks = ['security-plus', 'network-plus', 'ccna'];
+const sweptBanks = ['security-plus', 'network-plus', 'a-plus-core1', 'a-plus-core2', 'ccna'];
 
 // Reviewed items whose right option has to repeat a word of the question: item id -> the word's stem.
 const sharedWordExceptions: Record<string, string> = {
+  // The question names both permissions in play; the answer is one of them and the distractor "Modify" repeats the other.
+  bat_c2_132: 'read',
+  // Same shape: the question names Modify and a denied Write; "Modify access is allowed" repeats the other one.
+  bat_c2_140: 'write',
   // The STP root is the subject of both questions and the name of the right port role or feature.
   bat_ccna_123: 'root',
   bat_ccna_129: 'root',
