@@ -66,6 +66,8 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page on a busy machine may take a few seconds to show what a test waits for.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
         },
       },
