@@ -69,10 +69,15 @@ describe.each(banks)('$id bank', (bank) => {
 });
 
 // Banks whose items have been swept for options that give the answer away by their form alone.
-const sweptBanks = ['security-plus', 'network-plus'];
+const sweptBanks = ['security-plus', 'network-plus', 'a-plus-core1', 'a-plus-core2'];
 
 // Reviewed items whose right option has to repeat a word of the question: item id -> the word's stem.
-const sharedWordExceptions: Record<string, string> = {};
+const sharedWordExceptions: Record<string, string> = {
+  // The question names both permissions in play; the answer is one of them and the distractor "Modify" repeats the other.
+  bat_c2_132: 'read',
+  // Same shape: the question names Modify and a denied Write; "Modify access is allowed" repeats the other one.
+  bat_c2_140: 'write',
+};
 
 const stopWords = new Set(
   'which what that this with from into than then they them their there these those when where while about after before over under most more best does used uses using should would could have been being each other only also will your type kind'.split(' '),

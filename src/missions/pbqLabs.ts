@@ -99,7 +99,7 @@ export const pbqLabs: readonly PbqLab[] = [
     steps: [
       {
         id: 'kc_1',
-        instruction: 'The EDR agent on the infected workstation keeping its live-response session with the EDR server 10.0.5.20 open for memory capture.',
+        instruction: 'HTTPS from the infected workstation to the EDR server 10.0.5.20, where its agent reports.',
         scenario: 'Responders need a memory image before the host is reimaged, because the stager runs only in memory.',
         ruleAction: 'ALLOW',
         sourceIp: '10.20.30.45 (FIN-WS)',
@@ -108,7 +108,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
       {
         id: 'kc_2',
-        instruction: 'Outbound HTTPS from the infected workstation to the C2 server 198.51.100.23.',
+        instruction: 'Outbound HTTPS from the infected workstation to 198.51.100.23.',
         scenario: 'The beacon calls home every 60 seconds with jitter, a pattern typical of Cobalt Strike HTTPS listeners.',
         ruleAction: 'DENY',
         sourceIp: '10.20.30.45 (FIN-WS)',
@@ -117,7 +117,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
       {
         id: 'kc_3',
-        instruction: "Direct DNS queries from the infected workstation to the attacker's external name server 203.0.113.53.",
+        instruction: 'Direct DNS queries from the infected workstation to the external name server 203.0.113.53.',
         scenario: 'Base32-encoded chunks of finance files travel as long subdomains of a domain registered two days ago.',
         ruleAction: 'DENY',
         sourceIp: '10.20.30.45 (FIN-WS)',
@@ -126,7 +126,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
     ],
     solutionExplanation:
-      "Cutting the HTTPS beacon and the DNS tunnel breaks command and control and stops the exfiltration that fuels double extortion; workstations have no reason to query outside name servers, because they resolve names only through the internal DNS servers. The EDR channel stays open because it is the responders' only way to capture the volatile evidence before the host is rebuilt.",
+      "Cutting the HTTPS beacon and the DNS tunnel breaks command and control and stops the exfiltration that fuels double extortion; workstations have no reason to query outside name servers, because they resolve names only through the internal DNS servers. That rule alone does not stop a tunnel, though: most tunnels send their queries through the internal resolver, which forwards them to the attacker's name server, so also block the domain on the resolver or sinkhole it (a DNS firewall or RPZ entry). The EDR channel stays open because it is the responders' only way to capture the volatile evidence before the host is rebuilt.",
     xpReward: 300,
     eloReward: 60,
   },
@@ -168,7 +168,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
     ],
     solutionExplanation:
-      'The beacon and the EternalBlue probes are true positives, so their Suricata rules change from alert to drop (for example drop tcp 10.0.40.17 any -> 198.51.100.77 8443) and inbound SMB stays closed at the edge. The NTP alert is a false positive to tune out rather than block, because synchronised clocks keep every log in the investigation trustworthy.',
+      'The beacon and the EternalBlue probes are true positives, so their Suricata rules change from alert to drop (for example drop tcp 10.0.40.17 any -> 198.51.100.77 8443 (msg:"C2 beacon from APP-SRV blocked"; flow:to_server; sid:1000001; rev:1;), where msg names the alert, sid numbers the rule in the local range and rev counts its revisions) and inbound SMB stays closed at the edge. The NTP alert is a false positive to tune out rather than block, because synchronised clocks keep every log in the investigation trustworthy.',
     xpReward: 320,
     eloReward: 65,
   },
@@ -276,7 +276,7 @@ export const pbqLabs: readonly PbqLab[] = [
     steps: [
       {
         id: 'soc_step_1',
-        instruction: 'Inbound RDP from the brute-forcing address 203.0.113.66 to the jump server.',
+        instruction: 'Inbound RDP from 203.0.113.66 to the jump server.',
         scenario: 'The source is an unknown internet host that guessed a valid password after 40 attempts (T1110.001).',
         ruleAction: 'DENY',
         sourceIp: '203.0.113.66 (ATTACKER)',
@@ -294,7 +294,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
       {
         id: 'soc_step_3',
-        instruction: 'SMB from the compromised jump server to the file server 10.0.40.30.',
+        instruction: 'SMB from the jump server to the file server 10.0.40.30.',
         scenario: 'New admin-share sessions from the jump server match lateral movement over SMB (T1021.002).',
         ruleAction: 'DENY',
         sourceIp: '10.0.30.15 (JUMP SERVER)',
@@ -303,7 +303,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
     ],
     solutionExplanation:
-      "The playbook blocks the brute-force source and cuts the jump server's SMB path to stop lateral movement, while its log forwarding to the SIEM stays open so the investigation keeps its evidence. Blinding your own telemetry during containment is a classic SOC mistake.",
+      "The playbook blocks the brute-force source and cuts the jump server's SMB path to stop lateral movement, while its log forwarding to the SIEM stays open so the investigation keeps its evidence. Blinding your own telemetry during containment is a classic SOC mistake. Blocking one address is only a first step: RDP stays open to every other address and the guessed password still works, so reset that account's password and end its sessions, isolate the jump server while keeping its logs flowing, and move RDP behind a VPN with MFA so it no longer faces the internet.",
     xpReward: 290,
     eloReward: 55,
   },

@@ -214,7 +214,7 @@ describe('mission detail', () => {
   it('shows the certification focus as description where a mission has none', async () => {
     const { user } = renderTree();
     await user.click(button(/MISSION 04: SQL INJECTION/));
-    expect(screen.getAllByText(/OWASP Top 10 A03:2021 & CompTIA PenTest\+/)).toHaveLength(2);
+    expect(screen.getAllByText(/OWASP Top 10 A05:2025 \(A03:2021\) & CompTIA PenTest\+/)).toHaveLength(2);
   });
 
   it('speaks Italian when the stored language is Italian', async () => {

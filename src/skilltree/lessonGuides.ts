@@ -48,12 +48,12 @@ const guideList: readonly LessonGuide[] = [
         '$ pwd',
         '/root/varnok-lab',
         '$ ls -la',
-        'drwxr-xr-x 4 root root 4096 Oct 17 20:30 .',
+        'drwx------ 2 root root 4096 Oct 17 20:21 .aws',
         '-rw-r--r-- 1 root root 1420 Oct 17 20:25 backup.sh',
         '-rw------- 1 root root  640 Oct 17 20:28 flag_root.txt',
       ),
       explanation:
-        'flag_root.txt ha i permessi rw------- (600): solo il proprietario root può leggerlo e modificarlo, gruppo e altri non hanno alcun accesso.',
+        "La directory .aws inizia con un punto: un semplice ls non la mostrerebbe, e proprio lì si trovano spesso credenziali (qui le chiavi di AWS). flag_root.txt ha i permessi rw------- (600): solo il proprietario root può leggerlo e modificarlo, gruppo e altri non hanno alcun accesso.",
     },
     goldenRule:
       'Prima di agire su un sistema verifica dove ti trovi con pwd e guarda tutto, file nascosti compresi, con ls -la.',
@@ -119,11 +119,11 @@ const guideList: readonly LessonGuide[] = [
   },
   {
     nodeId: 'node_sqli_1',
-    badge: 'WEB EXPLOITATION // OWASP A03',
+    badge: 'WEB EXPLOITATION // OWASP INJECTION',
     objective:
       "Capire perché concatenare l'input dell'utente in una query SQL apre la porta all'injection e riconoscere il punto vulnerabile nel codice.",
     coreConcept:
-      "Quando l'applicazione incolla l'input dentro il testo della query, il database non distingue più i dati dal codice: un apice nell'input chiude la stringa e ciò che segue viene eseguito come SQL. È la categoria Injection, A03 della OWASP Top 10 2021.",
+      "Quando l'applicazione incolla l'input dentro il testo della query, il database non distingue più i dati dal codice: un apice nell'input chiude la stringa e ciò che segue viene eseguito come SQL. È la categoria Injection della OWASP Top 10: A05 nell'edizione 2025, A03 in quella del 2021.",
     keyPoints: [
       'Il segnale tipico è la concatenazione: query costruite con +, f-string, sprintf o interpolazione di variabili dentro la stringa SQL.',
       "Il primo test è un apice singolo ': un errore di sintassi SQL o una risposta diversa indicano che l'input arriva alla query senza protezione.",
@@ -144,10 +144,10 @@ const guideList: readonly LessonGuide[] = [
         "Qui %s non è la formattazione di stringhe di Python: il valore arriva al driver come secondo argomento e viene trattato solo come dato, così l'apice resta un carattere qualsiasi e non può più chiudere la stringa.",
     },
     goldenRule: "Non concatenare mai l'input dell'utente in una query: usa sempre query parametrizzate.",
-    examRelevance: 'OWASP Top 10 A03:2021 · CompTIA PenTest+ · CompTIA Security+',
+    examRelevance: 'OWASP Top 10 A05:2025 (A03:2021) · CompTIA PenTest+ · CompTIA Security+',
   },
   {
-    nodeId: 'node_sqli_2',
+    nodeId: 'node_sqli_3',
     badge: 'DATABASE RECON // UNION EXTRACTION',
     objective:
       "Sfruttare un'injection con UNION SELECT per estrarre dati da altre tabelle, rispettando numero e tipo delle colonne della query originale.",
@@ -173,10 +173,10 @@ const guideList: readonly LessonGuide[] = [
     },
     goldenRule:
       "Parametrizza ogni query e concedi all'account dell'applicazione solo le tabelle che gli servono: una UNION iniettata non avrà nulla da estrarre.",
-    examRelevance: 'OWASP Top 10 A03:2021 · CompTIA PenTest+ PT0-003',
+    examRelevance: 'OWASP Top 10 A05:2025 (A03:2021) · CompTIA PenTest+ PT0-003',
   },
   {
-    nodeId: 'node_sqli_3',
+    nodeId: 'node_sqli_4',
     badge: 'ADVANCED WEB // INFERENCE & TIMING',
     objective:
       "Dedurre dati da un'injection cieca, che non mostra né risultati né errori, osservando differenze nel contenuto o nel tempo di risposta.",
@@ -202,7 +202,7 @@ const guideList: readonly LessonGuide[] = [
     },
     goldenRule:
       "Un'injection che non mostra nulla resta sfruttabile: correggila con query parametrizzate, non limitandoti a nascondere gli errori.",
-    examRelevance: 'OWASP Top 10 A03:2021 · CompTIA PenTest+ PT0-003 · OSCP',
+    examRelevance: 'OWASP Top 10 A05:2025 (A03:2021) · CompTIA PenTest+ PT0-003 · OSCP',
   },
   {
     nodeId: 'node_net_1',
@@ -297,7 +297,7 @@ const guideList: readonly LessonGuide[] = [
     examRelevance: 'CompTIA PenTest+ PT0-003 · OSCP · CompTIA Linux+',
   },
   {
-    nodeId: 'node_lin_2',
+    nodeId: 'node_lin_4',
     badge: 'LINUX INTERNALS // SCHEDULED TASKS',
     objective:
       'Individuare le attività pianificate di un sistema Linux e riconoscere quando uno script eseguito da root è modificabile da altri utenti.',
@@ -395,9 +395,9 @@ const guideList: readonly LessonGuide[] = [
       "In Active Directory ogni domain controller ospita il KDC di Kerberos: rilascia all'utente autenticato un TGT e, su richiesta, ticket di servizio cifrati con la chiave dell'account che possiede lo SPN del servizio. Qualsiasi utente del dominio può richiederli, e un ticket cifrato con la password di un account di servizio si può attaccare offline.",
     keyPoints: [
       'Flusso: AS-REQ/AS-REP per ottenere il TGT, TGS-REQ/TGS-REP per il ticket di servizio, AP-REQ per presentarlo al servizio; il KDC ascolta sulla porta 88 TCP e UDP.',
-      'Kerberoasting: si elencano gli account utente con uno SPN, se ne richiedono i ticket e si tenta di ricavarne offline la password (hashcat modalità 13100 per RC4, 19700 per AES256), senza generare alcun accesso fallito sul dominio.',
+      'Kerberoasting: si elencano gli account utente con uno SPN, se ne richiedono i ticket e si tenta di ricavarne offline la password (hashcat modalità 13100 per RC4, 19700 per AES256), senza generare alcun accesso fallito sul dominio. Disattivare RC4 rallenta molto il cracking dei ticket AES, ma non lo impedisce: una password debole cade comunque.',
       "AS-REP roasting colpisce gli account con la preautenticazione Kerberos disattivata: la loro AS-REP contiene dati cifrati con la password dell'utente, attaccabili offline (hashcat 18200).",
-      "Difese: gMSA o password di servizio lunghe e casuali, AES al posto di RC4, preautenticazione sempre attiva, monitoraggio degli eventi 4769 con cifratura 0x17 (RC4) e 4768 con tipo di preautenticazione 0.",
+      "Difese: gMSA o password di servizio lunghe e casuali (la vera protezione), AES al posto di RC4 per rallentare gli attacchi, preautenticazione sempre attiva, monitoraggio degli eventi 4769 con cifratura 0x17 (RC4) e 4768 con tipo di preautenticazione 0.",
     ],
     syntaxExample: {
       type: 'terminal',
@@ -412,7 +412,7 @@ const guideList: readonly LessonGuide[] = [
         'Il ticket di svc_sql è cifrato con la sua password: se è debole, hashcat la recupera offline senza che il dominio registri alcun tentativo fallito.',
     },
     goldenRule:
-      'Gli account di servizio con uno SPN devono avere password lunghe e casuali, meglio se gestite come gMSA, e usare solo la cifratura AES.',
+      'Gli account di servizio con uno SPN devono avere password lunghe e casuali, meglio se gestite come gMSA: la sola cifratura AES rallenta il cracking ma non salva una password debole.',
     examRelevance: 'OffSec PEN-300 / OSEP · CompTIA PenTest+ · MITRE ATT&CK T1558.003',
   },
 ];
@@ -424,7 +424,7 @@ export const lessonGuides: Readonly<Record<string, LessonGuide>> = Object.freeze
 
 const GENERIC_KEY_POINTS: readonly string[] = [
   "Comprendere a fondo il meccanismo sottostante e l'architettura coinvolta.",
-  'Individuare per tempo la configurazione vulnerabile o il metacarattere non sanificato.',
+  'Individuare per tempo la configurazione vulnerabile o il metacarattere non filtrato.',
   'Applicare linee guida di mitigazione e hardening conformi agli standard di settore.',
 ];
 

@@ -270,7 +270,7 @@ const missions: readonly MissionSource[] = [
           keyTakeaway:
             "Un hash è un'impronta a senso unico di lunghezza fissa, senza chiave, e serve a verificare l'integrità; la cifratura si inverte con la chiave giusta e serve a proteggere la riservatezza.",
           syntaxExample:
-            "$ echo -n 'ciao' | sha256sum   # impronta: non si decifra\nb133a0c0e9bee3be20163d2ad31d6248db292aa6dcb1ee087a2aa50e0fc75ae2  -\n$ openssl enc -aes-256-cbc -pbkdf2 -in doc.txt -out doc.enc   # reversibile con la chiave",
+            "$ echo -n 'ciao' | sha256sum   # impronta: non si decifra\nb133a0c0e9bee3be20163d2ad31d6248db292aa6dcb1ee087a2aa50e0fc75ae2  -\n$ openssl enc -aes-256-cbc -pbkdf2 -in doc.txt -out doc.enc   # reversibile con la chiave\n# CBC cela il testo ma non rileva manomissioni: AES-GCM o un HMAC (encrypt-then-MAC) aggiungono l'integrità",
           operationalContext:
             'Le password non si cifrano: si salvano con un hash lento e salato, così nemmeno chi amministra il database può recuperarle.',
         },
@@ -356,7 +356,7 @@ const missions: readonly MissionSource[] = [
   {
     id: 'mod_web_sqli',
     title: 'SQL INJECTION',
-    certificationFocus: 'OWASP Top 10 A03:2021 & CompTIA PenTest+',
+    certificationFocus: 'OWASP Top 10 A05:2025 (A03:2021) & CompTIA PenTest+',
     color: '#F43F5E',
     domain: 'Web Sec',
     nodes: [
@@ -452,7 +452,7 @@ const missions: readonly MissionSource[] = [
   {
     id: 'mod_ssrf',
     title: 'SSRF & CLOUD METADATA',
-    certificationFocus: 'AWS Certified Security & OWASP Top 10 A10:2021',
+    certificationFocus: 'AWS Certified Security & OWASP Top 10 A01:2025 (A10:2021)',
     color: '#F59E0B',
     domain: 'Web Sec',
     nodes: [
@@ -788,7 +788,7 @@ const missions: readonly MissionSource[] = [
           syntaxExample:
             '$ impacket-GetUserSPNs corp.local/jdoe -dc-ip 10.0.0.10 -request -outputfile tgs.hashes\n$ hashcat -m 13100 tgs.hashes rockyou.txt',
           operationalContext:
-            'Gli account di servizio con password brevi e mai cambiate cadono in pochi minuti: usa gMSA o password casuali di almeno 25 caratteri.',
+            'Password brevi cadono in pochi minuti; disattivare RC4 (ticket AES, hashcat 19700) rallenta il cracking senza fermarlo: usa gMSA o password casuali.',
         },
         questions: [Q.q_ad_kerberoast_concept],
       },

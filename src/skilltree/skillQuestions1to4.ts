@@ -517,6 +517,7 @@ export const questionsMissions1to4 = {
         '323725e8eff4df0a4974d6ea8c73017aa6467d94e09382745b7a988cec0fba0a  -',
         '$ openssl enc -aes-256-cbc -pbkdf2 -in notes.txt -out notes.enc',
         '$ openssl enc -d -aes-256-cbc -pbkdf2 -in notes.enc    # the key brings the text back',
+        '# CBC hides the text but detects no tampering: use AES-GCM, or add an HMAC (encrypt-then-MAC)',
       ),
     },
     xpReward: 60,
@@ -745,7 +746,7 @@ export const questionsMissions1to4 = {
       { id: 'sqa_4', text: 'SQL string literals are always executed as commands by the engine', isCorrect: false },
     ],
     rootCauseBreakdown: {
-      cveOrTopic: 'CWE-89 / OWASP A03:2021 Injection',
+      cveOrTopic: 'CWE-89 / OWASP Top 10 Injection (A05:2025, A03:2021)',
       whyItWorks:
         'The database parses the concatenated text as one statement: a single quote in the input closes the string literal early, and everything after it is read as SQL written by the attacker.',
       patchRecommendation:
@@ -868,7 +869,7 @@ export const questionsMissions1to4 = {
     rootCauseBreakdown: {
       cveOrTopic: 'OWASP SQL Injection Prevention Cheat Sheet: prepared statements',
       whyItWorks:
-        'With a prepared statement the SQL text is parsed before any value arrives; bound values travel separately and are always treated as data, so a quote or a UNION inside them can never change the structure of the statement.',
+        "With a prepared statement the driver either sends the values apart from the SQL text, which the database has already parsed, or escapes them itself by the database's own rules and character set; either way they stay data, so a quote or a UNION inside them can never change the statement. Doubling quotes misses numeric fields that need no quote (id=1 OR 1=1), backslash escapes and second-order payloads; a block-list of keywords is beaten by other keywords, comments and case tricks (UN/**/ION) while blocking honest input; hiding errors leaves the injection in place, exploitable blind.",
       patchRecommendation:
         'Use placeholders for every value; table and column names cannot be bound, so map them through an allow-list written in the code.',
       terminalProof: lines(

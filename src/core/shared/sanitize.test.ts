@@ -16,8 +16,20 @@ describe('sanitizeName', () => {
     ['Zero\u0000\u001F\u007F\u009FCool', 'ZeroCool'],
     ['a < b', 'a  b'],
     ['<<>>', 'FB'],
+    // Blanks left at an end by the removal or by the cut are trimmed too.
+    ['#  "', 'FB'],
+    ['"  Neo', 'Neo'],
+    ['ab' + ' '.repeat(22) + 'cd', 'FB'],
+    ['abc' + ' '.repeat(21) + 'd', 'abc'],
   ])('%j → %j', (input, expected) => {
     expect(sanitizeName(input, 'FB')).toBe(expected);
+  });
+
+  it('leaves a cleaned name unchanged on a second pass', () => {
+    for (const input of ['#  "', '"  Neo', '  x y "  ', 'abc' + ' '.repeat(21) + 'd', '<b>"Tr/in\\ity\'`</b>']) {
+      const once = sanitizeName(input, 'FB');
+      expect(sanitizeName(once, 'FB')).toBe(once);
+    }
   });
 
   it('uses its default fallback', () => {

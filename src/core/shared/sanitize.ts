@@ -3,10 +3,12 @@ const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
 /** A callsign made safe to show and store: no markup or path characters, no controls, 3..24 characters. */
 export function sanitizeName(value: unknown, fallback = '0x_GhostRider'): string {
   if (typeof value !== 'string') return fallback;
+  // Trimmed after the removal and after the cut, so a cleaned name comes out of a second pass unchanged.
   // eslint-disable-next-line no-control-regex
-  const cleaned = value.trim().replace(/[<>"'`/\\\u0000-\u001F\u007F-\u009F]/g, '');
-  if (RESERVED.has(cleaned) || cleaned.length < 3) return fallback;
-  return cleaned.slice(0, 24);
+  const cleaned = value.replace(/[<>"'`/\\\u0000-\u001F\u007F-\u009F]/g, '').trim();
+  const name = cleaned.slice(0, 24).trimEnd();
+  if (RESERVED.has(name) || name.length < 3) return fallback;
+  return name;
 }
 
 /** ASCII letters, digits, `_` and `-` only, cut to `maxLength`. */
