@@ -69,7 +69,7 @@ describe.each(banks)('$id bank', (bank) => {
 });
 
 // Banks whose items have been swept for options that give the answer away by their form alone.
-const sweptBanks = ['security-plus', 'network-plus', 'a-plus-core1', 'a-plus-core2'];
+const sweptBanks = ['security-plus', 'network-plus', 'a-plus-core1', 'a-plus-core2', 'ccna'];
 
 // Reviewed items whose right option has to repeat a word of the question: item id -> the word's stem.
 const sharedWordExceptions: Record<string, string> = {
@@ -77,6 +77,14 @@ const sharedWordExceptions: Record<string, string> = {
   bat_c2_132: 'read',
   // Same shape: the question names Modify and a denied Write; "Modify access is allowed" repeats the other one.
   bat_c2_140: 'write',
+  // The STP root is the subject of both questions and the name of the right port role or feature.
+  bat_ccna_123: 'root',
+  bat_ccna_129: 'root',
+  // The question names both route sources; the answer has to pick one of them by name.
+  bat_ccna_178: 'eigrp',
+  bat_ccna_180: 'ospf',
+  // enable password against enable secret: the answer is one of the two commands named in the question.
+  bat_ccna_317: 'secret',
 };
 
 const stopWords = new Set(

@@ -141,7 +141,7 @@ export const pbqLabs: readonly PbqLab[] = [
     steps: [
       {
         id: 'ids_rule_1',
-        instruction: 'Beacon traffic from the app server to the C2 host 198.51.100.77 on TCP 8443, matched by an "ET MALWARE" signature every 60 seconds.',
+        instruction: 'Traffic from the app server to 198.51.100.77 on TCP 8443, matched by an "ET MALWARE" signature every 60 seconds.',
         scenario: 'The signature matches the JA3 fingerprint and URI pattern of a known beacon, and the host has no business with that address.',
         ruleAction: 'DENY',
         sourceIp: '10.0.40.17 (APP-SRV)',
@@ -168,7 +168,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
     ],
     solutionExplanation:
-      'The beacon and the EternalBlue probes are true positives, so their Suricata rules change from alert to drop (for example drop tcp 10.0.40.17 any -> 198.51.100.77 8443 (msg:"C2 beacon from APP-SRV blocked"; flow:to_server; sid:1000001; rev:1;), where msg names the alert, sid numbers the rule in the local range and rev counts its revisions) and inbound SMB stays closed at the edge. The NTP alert is a false positive to tune out rather than block, because synchronised clocks keep every log in the investigation trustworthy.',
+      'The beacon and the EternalBlue probes are true positives, so their Suricata rules change from alert to drop and inbound SMB stays closed at the edge. A complete drop rule for the beacon reads drop tcp 10.0.40.17 any -> 198.51.100.77 8443 (msg:"C2 beacon from APP-SRV blocked"; flow:to_server; sid:1000001; rev:1;): msg names the alert, sid numbers the rule in the range kept for local rules and rev counts its revisions. The NTP alert is a false positive to tune out rather than block, because synchronised clocks keep every log in the investigation trustworthy.',
     xpReward: 320,
     eloReward: 65,
   },
