@@ -53,6 +53,9 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
           restoreMocks: true,
+          // Some files start an embedded database and a server; give them room on a busy machine.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -63,6 +66,8 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page on a busy machine may take a few seconds to show what a test waits for.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
         },
       },

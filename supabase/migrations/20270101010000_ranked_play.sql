@@ -169,7 +169,7 @@ Address: 203.0.113.25', '["DNS","DHCP","ARP","SNMP"]'::jsonb, 0),
   ('pvp_m11', 'Web Security', 1200, 'Which value of the file parameter tries to read the system password file through path traversal?', 'GET /download?file=[PAYLOAD] HTTP/1.1', '["../../../../etc/passwd","<script>alert(1)</script>","'' OR 1=1-- -","; cat /etc/passwd"]'::jsonb, 0),
   ('pvp_m12', 'Traffic Analysis', 1200, 'Which Wireshark display filter shows only the HTTP traffic sent to or from the host 10.0.0.5?', 'Apply a display filter ... [FILTER]', '["ip.addr == 10.0.0.5 && http","host 10.0.0.5 and port 80","ip.src == 10.0.0.5 || tcp","ip.dst == 10.0.0.5 && dns"]'::jsonb, 0),
   ('pvp_a1', 'Exploitation', 1600, 'In a 64-bit x86 stack buffer overflow, which register does the attacker aim to control to redirect execution?', '(gdb) info registers
-[REGISTER]  0x4141414141414141', '["RIP","RSP","RAX","RBP"]'::jsonb, 0),
+[REGISTER]  0x0000414141414141', '["RIP","RSP","RAX","RBP"]'::jsonb, 0),
   ('pvp_a2', 'Cryptography', 1600, 'An RSA public key publishes n and e. The secrecy of the private key rests on the hardness of which problem?', '$ ssh-keygen -t rsa -b 4096
 public key: (n, e)   private key: d', '["Factoring large integers","Computing discrete logarithms","Finding hash collisions","Solving the knapsack problem"]'::jsonb, 0),
   ('pvp_a3', 'Cloud Security', 1600, 'An SSRF flaw makes the server fetch any URL. Which address reaches the cloud instance metadata service?', 'POST /api/preview {"url": "http://[ADDRESS]/latest/meta-data/"}', '["169.254.169.254","127.0.0.53","10.0.0.1","192.0.2.1"]'::jsonb, 0),

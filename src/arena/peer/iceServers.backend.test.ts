@@ -15,7 +15,7 @@ beforeAll(async () => {
     turnTtlSeconds: 900,
   });
 });
-afterAll(() => backend.close());
+afterAll(() => backend?.close());
 
 const namespace = (supabase: SupabaseClient) => async () => ({ supabase, isSupabaseConfigured: true }) as BackendNamespace;
 

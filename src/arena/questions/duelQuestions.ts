@@ -98,7 +98,7 @@ export const duelQuestions: readonly Readonly<DuelQuestion>[] = Object.freeze([
     'Apply a display filter ... [FILTER]', ['ip.addr == 10.0.0.5 && http', 'host 10.0.0.5 and port 80', 'ip.src == 10.0.0.5 || tcp', 'ip.dst == 10.0.0.5 && dns']),
   // Advanced
   duel('pvp_a1', 'In a 64-bit x86 stack buffer overflow, which register does the attacker aim to control to redirect execution?',
-    '(gdb) info registers\n[REGISTER]  0x4141414141414141', ['RIP', 'RSP', 'RAX', 'RBP']),
+    '(gdb) info registers\n[REGISTER]  0x0000414141414141', ['RIP', 'RSP', 'RAX', 'RBP']),
   duel('pvp_a2', 'An RSA public key publishes n and e. The secrecy of the private key rests on the hardness of which problem?',
     '$ ssh-keygen -t rsa -b 4096\npublic key: (n, e)   private key: d', ['Factoring large integers', 'Computing discrete logarithms', 'Finding hash collisions', 'Solving the knapsack problem']),
   duel('pvp_a3', 'An SSRF flaw makes the server fetch any URL. Which address reaches the cloud instance metadata service?',

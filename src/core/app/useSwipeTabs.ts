@@ -9,7 +9,8 @@ export function useSwipeTabs(tab: TabId, setTab: (tab: TabId) => void) {
   const onTouchStart = (event: TouchEvent) => {
     if (event.touches.length !== 1 || blocksSwipe(event.target)) return;
     const touch = event.touches[0];
-    swipeStart.current = { x: touch.clientX, y: touch.clientY, t: Date.now() };
+    // The events' own times: a busy page that handles a touch late must not make a quick swipe look slow.
+    swipeStart.current = { x: touch.clientX, y: touch.clientY, t: event.timeStamp };
   };
 
   const onTouchEnd = (event: TouchEvent) => {
@@ -17,7 +18,7 @@ export function useSwipeTabs(tab: TabId, setTab: (tab: TabId) => void) {
     if (!start || event.changedTouches.length !== 1) return;
     swipeStart.current = null;
     const touch = event.changedTouches[0];
-    const next = swipeTarget(tab, touch.clientX - start.x, touch.clientY - start.y, Date.now() - start.t);
+    const next = swipeTarget(tab, touch.clientX - start.x, touch.clientY - start.y, event.timeStamp - start.t);
     if (next) {
       soundEngine.playTap();
       setTab(next);

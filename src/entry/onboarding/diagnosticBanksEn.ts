@@ -48,7 +48,7 @@ export const diagnosticBankEnBeginner: readonly ChallengeQuestion[] = Object.fre
       'Phishing: look-alike subdomains',
       'The attacker puts the trusted name at the left of a domain they own; the sender field is easy to spoof.',
       'Hover links before clicking, report the message, and enable DMARC so spoofed senders are rejected.',
-      '$ echo https://northwind.com.reset-portal.io/login\nregistered domain: reset-portal.io',
+      "$ echo northwind.com.reset-portal.io | awk -F. '{print $(NF-1) \".\" $NF}'\nreset-portal.io",
     ],
   }),
   choice({
@@ -64,7 +64,7 @@ export const diagnosticBankEnBeginner: readonly ChallengeQuestion[] = Object.fre
       'Remove the intern from sudo and keep only the adm group for the logs',
       'Keep sudo, but record every command the intern runs with it',
       "Let the intern sign in with the web server's own service account",
-      'Add the intern to the root group so no request is ever blocked',
+      'Replace full sudo with a sudo rule that allows only the less pager',
     ],
     explanation: 'Least privilege grants only what the task needs: the adm group can read logs, sudo is not needed.',
     breakdown: [
@@ -509,7 +509,7 @@ export const diagnosticBankEnIntermediate: readonly ChallengeQuestion[] = Object
       '-L http://target.varnok-lab.local',
       '-k http://target.varnok-lab.local',
     ],
-    explanation: '-I sends a HEAD request and prints only the headers, where HSTS and X-Frame-Options appear.',
+    explanation: '-I sends a HEAD request and prints only the headers, such as X-Frame-Options and CSP.',
     breakdown: [
       'HTTP security headers',
       'Headers such as Strict-Transport-Security and X-Content-Type-Options harden the browser side.',
@@ -642,7 +642,7 @@ export const diagnosticBankEnAdvanced: readonly ChallengeQuestion[] = Object.fre
     difficulty: 'Zero-Day',
     xp: 70,
     prompt: 'An input of 80 bytes overwrote the saved return address. Which change fixes the function at its source?',
-    codeSnippet: 'char buf[64];\ngets(buf);\n/* 80 x "A" -> RIP = 0x4141414141414141 */',
+    codeSnippet: 'char buf[64];\ngets(buf);\n/* 80 x "A" -> return address = 0x4141414141414141 */',
     options: [
       'Replace gets with fgets(buf, sizeof buf, stdin) to bound the read',
       'Enlarge the buffer from 64 to 128 bytes so that the input fits',
@@ -789,7 +789,7 @@ export const diagnosticBankEnAdvanced: readonly ChallengeQuestion[] = Object.fre
     breakdown: [
       'Wildcard injection (tar --checkpoint-action)',
       'The shell expands * into file names before tar runs; names that start with - are read as options.',
-      'End options with -- or use ./* , and never run root jobs over folders other users can write.',
+      'End options with -- or use ./*, and never run root jobs over folders other users can write.',
       '$ ls /var/www/html\n--checkpoint=1  --checkpoint-action=exec=sh x.sh  index.php',
     ],
   }),

@@ -185,7 +185,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
       },
       {
         id: 'eb_4',
-        text: 'Block TCP 445 at the internet edge firewall and nowhere else',
+        text: 'Block inbound TCP 445 at the internet edge firewall',
         isCorrect: false,
         mitigation: 'Good hygiene, but once one host was infected WannaCry spread laterally inside the network.',
       },
@@ -841,7 +841,7 @@ export const dailyBreachCatalog: readonly DailyBreach[] = [
       attackVector:
         'Append an exempt resource name to a request, for example web.config.i18n.ashx to read the configuration file, then call the API unauthenticated to write the SUPERNOVA DLL; the web shell compiled and ran C# code sent in request parameters, in memory.',
       historicalImpact:
-        'SUPERNOVA hit Orion servers separately from SUNBURST, the Russian SVR (APT29) operation whose trojanised Orion updates reached up to 18,000 customers; the US Department of Agriculture\'s National Finance Center was reportedly among its victims. Together they made Orion a byword for supply-chain risk.',
+        'SUPERNOVA, whose reported victims included the US Department of Agriculture\'s National Finance Center, hit Orion servers separately from SUNBURST, the Russian SVR (APT29) operation whose trojanised Orion updates reached up to 18,000 customers. Together they made Orion a byword for supply-chain risk.',
       remediationPatch:
         'Upgrade to Orion Platform 2020.2.1 HF 2 or 2019.4 HF 6, keep the Orion web console off the internet, and hunt for App_Web_logoimagehandler.ashx.b6031896.dll.',
       terminalProof: lines(
