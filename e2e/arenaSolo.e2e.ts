@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
+import { codeFromSignInPage } from '../backend/testing.ts';
 import { getLeagueTier } from '../src/core/player/leagueTiers.ts';
 import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
 
@@ -12,6 +14,28 @@ const guest = (name: string): Record<string, string> => ({
 });
 
 const correctText = (question: string) => duelQuestions.find((q) => q.question === question)?.options.find((o) => o.isCorrect)?.text;
+
+const backendURL = inject('backendURL');
+const anonKey = inject('backendAnonKey');
+
+/** Signs a rival up on the local backend, which gives it a public profile; answers its callsign. */
+async function seedRival(handle: string): Promise<string> {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const authorize = `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${inject('baseURL')}/`, code_challenge: challenge, code_challenge_method: 's256' })}`;
+  const code = await codeFromSignInPage(authorize, { email: `${handle.toLowerCase()}@example.test`, name: handle, handle });
+  const answer = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+  });
+  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
+  const profiles = await fetch(`${backendURL}/rest/v1/public_profiles?select=nick&order=elo.desc&limit=100`, { headers: { apikey: anonKey } });
+  const nicks = ((await profiles.json()) as { nick: string }[]).map((row) => row.nick);
+  const nick = nicks.find((n) => n.toLowerCase() === handle.toLowerCase());
+  if (!nick) throw new Error(`no public profile for ${handle} among ${nicks.join(', ')}`);
+  return nick;
+}
 
 /** Nothing of the page, nor of a scrolling overlay, runs off the side of the window. */
 async function expectNoSidewaysOverflow(page: Page, where: string): Promise<void> {
@@ -75,16 +99,21 @@ describe.each([
   const browser = useBrowser();
 
   it('reads the league standings, runs the survival gauntlet and keeps the record after a reload', async () => {
+    const rival = await seedRival(`Rival${name}${Date.now() % 100_000}`);
     const page = await browser.open({ path: '/?view=app', storage: guest(name), viewport: { width, height } });
     await openArena(page);
 
-    // The standings: the backend's public profiles, or the device's fallback; either way the player's own row.
+    // The standings: the backend's public profiles, with the guest's own row added.
     const league = page.getByRole('region', { name: 'Ranked league' });
     await league.locator('.league-rows').waitFor();
     const rows = league.locator('.league-row');
     const total = await rows.count();
     expect(total).toBeGreaterThanOrEqual(1);
     await league.getByRole('heading', { name: `OPERATORS (${total})` }).waitFor();
+    const rivalRow = rows.filter({ has: page.locator('.league-row-name', { hasText: rival }) });
+    await expect.poll(() => rivalRow.count()).toBe(1);
+    expect(await rivalRow.locator('.league-row-you').count()).toBe(0);
+    expect(total).toBeGreaterThanOrEqual(2);
     const own = league.locator('.league-row.is-user');
     await expect.poll(() => own.count()).toBe(1);
     expect(await own.locator('.league-row-name').textContent()).toBe(name);
