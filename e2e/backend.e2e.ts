@@ -4,6 +4,11 @@ import type { Request } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { useBrowser } from './harness';
 import { codeFromSignInPage } from '../backend/testing.ts';
+import { loadSettings } from '../backend/config.ts';
+import { startBackend } from '../backend/server.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 const backendURL = inject('backendURL');
 const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
@@ -39,15 +44,6 @@ async function sessionFor(email: string, redirectTo: string): Promise<unknown> {
   });
   if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
   return answer.json();
-}
-
-async function setMinBuild(minBuild: number): Promise<void> {
-  const answer = await fetch(`${backendURL}/_test/settings`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Test-Admin-Token': inject('backendAdminToken') },
-    body: JSON.stringify({ minBuild }),
-  });
-  if (!answer.ok) throw new Error(`test settings answered ${answer.status}`);
 }
 
 describe('the app against the local backend', () => {
@@ -130,26 +126,38 @@ describe('the app against the local backend', () => {
     await expectAccessible(page, 'the local sign-in page');
   });
 
-  // The minimum build is the backend's one global setting: the other browser tests never call the backend.
+  // The minimum build is a setting of the whole backend, and the other browser tests share theirs: this page's
+  // backend requests go to a second backend of its own, which demands a build the app does not have.
   it('raises quilmar_upgrade_required when the backend answers 426', async () => {
     const session = await sessionFor('upgrade@example.test', `${browser.baseURL}/`);
-    const page = await browser.open({
-      path: '/?view=app',
-      storage: { [AUTH_KEY]: JSON.stringify(session), quilmar_database_session_v1: sessionRecord('upgrade@example.test') },
-    });
-    await page.addInitScript(() => {
-      const seen: unknown[] = [];
-      Object.assign(window, { __upgrades: seen });
-      window.addEventListener('quilmar_upgrade_required', (event) => seen.push((event as CustomEvent).detail));
-    });
-    await setMinBuild(1_000_000);
+    const strict = await startBackend(
+      loadSettings({}, {
+        port: 0,
+        dataDir: 'memory',
+        anonKey: inject('backendAnonKey'),
+        allowedOrigins: [new URL(browser.baseURL).origin],
+        minBuild: 1_000_000,
+        accountsFile: path.join(mkdtempSync(path.join(tmpdir(), 'varnok-e2e-strict-')), 'accounts.json'),
+      }),
+    );
     try {
-      await page.reload();
+      const page = await browser.open({
+        path: '/?view=app',
+        storage: { [AUTH_KEY]: JSON.stringify(session), quilmar_database_session_v1: sessionRecord('upgrade@example.test') },
+        prepare: async (context) => {
+          await context.route(`${backendURL}/**`, (route) => route.continue({ url: route.request().url().replace(backendURL, strict.url) }));
+          await context.addInitScript(() => {
+            const seen: unknown[] = [];
+            Object.assign(window, { __upgrades: seen });
+            window.addEventListener('quilmar_upgrade_required', (event) => seen.push((event as CustomEvent).detail));
+          });
+        },
+      });
       await expect.poll(() => page.evaluate(() => (window as unknown as { __upgrades: unknown[] }).__upgrades.length), { timeout: 15_000 }).toBeGreaterThan(0);
       const [detail] = await page.evaluate(() => (window as unknown as { __upgrades: unknown[] }).__upgrades);
       expect(detail).toMatchObject({ code: 'upgrade_required', min_build: 1_000_000, platform: 'web' });
     } finally {
-      await setMinBuild(0);
+      await strict.close();
     }
   });
 });
