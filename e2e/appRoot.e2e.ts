@@ -13,21 +13,26 @@ const finishedGuest = JSON.stringify({
 
 const activeTab = (page: Page) => page.locator('.bottom-nav [aria-current="page"]').getAttribute('data-tab');
 
-/** A one-finger horizontal drag over the main area, through the browser's own touch input. */
+/**
+ * A one-finger horizontal drag over the main area: real touch events dispatched in the page, start to end in one
+ * task, so neither a busy machine nor a slow debugging channel can stretch the gesture past the swipe time limit.
+ */
 async function swipe(page: Page, dx: number) {
-  const box = await page.getByTestId('app-main').boundingBox();
-  if (!box) throw new Error('no main area');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 300);
-  const cdp = await page.context().newCDPSession(page);
-  // Sent together, handled in order: a loaded machine's round trips never stretch the gesture past a swipe's time limit.
-  await Promise.all([
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx / 2, y }] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y: y + 4 }] }),
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  ]);
-  await cdp.detach();
+  await page.getByTestId('app-main').evaluate((main, dx) => {
+    const box = main.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + Math.min(box.height / 2, 300);
+    const point = (clientX: number, clientY: number) => new Touch({ identifier: 1, target: main, clientX, clientY });
+    const send = (type: string, at: Touch, active: Touch[]) =>
+      main.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: active, targetTouches: active, changedTouches: [at] }));
+    const start = point(x, y);
+    send('touchstart', start, [start]);
+    const middle = point(x + dx / 2, y);
+    send('touchmove', middle, [middle]);
+    const end = point(x + dx, y + 4);
+    send('touchmove', end, [end]);
+    send('touchend', end, []);
+  }, dx);
 }
 
 describe('app root', () => {
