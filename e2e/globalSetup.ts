@@ -86,7 +86,9 @@ export default async function setup(project: TestProject) {
       testAdmin: true,
     }),
   );
-  const buildKeys = appBuildKeys(backend.url, backend.port, backend.settings);
+  // Candidates gathered ahead of use left about one loopback peer join in ten unconnected: the browser-test
+  // builds gather on demand.
+  const buildKeys = { ...appBuildKeys(backend.url, backend.port, backend.settings), PEER_ICE_POOL: '0' };
   // The keys reach these builds only: unit tests, which start after this setup, must see no backend.
   const baseURL = await buildAndServe(buildKeys, outDir);
   const emailBaseURL = await buildAndServe({ ...buildKeys, PUBLIC_EMAIL_AUTH: 'on' }, emailOutDir);

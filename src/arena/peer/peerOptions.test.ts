@@ -21,4 +21,15 @@ describe('buildPeerOptions', () => {
   ])('%s', (_, values, protocol, expected) => {
     expect(buildPeerOptions(ICE, lookup(values), protocol)).toEqual({ config: { iceServers: ICE, iceCandidatePoolSize: 10 }, ...expected });
   });
+
+  it.each([
+    ['0', 0],
+    ['4', 4],
+    ['-1', 10],
+    ['2.5', 10],
+    ['lots', 10],
+    ['999', 10],
+  ])('takes the ICE candidate pool %j from the build as %d', (value, pool) => {
+    expect(buildPeerOptions(ICE, lookup({ PEER_ICE_POOL: value }), 'http:').config.iceCandidatePoolSize).toBe(pool);
+  });
 });

@@ -33,8 +33,9 @@ export function buildPeerOptions(
   const path = setting(lookup, 'PEER_PATH') ?? (host ? '/peerjs' : undefined);
   const key = setting(lookup, 'PEER_KEY') ?? (host ? 'mavrel-duel' : 'peerjs');
   const secure = lookup('PEER_SECURE') === 'true' || (protocol === 'https:' && host !== undefined);
+  const pool = Number(setting(lookup, 'PEER_ICE_POOL') ?? 10);
   return {
-    config: { iceServers, iceCandidatePoolSize: 10 },
+    config: { iceServers, iceCandidatePoolSize: Number.isInteger(pool) && pool >= 0 && pool <= 255 ? pool : 10 },
     ...(host ? { host } : {}),
     ...(Number.isFinite(port) && port !== 0 ? { port } : {}),
     ...(path ? { path } : {}),

@@ -11,6 +11,8 @@ const builtIn = {
   PEER_PATH: '/peerjs',
   PEER_KEY: 'mavrel-duel',
   PEER_SECURE: 'true',
+  /** ICE candidates each peer connection gathers ahead of use (0 gathers on demand). */
+  PEER_ICE_POOL: '10',
   APP_ENV: 'production',
   /** Public site origin used in links shared from inside the Android app. */
   PUBLIC_SITE_ORIGIN: 'https://varnok.app',
@@ -38,6 +40,7 @@ const fromBuild: Record<string, string | undefined> = {
   PEER_PATH: import.meta.env.PEER_PATH,
   PEER_KEY: import.meta.env.PEER_KEY,
   PEER_SECURE: import.meta.env.PEER_SECURE,
+  PEER_ICE_POOL: import.meta.env.PEER_ICE_POOL,
   APP_ENV: import.meta.env.APP_ENV,
   PUBLIC_SITE_ORIGIN: import.meta.env.PUBLIC_SITE_ORIGIN,
   PUBLIC_WEB_HOST: import.meta.env.PUBLIC_WEB_HOST,
