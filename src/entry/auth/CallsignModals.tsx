@@ -125,15 +125,7 @@ export function GoogleCallsignModal({ state, error, busy, onChange, onClose, onS
   const emailId = useId();
   const verified = state.form === 'verified';
   const identity = verified ? (
-    <div className="auth-identity">
-      <span className="auth-identity-text">
-        <span className="auth-identity-caption">Email Verificata</span>
-        <span className="auth-identity-value" data-testid="verified-identity">
-          {state.email}
-        </span>
-      </span>
-      <CheckCircle2 size={18} aria-hidden="true" color="#34d399" />
-    </div>
+    <VerifiedIdentity caption="Email Verificata" value={state.email} />
   ) : (
     <div className="auth-field">
       <label htmlFor={emailId}>{en ? 'Google Account Email:' : 'Email Account Google:'}</label>
@@ -164,6 +156,21 @@ export function GoogleCallsignModal({ state, error, busy, onChange, onClose, onS
   );
 }
 
+/** The identity a provider has vouched for, shown above the callsign field. */
+function VerifiedIdentity({ caption, value }: { caption: string; value: string }) {
+  return (
+    <div className="auth-identity">
+      <span className="auth-identity-text">
+        <span className="auth-identity-caption">{caption}</span>
+        <span className="auth-identity-value" data-testid="verified-identity">
+          {value}
+        </span>
+      </span>
+      <CheckCircle2 size={18} aria-hidden="true" color="#34d399" />
+    </div>
+  );
+}
+
 export interface GithubCallsignModalProps {
   state: GithubModalState;
   error: string | null;
@@ -179,15 +186,7 @@ export function GithubCallsignModal({ state, error, busy, onChange, onClose, onS
   const handleId = useId();
   const verified = state.form === 'verified';
   const identity = verified ? (
-    <div className="auth-identity">
-      <span className="auth-identity-text">
-        <span className="auth-identity-caption">{en ? 'Verified GitHub Identity' : 'Profilo GitHub Verificato'}</span>
-        <span className="auth-identity-value" data-testid="verified-identity">
-          @{state.handle.replace(/^@/, '')}
-        </span>
-      </span>
-      <CheckCircle2 size={18} aria-hidden="true" color="#34d399" />
-    </div>
+    <VerifiedIdentity caption={en ? 'Verified GitHub Identity' : 'Profilo GitHub Verificato'} value={`@${state.handle.replace(/^@/, '')}`} />
   ) : (
     <div className="auth-field">
       <label htmlFor={handleId}>{en ? 'GitHub Username:' : 'Username GitHub:'}</label>
