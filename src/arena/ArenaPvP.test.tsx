@@ -80,7 +80,7 @@ vi.mock('./peer/casualDuel', () => ({
 const { ArenaPvP } = await import('./ArenaPvP');
 
 function result(over: Partial<RankedMatchResult>): RankedMatchResult {
-  return { status: 'completed', winnerId: 'me', userScore: 3, opponentScore: 1, eloDelta: 14, isWin: true, isTie: false, p1Delta: 14, p2Delta: -14, ...over };
+  return { status: 'completed', isVoid: false, winnerId: 'me', userScore: 3, opponentScore: 1, eloDelta: 14, isWin: true, isTie: false, p1Delta: 14, p2Delta: -14, ...over };
 }
 
 const QUESTIONS: RankedQuestion[] = [1, 2, 3, 4, 5].map((n) => ({ id: `q${n}`, category: 'Web', question: `Question ${n}?`, code_snippet: n === 1 ? 'GET /x' : '', options: ['alpha', 'bravo', 'charlie'], question_order: n }));
@@ -282,7 +282,7 @@ describe('ranked battle and result', () => {
     for (const sound of [soundEngine.playVictoryFanfare, soundEngine.playPayloadBlocked, soundEngine.playExploitSuccess]) expect(sound).not.toHaveBeenCalled();
   });
 
-  it('shows the lag, then settles as abandoned; a refused abandonment falls back to the normal result', async () => {
+  it('shows the lag; a refused abandonment lets the duel go on to its clock, a granted one settles it', async () => {
     matchOnEnter();
     const { onWinMatch } = mount();
     const controller = await searchAndFight();
@@ -292,10 +292,23 @@ describe('ranked battle and result', () => {
     act(() => controller.callbacks.onOpponentForfeitTimeout?.());
     await flush();
     expect(controller.finalizeAbandonedMatch).toHaveBeenCalledTimes(1);
-    expect(controller.finalizeMatch).toHaveBeenCalledTimes(1);
+    // Still answering, with the clock running: the server decided the opponent is alive.
+    expect(controller.finalizeMatch).not.toHaveBeenCalled();
+    expect(screen.queryByText('TACTICAL VICTORY')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'bravo' }));
+    await flush();
+    expect(controller.submitAnswer).toHaveBeenCalledTimes(1);
+    await advance(900);
+    expect(screen.getByText('ROUND 2 OF 5')).toBeInTheDocument();
+    // A later grace that the server grants ends the duel by abandonment, once.
+    vi.mocked(soundEngine.playEloTick).mockClear();
+    act(() => controller.callbacks.onOpponentForfeitTimeout?.());
+    await flush();
+    expect(screen.getByText('TACTICAL VICTORY')).toBeInTheDocument();
     expect(onWinMatch).toHaveBeenCalledTimes(1);
     await advance(60_000);
-    expect(controller.finalizeMatch).toHaveBeenCalledTimes(1);
+    expect(controller.finalizeMatch).not.toHaveBeenCalled();
+    expect(soundEngine.playEloTick).not.toHaveBeenCalled();
   });
 
   it('shows the opponent\'s answers for 2.5 s, and "Lobby" destroys the finished controller', async () => {

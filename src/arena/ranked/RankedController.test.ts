@@ -234,7 +234,7 @@ describe('queue and match load', () => {
   it('destroyed mid-load: no ready, no peer, no timer, no callback', async () => {
     const { controller, backend, events, peers, callbacks } = setup();
     let release!: (v: unknown) => void;
-    const answer = backend.rpc.getMockImplementation()!;
+    const answer = backend.rpc.getMockImplementation() as (...args: unknown[]) => unknown;
     backend.rpc.mockImplementation((fn: string, ...rest: unknown[]) => (fn === 'get_match_questions' ? new Promise((resolve) => (release = resolve)) : answer(fn, ...rest)));
     const entering = controller.enterQueue();
     await vi.advanceTimersByTimeAsync(0);
