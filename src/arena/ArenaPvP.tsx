@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserState } from '../core/player/userState';
 import type { GhostChallenge } from '../core/app/startupLinks';
 import { useLanguage } from '../core/language/languageService';
@@ -8,6 +8,7 @@ import type { LiveRankedMatch } from './ranked/RankedController';
 import { readDuelRoomCode } from './casual/duelRoomLink';
 import { StagingRoom } from './casual/stagingRoom';
 import { GhostDuel, RoomDuel } from './duel/casualDuels';
+import { DuelSlot } from './duel/duelSlot';
 import type { DuelSession } from './duel/duelSession';
 import { idleSnapshot } from './duel/duelSession';
 import { checkRankedAccess, findLiveRankedMatch } from './duel/rankedAccess';
@@ -15,6 +16,7 @@ import { RankedDuel } from './duel/rankedDuel';
 import type { CasualDuelSession } from './peer/casualTypes';
 import { arenaTexts, type Pair } from './screen/arenaTexts';
 import { ArenaLobby } from './screen/ArenaLobby';
+import { Latest } from './screen/latest';
 import { DuelStage } from './screen/DuelStage';
 import { StagingRoomDialog } from './screen/StagingRoomDialog';
 import { LeagueTab } from './league/LeagueTab';
@@ -45,34 +47,28 @@ export function ArenaPvP(props: ArenaPvPProps) {
   const text = useCallback((pair: Pair | string) => (typeof pair === 'string' ? pair : en ? pair[0] : pair[1]), [en]);
   const tx = useCallback((e: string, i: string) => (en ? e : i), [en]);
 
-  const latest = useRef({ props, text });
-  useEffect(() => {
-    latest.current = { props, text };
-  });
+  const [latest] = useState(() => new Latest({ props, text }));
+  useEffect(() => latest.set({ props, text }));
   const [messages, setMessages] = useState<{ notice: string | null; error: string | null }>({ notice: null, error: null });
   const [survivalOpen, setSurvivalOpen] = useState(false);
   const [live, setLive] = useState<LiveRankedMatch | null>(null);
-  const [duel, setDuel] = useState<DuelSession | null>(null);
-  const duelRef = useRef<DuelSession | null>(null);
+  const [slot] = useState(() => new DuelSlot());
+  const duel = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
   const showError = useCallback((error: string | null) => setMessages((m) => ({ ...m, error })), []);
 
-  const replaceDuel = useCallback((next: DuelSession | null) => {
-    duelRef.current?.end();
-    duelRef.current = next;
-    setDuel(next);
-  }, []);
+  const replaceDuel = useCallback((next: DuelSession | null) => slot.replace(next), [slot]);
 
   const [staging] = useState(
     () =>
       new StagingRoom(
         {
           player: () => {
-            const u = latest.current.props.userState;
+            const u = latest.now.props.userState;
             return { username: u.username, elo: u.elo, rank: getLeagueTier(u.elo).tier, profession: u.profession };
           },
-          tx: (pair) => latest.current.text(pair),
+          tx: (pair) => latest.now.text(pair),
           onSession: (session: CasualDuelSession) =>
-            replaceDuel(new RoomDuel(session, { winStreak: () => latest.current.props.userState.winStreak, onError: showError })),
+            replaceDuel(new RoomDuel(session, { winStreak: () => latest.now.props.userState.winStreak, onError: showError })),
           onError: showError,
         },
         readDuelRoomCode(),
@@ -86,17 +82,17 @@ export function ArenaPvP(props: ArenaPvPProps) {
     setMessages({ notice: null, error: null });
     const access = await checkRankedAccess();
     if (!access.ok) {
-      setMessages({ notice: latest.current.text(access.notice), error: null });
+      setMessages({ notice: latest.now.text(access.notice), error: null });
       if (access.blocked) soundEngine.playPayloadBlocked();
       return;
     }
     staging.stop();
     setLive(null);
     const session = new RankedDuel({
-      tx: (pair) => latest.current.text(pair),
-      winStreak: () => latest.current.props.userState.winStreak,
-      onWinMatch: (delta) => latest.current.props.onWinMatch(delta),
-      onLossMatch: (delta) => latest.current.props.onLossMatch(delta),
+      tx: (pair) => latest.now.text(pair),
+      winStreak: () => latest.now.props.userState.winStreak,
+      onWinMatch: (delta) => latest.now.props.onWinMatch(delta),
+      onLossMatch: (delta) => latest.now.props.onLossMatch(delta),
       onError: showError,
     });
     replaceDuel(session);
@@ -108,15 +104,15 @@ export function ArenaPvP(props: ArenaPvPProps) {
   useEffect(() => {
     if (!challenge) return;
     staging.stop();
-    const ghost = new GhostDuel(challenge, () => latest.current.props.userState.winStreak, () => latest.current.props.onClearInitialDuel?.());
+    const ghost = new GhostDuel(challenge, () => latest.now.props.userState.winStreak, () => latest.now.props.onClearInitialDuel?.());
     soundEngine.playExploitSuccess();
     replaceDuel(ghost);
     // Handed over again, or the screen left, before the battle began: this start is cancelled and the
     // root keeps the challenge. Once the battle runs, the root's dropping of it ends nothing.
     return () => {
-      if (duelRef.current === ghost && ghost.state.phase === 'versus') replaceDuel(null);
+      if (slot.getSnapshot() === ghost && ghost.state.phase === 'versus') replaceDuel(null);
     };
-  }, [challenge, staging, replaceDuel]);
+  }, [challenge, staging, replaceDuel, latest, slot]);
 
   // The lobby says when a ranked match of this player's is still running on the server.
   const inLobby = snapshot.duel.phase === 'idle';
@@ -132,10 +128,10 @@ export function ArenaPvP(props: ArenaPvPProps) {
   // Leaving the screen ends everything it started.
   useEffect(
     () => () => {
-      duelRef.current?.end();
+      slot.replace(null);
       staging.dispose();
     },
-    [staging],
+    [staging, slot],
   );
 
   const tier = getLeagueTier(userState.elo);
@@ -185,7 +181,7 @@ export function ArenaPvP(props: ArenaPvPProps) {
         isOpen={survivalOpen}
         onClose={() => setSurvivalOpen(false)}
         userState={userState}
-        onUpdateHighScore={(score, xpGain) => latest.current.props.onUpdateSurvivalScore?.(score, xpGain)}
+        onUpdateHighScore={(score, xpGain) => latest.now.props.onUpdateSurvivalScore?.(score, xpGain)}
       />
       {room.open && <StagingRoomDialog tx={tx} room={room} staging={staging} error={messages.error} />}
     </div>
