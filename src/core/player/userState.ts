@@ -60,6 +60,8 @@ export interface UserState {
   lastStreakSource?: 'server';
   dailyBreachStreak?: number;
   lastDailyBreachDate?: string;
+  /** The device's local day (YYYY-MM-DD) on which today's incident was last solved: it pays once a day. */
+  dailyBreachSolvedDate?: string;
   streakShieldsEarned: number;
   streakFreezeActive: boolean;
   streakMilestonesUnlocked: unknown[];
@@ -269,6 +271,7 @@ export function normalizeUserState(input: unknown): UserState {
   for (const key of ['lastActiveTimestamp', 'graceExpiryTimestamp'] as const) {
     assignOptional(out, key, isNum(source[key]) ? source[key] : undefined);
   }
+  assignOptional(out, 'dailyBreachSolvedDate', typeof source.dailyBreachSolvedDate === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(source.dailyBreachSolvedDate) ? source.dailyBreachSolvedDate : undefined);
   for (const key of ['lastActiveDate', 'lastDailyBreachDate', 'streakFreezeExpiresDate', 'freezeUntilDate', 'lastFreezeActivatedDate', 'userTimezone'] as const) {
     assignOptional(out, key, textOrAbsent(source[key], 64));
   }
@@ -374,6 +377,8 @@ export function mergeUserStates(primaryInput: unknown, secondaryInput?: unknown)
     lastActiveDate: either(primary.lastActiveDate, secondary.lastActiveDate),
     dailyBreachStreak: Math.max(primary.dailyBreachStreak ?? 0, secondary.dailyBreachStreak ?? 0),
     lastDailyBreachDate: either(primary.lastDailyBreachDate, secondary.lastDailyBreachDate),
+    // The later day wins, so merging two devices never lets today's incident pay again.
+    dailyBreachSolvedDate: [primary.dailyBreachSolvedDate, secondary.dailyBreachSolvedDate].filter((d) => d !== undefined).sort().pop(),
     streakShieldsEarned: Math.max(primary.streakShieldsEarned, secondary.streakShieldsEarned),
     streakFreezeActive: primary.streakFreezeActive || secondary.streakFreezeActive,
     streakMilestonesUnlocked: [...new Set([...primary.streakMilestonesUnlocked, ...secondary.streakMilestonesUnlocked])],

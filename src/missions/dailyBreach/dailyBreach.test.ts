@@ -145,6 +145,10 @@ describe('computeDailyBreachReward', () => {
     const b = byId('breach_moveit');
     expect(computeDailyBreachReward(b, 30, 0.5).speedBonusXp).toBe(20);
     expect(computeDailyBreachReward(b, 30.1, 0.5).speedBonusXp).toBe(0);
+    // The clock's last tick lands a little after 30 s and shows "30.0": the bonus follows what is shown.
+    expect(formatSeconds(30.04)).toBe('30.0');
+    expect(computeDailyBreachReward(b, 30.04, 0.5).speedBonusXp).toBe(20);
+    expect(computeDailyBreachReward(b, 30.06, 0.5).speedBonusXp).toBe(0);
     expect(computeDailyBreachReward(b, 10, 0.149).dossierBonusXp).toBe(50);
     expect(computeDailyBreachReward(b, 10, 0.15).dossierBonusXp).toBe(0);
     expect(computeDailyBreachReward(b, 99, 0.99)).toMatchObject({ totalXp: 160, totalElo: 24 });

@@ -50,7 +50,8 @@ export function dossierRoll(breach: Pick<DailyBreach, 'id'>, utcDate: string = t
 }
 
 export function computeDailyBreachReward(breach: DailyBreach, elapsedSeconds: number, roll?: number): DailyBreachReward {
-  const isSpeedBonusEarned = Number.isFinite(elapsedSeconds) && elapsedSeconds <= SPEED_BONUS_SECONDS;
+  // Judged on the time as the clock shows it (one decimal): an answer shown at 30.0 s earns the bonus.
+  const isSpeedBonusEarned = Number.isFinite(elapsedSeconds) && Number(formatSeconds(elapsedSeconds)) <= SPEED_BONUS_SECONDS;
   const speedBonusXp = isSpeedBonusEarned ? SPEED_BONUS_XP : 0;
   const usedRoll = roll ?? dossierRoll(breach);
   const classifiedDossierDiscovered = usedRoll < DOSSIER_CHANCE;
