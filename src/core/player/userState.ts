@@ -128,7 +128,7 @@ export interface CallsignTitle {
 export const hudThemes: readonly HudTheme[] = Object.freeze([
   {
     id: 'cyber_emerald', name: 'Cyber Emerald (Default)', previewColor: '#10B981', accentColor: '#6EE7B7',
-    bgStyle: 'linear-gradient(160deg, #022c22 0%, #0f172a 55%, #020617 100%)', minElo: 0, lockedByRating: false,
+    bgStyle: 'linear-gradient(160deg, #022c22 0%, #0f172a 55%, #020617 100%)', minElo: 0, lockedByRating: true,
     description: 'The classic Varnok tactical theme: high dark contrast and emerald phosphor glow.',
   },
   {
@@ -155,7 +155,7 @@ export const hudThemes: readonly HudTheme[] = Object.freeze([
 
 export const callsignTitles: readonly CallsignTitle[] = Object.freeze(
   ([
-    ['t_skid', 'Script Kiddie', 0, false],
+    ['t_skid', 'Script Kiddie', 0, true],
     ['t_packet_sniffer', 'Packet Sniffer', 1200, true],
     ['t_red_teamer', 'Red Teamer', 1400, true],
     ['t_apt_operator', 'APT Operator', 1600, false],
