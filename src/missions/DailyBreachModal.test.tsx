@@ -144,7 +144,7 @@ describe('DailyBreachModal', () => {
       '[Varnok] // Daily 0xBreach #7',
       'Date: 2026-01-06 · CVE-2024-6387',
       '[FAIL] Triage: BREACH DETECTED (5.0s)',
-      'Daily Incident Streak: 1 days',
+      'Daily Incident Streak: 1 day',
       'Operational ELO: 1337',
     ]);
     expect(screen.getByRole('button', { name: /RISULTATO COPIATO!/ })).toBeInTheDocument();

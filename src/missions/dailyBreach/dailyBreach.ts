@@ -1,4 +1,5 @@
 import { todayUtc } from '../../core/player/progress';
+import { countOf } from '../../core/language/plural';
 import { dailyBreachCatalog } from './dailyBreachCatalog';
 import type { DailyBreach } from './types';
 
@@ -95,7 +96,7 @@ export function buildDailyBreachShareText(
     `[Varnok] // Daily 0xBreach #${breach.dayIndex}`,
     `Date: ${todayUtc()} · ${breach.cveId}`,
     passed ? `[PASS] Triage: SUCCESS (${s}s)` : `[FAIL] Triage: BREACH DETECTED (${s}s)`,
-    `Daily Incident Streak: ${streakFigure} days`,
+    `Daily Incident Streak: ${countOf(streakFigure, 'day', 'days')}`,
     `Operational ELO: ${eloFigure}`,
     '',
     "Can you mitigate today's attack faster than me?",
