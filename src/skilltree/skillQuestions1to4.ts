@@ -470,15 +470,15 @@ export const questionsMissions1to4 = {
     prompt:
       'From the internet, "dig axfr @ns1.corp.example corp.example" returns every record of the zone, internal hosts included. What is misconfigured, and what carries the transfer?',
     options: [
-      { id: 'nex_axfr1', text: 'The server allows AXFR to any client; the transfer runs over TCP 53', isCorrect: true },
-      { id: 'nex_axfr2', text: 'Recursion is open to the internet; the transfer runs over UDP 53', isCorrect: false },
-      { id: 'nex_axfr3', text: 'DNSSEC is not enabled; the transfer runs over DNS-over-TLS on 853', isCorrect: false },
-      { id: 'nex_axfr4', text: 'The SOA serial is stale; the transfer runs over multicast UDP 5353', isCorrect: false },
+      { id: 'nex_axfr1', text: 'Any client may request transfers; the zone is copied over TCP 53', isCorrect: true },
+      { id: 'nex_axfr2', text: 'Any client may request transfers; the zone is copied over UDP 53', isCorrect: false },
+      { id: 'nex_axfr3', text: 'Any client may send recursive queries; the zone is copied over TCP 53', isCorrect: false },
+      { id: 'nex_axfr4', text: 'Any client may send recursive queries; the zone is copied over UDP 53', isCorrect: false },
     ],
     rootCauseBreakdown: {
       cveOrTopic: 'RFC 5936: DNS zone transfer (AXFR)',
       whyItWorks:
-        "AXFR exists to copy a whole zone from a primary to its secondaries over TCP 53. When the server doesn't restrict who may ask, anyone receives every host name and address in one session: a ready-made map of the network.",
+        "AXFR exists to copy a whole zone from a primary to its secondaries over TCP 53. When the server doesn't restrict who may ask, anyone receives every host name and address in one session: a ready-made map of the network. Open recursion is a different fault, which answers lookups for any name but never hands over a whole zone, and AXFR is never carried over UDP.",
       patchRecommendation:
         'Restrict transfers to the secondaries and authenticate them with TSIG (in BIND, allow-transfer { key xfr-key; };), keep internal names in a separate internal view, and test from outside that AXFR is refused.',
       terminalProof: lines(
