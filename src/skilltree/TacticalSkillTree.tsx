@@ -11,6 +11,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { todayUtc } from '../core/player/progress';
 import { cheatSheetKeys, cheatSheets, copyTextOf, type CheatSheetKey } from './cheatSheets';
 import './skilltree.css';
+import { KeepTokens } from './text/KeepTokens';
 
 export interface TacticalSkillTreeProps {
   userState: UserState;
@@ -244,7 +245,7 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
                   return (
                     <li key={row}>
                       <button type="button" className={`st-sheet-row${isCopied ? ' is-copied' : ''}`} title={line} onClick={() => copyRow(sheetKey, row, line)}>
-                        <code>{line}</code>
+                        <code><KeepTokens text={line} /></code>
                         <span className="st-sheet-copy" aria-live="polite">
                           {isCopied ? <Check size={12} aria-hidden /> : <Copy size={12} aria-hidden />}
                           {isCopied ? (en ? 'Copied' : 'Copiato') : en ? 'Copy' : 'Copia'}
