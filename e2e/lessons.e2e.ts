@@ -185,6 +185,29 @@ describe('lessons', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('opens a mission low in the list at its top, and goes back to its tile', async () => {
+    const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest }, viewport: { width: 360, height: 740 } });
+    const last = skillModules.length;
+    const tile = page.getByRole('button', { name: new RegExp(`^MISSION ${String(last).padStart(2, '0')}:`) });
+    await expect.poll(() => tile.isVisible()).toBe(true);
+    await tile.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+    await tile.click();
+    const back = page.locator('.st-back');
+    await expect.poll(() => back.isVisible()).toBe(true);
+    const box = await back.boundingBox();
+    // The header and the back button are on screen, not scrolled away above it.
+    expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+    expect((box?.y ?? 9999) + (box?.height ?? 0)).toBeLessThanOrEqual(740);
+    expect(await page.getByTestId('skill-tree-detail').evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(0);
+    await back.click();
+    await expect.poll(async () => {
+      const again = await tile.boundingBox();
+      return again !== null && again.y >= 0 && again.y + again.height <= 740;
+    }).toBe(true);
+    expect(browser.errors).toEqual([]);
+  });
+
   it('lays out the tree and every phase of a lesson on a 412 x 860 screen, each text as written', async () => {
     const progress = JSON.stringify({
       ...JSON.parse(finishedGuest),
