@@ -120,6 +120,17 @@ describe('missions', () => {
 
     await tab(page, 'tree').click();
     await expect.poll(() => page.getByRole('button', { name: /TRIAGE (COMPLETED TODAY \(REVIEW\)|COMPLETATO OGGI \(RIVEDI\))/ }).isVisible()).toBe(true);
+
+    // After a reload the incident can be answered again, but today's reward is not paid twice.
+    await page.reload();
+    await tab(page, 'quests').click();
+    await page.getByRole('button', { name: 'TRIAGE COMPLETATO OGGI (RIVEDI)' }).click();
+    await expect.poll(() => page.getByTestId('breach-solved-today').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: incident.options[0].text, exact: true }).click();
+    await expect.poll(() => result.textContent()).toContain("TODAY'S REWARD ALREADY CLAIMED");
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    expect(await shownXp(page, 'quests')).toBe(before + total);
+    expect(await page.getByText('x1 TRIAGE').isVisible()).toBe(true);
     expect(browser.errors).toEqual([]);
   });
 
