@@ -654,3 +654,31 @@ describe('a room that fails to open', () => {
     expect(screen.getByTestId('room-code')).toHaveTextContent('0x9C33');
   });
 });
+
+describe('leaving a duel', () => {
+  it('leaving the screen mid-battle of a casual room closes the link and leaves no timer', async () => {
+    const { session } = fakeSession(false);
+    casual.join.mockResolvedValue(session);
+    const { unmount } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'OPEN STAGING ROOM' }));
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: 'JOIN CODE' }));
+    fireEvent.change(screen.getByLabelText(/Inserisci il codice/), { target: { value: '0x4B21' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ENTRA E AVVIA IL DUELLO' }));
+    await flush();
+    await advance(2500);
+    fireEvent.click(screen.getByRole('button', { name: rightOption(0) }));
+    unmount();
+    expect(session.disconnect).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaving the screen mid-battle of a ghost duel leaves no timer', async () => {
+    const { unmount } = mount({ initialDuelChallenge: { seed: 's', elo: 1200, challenger: 'Morpheus', score: 4 } });
+    await flush();
+    await advance(2500 + 9000);
+    expect(screen.getByTestId('opponent-score')).toHaveTextContent(/\d PTS/);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
