@@ -518,7 +518,7 @@ describe('leaving a search', () => {
 
 describe('a running match after a reload', () => {
   it('the lobby says a match is still running, and resuming shows the server\'s round and scores', async () => {
-    backend.live = { match_id: 'm7', seconds_left: 34, answered: [{}, {}, {}], my_score: 3, opponent_score: 2, opponent_answered: 4 };
+    backend.live = { match_id: 'm7', seconds_left: 37, answered: [{}, {}, {}], my_score: 3, opponent_score: 2, opponent_answered: 4 };
     mount();
     await flush();
     expect(screen.getByText('A ranked match of yours is still running.')).toBeInTheDocument();

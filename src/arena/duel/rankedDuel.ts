@@ -5,7 +5,7 @@ import type { DuelPlayer } from '../peer/casualTypes';
 import { RankedController, type LiveRankedMatch, type RankedMatchResult } from '../ranked/RankedController';
 import { arenaTexts, type Pair } from '../screen/arenaTexts';
 import { burst, messageOf } from './arenaEffects';
-import { DuelSession } from './duelSession';
+import { DuelSession, VERSUS_MS } from './duelSession';
 import type { DuelResume } from './duelMachine';
 
 export const POLL_MS = 1500;
@@ -61,7 +61,9 @@ export class RankedDuel extends DuelSession {
     });
     this.controller = controller;
     if (live) {
-      this.resume = { questionIndex: live.answeredCount, ownScore: live.myScore, opponentScore: live.opponentScore, secondsLeft: live.secondsLeft };
+      // The versus view takes its 2.5 s out of the server's time too.
+      const secondsLeft = Math.max(0, live.secondsLeft - Math.ceil(VERSUS_MS / 1000));
+      this.resume = { questionIndex: live.answeredCount, ownScore: live.myScore, opponentScore: live.opponentScore, secondsLeft };
       try {
         await controller.resumeMatch(live.matchId);
       } catch (failure) {
