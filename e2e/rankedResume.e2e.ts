@@ -41,3 +41,28 @@ describe('a ranked match after a reload', () => {
     expect(browser.errors).toEqual([]);
   }, 150_000);
 });
+
+describe('a ranked match that nobody plays', () => {
+  const browser = useBrowser();
+
+  it('ends void on both sides, with no rating change', async () => {
+    const [adaStorage, bobStorage] = await Promise.all([rankedPlayerStorage('AdaIdle'), rankedPlayerStorage('BobIdle')]);
+    const ada = await browser.open({ path: '/?view=app', storage: adaStorage });
+    const bob = await browser.open({ path: '/?view=app', storage: bobStorage });
+    await Promise.all([openArena(ada), openArena(bob)]);
+    const rating = async (page: Page) => (await page.locator('.arena-rating-line').textContent()) ?? '';
+    const [adaBefore, bobBefore] = await Promise.all([rating(ada), rating(bob)]);
+    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await ada.getByText('Searching Opponent...').waitFor();
+    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+    // Neither answers: the clock runs out and the server annuls the match.
+    for (const page of [ada, bob]) {
+      await page.getByText('MATCH VOID').waitFor({ timeout: 110_000 });
+      expect(await page.getByTestId('elo-delta').textContent()).toBe('—');
+      await page.getByRole('button', { name: 'Lobby' }).click();
+    }
+    expect([await rating(ada), await rating(bob)]).toEqual([adaBefore, bobBefore]);
+    expect(browser.errors).toEqual([]);
+  }, 180_000);
+});
