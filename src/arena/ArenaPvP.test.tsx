@@ -501,6 +501,7 @@ describe('leaving a search', () => {
   it.each([
     ['cancelling', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel Matchmaking' }))],
     ['leaving the screen', (view: ReturnType<typeof mount>) => view.unmount()],
+    ['closing the page', () => window.dispatchEvent(new Event('pagehide'))],
   ])('%s mid-search deletes the queue row and leaves no timer', async (_case, leave) => {
     const view = mount();
     fireEvent.click(screen.getByRole('button', { name: /SEARCH RANKED MATCH/ }));

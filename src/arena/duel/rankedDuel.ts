@@ -31,6 +31,10 @@ export class RankedDuel extends DuelSession {
   private abandoning = false;
   /** An abandonment the server granted, applied when the finish begins. */
   private granted: RankedMatchResult | null = null;
+  /** A page closed mid-search takes the player out of the queue as leaving the screen does. */
+  private readonly onPageHide = () => {
+    if (this.state.phase === 'searching') this.end();
+  };
 
   constructor(private readonly hooks: RankedDuelHooks) {
     super('ranked');
@@ -40,6 +44,7 @@ export class RankedDuel extends DuelSession {
   async start(live: LiveRankedMatch | null = null): Promise<void> {
     if (this.ended || this.controller) return;
     this.dispatch({ type: 'search_started', status: this.hooks.tx(arenaTexts.searchStart) });
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
     const controller = new RankedController({
       onStatusChange: (status, message) => {
         if (this.controller !== controller) return;
@@ -255,6 +260,7 @@ export class RankedDuel extends DuelSession {
   }
 
   protected release(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     this.stopPolling();
     this.dropController();
   }
