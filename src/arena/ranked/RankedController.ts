@@ -440,6 +440,10 @@ export class RankedController {
       if (this.isDestroyed || !matchId || !supabase) return;
       void Promise.resolve()
         .then(() => supabase.rpc('ranked_heartbeat', { p_match_id: matchId }))
+        .then((answer) => {
+          // A backend without the procedure: asking again every 4 s would only repeat the refusal.
+          if ((answer?.error as { code?: string } | null)?.code === 'PGRST202') this.stopServerHeartbeat();
+        })
         .catch(() => undefined);
     };
     beat();
