@@ -82,11 +82,11 @@ export class RoomDuel extends CasualDuel {
     private readonly hooks: RoomDuelHooks,
   ) {
     super('room', hooks.winStreak);
-    link.onOpponentAnswer((payload) => this.opponentAnswered(payload.opponentScore, { isCorrect: payload.isCorrect, streak: payload.streak }));
-    link.onOpponentFinished((payload) => {
-      const phase = this.state.phase;
-      if (phase === 'versus' || phase === 'battle') this.dispatch({ type: 'opponent_progress', score: payload.finalScore });
+    link.onOpponentAnswer((payload) => {
+      if (this.state.phase === 'post_match') this.dispatch({ type: 'opponent_progress', score: payload.opponentScore });
+      else this.opponentAnswered(payload.opponentScore, { isCorrect: payload.isCorrect, streak: payload.streak });
     });
+    link.onOpponentFinished((payload) => this.dispatch({ type: 'opponent_progress', score: payload.finalScore }));
     link.onDisconnect(() => {
       if (!this.ended) this.hooks.onError(arenaTexts.casualGone);
     });

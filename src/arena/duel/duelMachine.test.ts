@@ -70,6 +70,13 @@ describe('duel machine', () => {
     expect(replay(ticks(60), empty).phase).toBe('awaiting_result');
   });
 
+  it('after the finish, a room opponent\'s last score still shows; a ranked one\'s does not', () => {
+    const settle: DuelEvent[] = [{ type: 'finish_requested' }, { type: 'result', outcome: 'win', eloDelta: 0 }, { type: 'opponent_progress', score: 4 }];
+    const room = replay([{ type: 'paired', kind: 'room', opponent: rival }, { type: 'questions_loaded', count: 5 }, { type: 'battle_started' }, ...settle]);
+    expect(room).toMatchObject({ phase: 'post_match', outcome: 'win', opponentScore: 4 });
+    expect(replay(settle, replay(toBattle)).opponentScore).toBe(0);
+  });
+
   it('the flash clears only if it is still the one shown', () => {
     const first = { isCorrect: true, streak: 1 };
     const second = { isCorrect: false, streak: 0 };

@@ -155,6 +155,8 @@ export function duelReducer(state: DuelState, event: DuelEvent): DuelState {
       if (state.questionIndex >= state.questionCount - 1) return finishing(state);
       return { ...state, chosenOption: null, verdict: null, questionIndex: state.questionIndex + 1 };
     case 'opponent_progress':
+      // A room's opponent may still finish after this side has: its score table follows, the outcome stays.
+      if (state.phase === 'post_match' && state.kind === 'room') return { ...state, opponentScore: event.score };
       if (!inPlay(state.phase)) return state;
       return { ...state, opponentScore: event.score, opponentFlash: event.flash ?? state.opponentFlash };
     case 'flash_cleared':
