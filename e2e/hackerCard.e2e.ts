@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
+import { lowestTextContrast } from './contrast';
 
 const guest = JSON.stringify({ username: 'Card_Tester', isLoggedIn: true, onboardingCompleted: true, xp: 300, elo: 1210, streakDays: 7, winStreak: 2, readinessScore: 41 });
 
@@ -99,6 +100,8 @@ describe.each([
       };
     });
     const card = await openCard(page);
+    // The preview's rank pill reads on the card's face whatever the tier's colour.
+    expect(await lowestTextContrast(card.getByTestId('tier-pill'), 'rgb(15, 23, 42)')).toBeGreaterThanOrEqual(4.5);
     await Promise.all([page.waitForEvent('download'), card.getByRole('button', { name: 'Scarica Hacker ID (.PNG)' }).click()]);
     const painted = await page.evaluate(() => (window as unknown as { painted: Array<{ text: string; x: number; y: number; align: string; width: number }> }).painted);
     const span = (t: (typeof painted)[number]) =>
