@@ -4,6 +4,8 @@ import { AuthPage, emailAuthEnabled } from './AuthPage';
 import { loadBackend } from '../core/backend/loadBackend';
 import { soundEngine } from '../core/platform/soundEngine';
 import { createGuestState } from '../core/player/userState';
+import { setNativeBridge } from '../core/platform/nativeBridge';
+import { createFakeBridge } from '../test/fakeBridge';
 import { loadAccounts, saveAccounts, saveSessionAccount, type LocalAccount } from '../core/accounts/accountStore';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
@@ -121,40 +123,42 @@ describe('AuthPage without a backend', () => {
   });
 });
 
-describe('the Google token fallback without a backend', () => {
-  it('signs a profile without an e-mail in under an address of its own and empties the address', async () => {
-    fakeBackend({ configured: false });
-    window.history.replaceState(null, '', '/#access_token=tok-123&token_type=bearer');
+describe('tokens in the address', () => {
+  it.each([true, false])('are never taken, with a backend configured: %s', async (configured) => {
+    const backend = fakeBackend({ configured });
+    window.history.replaceState(null, '', '/#access_token=planted-token&refresh_token=r&token_type=bearer&expires_in=3600');
     vi.mocked(globalThis.fetch).mockImplementation(async (input) =>
       String(input).includes('/oauth2/v3/userinfo')
-        ? new Response(JSON.stringify({ sub: '42', name: 'Grace Hopper' }), { status: 200 })
+        ? new Response(JSON.stringify({ sub: '42', email: 'mallory@example.test', name: 'Mallory' }), { status: 200 })
         : new Response('[]', { status: 200 }),
     );
     const props = renderPage();
-    await waitFor(() => expect(props.onLoginSuccess).toHaveBeenCalledTimes(1));
-    expect(props.onLoginSuccess.mock.calls[0][0]).toMatchObject({ email: 'google-user-42@gmail.com', provider: 'google' });
-    const userinfo = vi.mocked(globalThis.fetch).mock.calls.find(([url]) => String(url).includes('userinfo'));
-    expect(new Headers(userinfo?.[1]?.headers).get('Authorization')).toBe('Bearer tok-123');
-    expect(window.location.hash).toBe('');
-  });
-
-  it('a failed token check shows its message and logs nothing of the token', async () => {
-    fakeBackend({ configured: false });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    window.history.replaceState(null, '', '/#access_token=tok-456');
-    vi.mocked(globalThis.fetch).mockImplementation(async (input) => {
-      if (String(input).includes('userinfo')) throw new TypeError('Failed to fetch tok-456');
-      return new Response('[]', { status: 200 });
-    });
-    const props = renderPage();
-    expect(await screen.findByText('Error validating Google token.')).toBeInTheDocument();
+    await waitFor(() => expect(loadBackend).toHaveBeenCalled());
+    if (configured) await waitFor(() => expect(backend.auth.getSession).toHaveBeenCalled());
+    await act(async () => {});
+    expect(vi.mocked(globalThis.fetch).mock.calls.filter(([url]) => String(url).includes('userinfo'))).toEqual([]);
     expect(props.onLoginSuccess).not.toHaveBeenCalled();
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-456');
+    expect(loadAccounts()).toEqual([]);
     window.history.replaceState(null, '', '/');
   });
 });
 
 describe('AuthPage with a backend', () => {
+  it('on the native app opens the provider\'s page in the in-app browser with the window name _self', async () => {
+    const fake = createFakeBridge({ native: true });
+    setNativeBridge(fake.bridge);
+    try {
+      const backend = fakeBackend({ oauth: { data: { url: 'https://backend.test/auth/v1/authorize?provider=google' }, error: null } });
+      renderPage();
+      fireEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
+      await waitFor(() => expect(fake.bridge.openInAppBrowser).toHaveBeenCalledWith('https://backend.test/auth/v1/authorize?provider=google', '_self'));
+      expect(backend.auth.signInWithOAuth).toHaveBeenCalledWith(expect.objectContaining({ options: expect.objectContaining({ skipBrowserRedirect: true }) }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled());
+    } finally {
+      setNativeBridge(null);
+    }
+  });
+
   it('shows the backend\'s error and gives the buttons back', async () => {
     const backend = fakeBackend({ oauth: { data: { url: null }, error: { message: 'Provider is disabled' } } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

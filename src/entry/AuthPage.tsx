@@ -12,7 +12,7 @@ import { getBuildEnv } from '../core/platform/buildEnv';
 import type { UserState } from '../core/player/userState';
 import {
   checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
-  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
+  googleCallsignProposal, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
   noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId,
 } from './auth/oauthIdentity';
 import { GithubCallsignModal, GoogleCallsignModal, type GithubModalState, type GoogleModalState } from './auth/CallsignModals';
@@ -34,7 +34,6 @@ export const hasLegacyEmailAccounts = (): boolean =>
 export const emailAuthEnabled: boolean = getBuildEnv('PUBLIC_EMAIL_AUTH') === 'on';
 
 export const NOTICE_SEEN_KEY = 'varnok_local_account_notice_seen';
-const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/oauth2/v3/userinfo';
 const SUBMIT_DELAY_MS = 200;
 
 export interface AuthPageProps {
@@ -117,7 +116,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       if (data?.url) {
         // In the browser the client has already set the page address to the provider's page; busy stays.
         if (native) {
-          await nativeBridge().openInAppBrowser(data.url);
+          await nativeBridge().openInAppBrowser(data.url, '_self');
           setBusy(false);
         }
         return;
@@ -167,49 +166,18 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     [onLoginSuccess, currentUserState],
   );
 
-  // The watch: the backend's sign-in event and session; without a backend, a Google token in the fragment.
+  // The watch: the backend's sign-in event and session.
   useEffect(() => {
     let active = true;
     let unsubscribe: (() => void) | null = null;
     syncAccountsFromDisk().catch(() => undefined);
 
-    const tokenFallback = async () => {
-      const hash = window.location.hash;
-      if (!hash.includes('access_token=')) return;
-      const token = new URLSearchParams(hash.replace(/^#/, '')).get('access_token') ?? '';
-      if (token === '') return;
-      setBusy(true);
-      try {
-        const answer = await fetch(GOOGLE_USERINFO_URL, { headers: { Authorization: `Bearer ${token}` } });
-        const profile = (await answer.json()) as { email?: unknown; sub?: unknown; name?: unknown };
-        if (!active) return;
-        const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : '';
-        const sub = typeof profile.sub === 'string' ? profile.sub : '';
-        if (email !== '' || sub !== '') {
-          const address = email !== '' ? email : googlePlaceholderAddress(sub);
-          const name = typeof profile.name === 'string' && profile.name.trim() !== '' ? profile.name : address.split('@')[0];
-          const { account } = loginOAuthAccount('google', { name, email: address }, currentUserState);
-          soundEngine.playVictoryFanfare();
-          confettiBurst(100, 80, 0.5);
-          clearAddress();
-          onLoginSuccess(account);
-        }
-      } catch (failure) {
-        // The failure's kind only: the request carried a token.
-        console.warn('Google OAuth token fetch error:', failure instanceof Error ? failure.name : 'unknown');
-        if (active) setError(lang === 'en' ? 'Error validating Google token.' : 'Errore durante la convalida del token Google.');
-      } finally {
-        if (active) setBusy(false);
-      }
-    };
-
     const run = async () => {
       const { supabase, isSupabaseConfigured } = await loadBackend();
       if (!active) return;
-      if (!isSupabaseConfigured) {
-        await tokenFallback();
-        return;
-      }
+      // Without a backend no provider sign-in ever starts on this device, so no return is awaited:
+      // a token that an address carries is never taken (a link could sign the player in as anyone).
+      if (!isSupabaseConfigured) return;
       const { data } = supabase.auth.onAuthStateChange((event, session) => {
         if (active && event === 'SIGNED_IN' && session?.user) handleOAuthUser(session.user);
       });

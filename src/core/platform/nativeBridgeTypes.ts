@@ -55,7 +55,8 @@ export interface NativeBridge {
   getPlatform(): string;
   getAppInfo(): Promise<{ version?: string; build?: string }>;
   addAppListener<E extends AppEventName>(event: E, listener: (payload: AppEventPayloads[E]) => void): Promise<BridgeListenerHandle>;
-  openInAppBrowser(url: string): Promise<void>;
+  /** Opens the address in the in-app browser; `windowName` is the target it opens in (`_self` for the sign-in). */
+  openInAppBrowser(url: string, windowName?: string): Promise<void>;
   closeInAppBrowser(): Promise<void>;
   exitApp(): Promise<void>;
   /** Writes a file (Base64 data) to the app's cache and opens the system share sheet for it. */
