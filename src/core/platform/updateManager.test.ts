@@ -150,6 +150,73 @@ describe('UpdateManager, direct flavour', () => {
     expect(manager.getState()).toMatchObject({ status: 'DOWNLOADED', needsPermission: false, errorMessage: null });
   });
 
+  it('without the permission and without a settings page to grant it: says so and downloads nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { native, manager } = await setup({ flavor: 'direct', canInstall: false });
+    native.bridge.directUpdate.openInstallPermissionSettings = async () => {
+      throw new Error('No activity to handle the intent');
+    };
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', needsPermission: true, errorMessage: UPDATE_MESSAGES.permissionSettingsUnavailable });
+    expect(ops(native)).not.toContain('downloadAndInstallApk');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a check keeps a downloaded package of the required release, and the installer can be opened again after backing out', async () => {
+    const { native, source, manager } = await setup({ flavor: 'direct', build: '7' });
+    await manager.executePrimaryUpdateAction();
+    const { localDownloadedFilePath } = manager.getState();
+    expect(manager.getState().status).toBe('DOWNLOADED');
+
+    native.returnToForeground();
+    await vi.waitFor(() => expect(source.callProcedure).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(manager.getState().status).toBe('DOWNLOADED'));
+    expect(manager.getState().localDownloadedFilePath).toBe(localDownloadedFilePath);
+
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState().status).toBe('INSTALLING');
+    // Backing out of the installer's prompt brings the app back: the package is offered again, not fetched again.
+    native.returnToForeground();
+    await vi.waitFor(() => expect(source.callProcedure).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(manager.getState().status).toBe('DOWNLOADED'));
+    await manager.executePrimaryUpdateAction();
+    expect(ops(native).filter((op) => op === 'downloadAndInstallApk')).toHaveLength(1);
+    expect(ops(native).filter((op) => op === 'installLocalApk')).toHaveLength(2);
+  });
+
+  it('a check drops a downloaded package once the required release has another digest', async () => {
+    const { source, manager } = await setup({ flavor: 'direct', build: '7' });
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState().status).toBe('DOWNLOADED');
+    const next = release({ latest_version_code: 9, min_supported_version_code: 9, apk_sha256: 'b'.repeat(64) });
+    source.callProcedure.mockImplementation(async () => ({ data: next, error: null }));
+    await manager.checkForUpdates({ ignoreDebounce: true });
+    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', localDownloadedFilePath: null, apkSha256: 'b'.repeat(64) });
+  });
+
+  it('a check during a download keeps it running, and a second press starts no second download', async () => {
+    const { native, manager } = await setup({ flavor: 'direct', build: '7' });
+    const download = native.bridge.directUpdate.downloadAndInstallApk;
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    native.bridge.directUpdate.downloadAndInstallApk = async (options) => {
+      await held;
+      return download(options);
+    };
+    const first = manager.executePrimaryUpdateAction();
+    await vi.waitFor(() => expect(manager.getState().status).toBe('DOWNLOADING'));
+    await manager.checkForUpdates({ ignoreDebounce: true });
+    expect(manager.getState().status).toBe('DOWNLOADING');
+    await manager.executePrimaryUpdateAction();
+    await manager.startDirectApkInstall();
+    letGo();
+    await first;
+    expect(manager.getState().status).toBe('DOWNLOADED');
+    expect(ops(native).filter((op) => op === 'downloadAndInstallApk')).toHaveLength(1);
+  });
+
   it('the optional road shows the banner, held back while a duel is on', async () => {
     const { manager } = await setup({ flavor: 'direct', build: '8' }, release({ latest_version_code: 9, min_supported_version_code: 8 }));
     manager.setArenaDuelActive(true);
