@@ -8,7 +8,16 @@ export interface DirectUpdatePlugin {
   getDistributionFlavor(): Promise<{ flavor?: string }>;
   canRequestPackageInstalls(): Promise<{ canInstall: boolean }>;
   openInstallPermissionSettings(): Promise<void>;
-  downloadAndInstallApk(options: { url: string; expectedSha256: string; autoInstall: false }): Promise<{ success?: boolean; filePath?: string }>;
+  /**
+   * Downloads the package and checks its digest; a redirect is followed only to a host of
+   * `allowedRedirectHosts` over `https:`, anything else fails the download.
+   */
+  downloadAndInstallApk(options: {
+    url: string;
+    expectedSha256: string;
+    autoInstall: false;
+    allowedRedirectHosts?: readonly string[];
+  }): Promise<{ success?: boolean; filePath?: string }>;
   installLocalApk(options: { filePath: string; expectedSha256: string }): Promise<void>;
   addListener(
     event: 'downloadProgress',

@@ -16,7 +16,11 @@ let origin = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (req.url !== '/downloads/varnok.apk') {
+    const port = (server.address() as AddressInfo).port;
+    // A release address that sends the download on: to the asset store, or to someone else's host.
+    if (req.url === '/downloads/to-assets.apk') return void res.writeHead(302, { location: `http://localhost:${port}/downloads/varnok.apk` }).end();
+    if (req.url === '/downloads/to-elsewhere.apk') return void res.writeHead(302, { location: `http://127.0.0.1:${port}/elsewhere/downloads/varnok.apk` }).end();
+    if (req.url !== '/downloads/varnok.apk' && req.url !== '/elsewhere/downloads/varnok.apk') {
       res.writeHead(404).end();
       return;
     }
@@ -139,6 +143,21 @@ describe('UpdateManager, direct flavour', () => {
     expect(track).toHaveBeenCalledWith('update_failed', { flavor: 'direct', reason: state.errorMessage });
     await manager.executePrimaryUpdateAction();
     expect(ops(native).filter((op) => op === 'downloadAndInstallApk')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the asset store of release files', 'https://varnok.app/downloads/to-assets.apk', 'DOWNLOADED'],
+    ['a host outside the allow-list', 'https://varnok.app/downloads/to-elsewhere.apk', 'ERROR'],
+  ])('a redirect to %s: %s', async (_name, url, status) => {
+    const port = new URL(origin).port;
+    const { native, manager } = await setup(
+      { flavor: 'direct', hostMap: { 'evil.example': `${origin}/elsewhere`, 'objects.githubusercontent.com': `http://localhost:${port}`, 'varnok.app': origin } },
+      release({ apk_download_url: url }),
+    );
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState().status).toBe(status);
+    if (status === 'ERROR') expect(manager.getState().errorMessage).toMatch(/outside the allow-list/);
+    expect(native.installed).toEqual([]);
   });
 
   it('a missing install permission opens the setting; the next press downloads', async () => {

@@ -1,5 +1,6 @@
 import { analytics } from './analytics';
 import {
+  apkRedirectHosts,
   builtInApkRelease,
   evaluateUpdateStatus,
   getBuildInfo,
@@ -434,7 +435,7 @@ export class UpdateManager {
       if (!isValidSha256(expectedSha256)) throw new Error(UPDATE_MESSAGES.digestMissing);
       this.downloadInFlight = true;
       this.packageSha256 = expectedSha256.trim().toLowerCase();
-      const answer = await directUpdate.downloadAndInstallApk({ url, expectedSha256, autoInstall: false }).finally(() => {
+      const answer = await directUpdate.downloadAndInstallApk({ url, expectedSha256, autoInstall: false, allowedRedirectHosts: apkRedirectHosts() }).finally(() => {
         this.downloadInFlight = false;
       });
       if (answer?.success !== true || typeof answer.filePath !== 'string' || answer.filePath === '') {
