@@ -195,9 +195,30 @@ describe('AuthPage with a backend', () => {
     expect(props.onLoginSuccess).not.toHaveBeenCalled();
   });
 
-  it('a backend user whose e-mail is on the device signs in at once, without a modal', async () => {
+  it('an identity whose address the provider did not confirm never lands in the account of that address', async () => {
+    saveAccounts([storedAccount({})]);
+    const backend = fakeBackend();
+    const props = renderPage();
+    await waitFor(() => expect(backend.auth.onAuthStateChange).toHaveBeenCalled());
+    const intruder = {
+      email: '', email_confirmed_at: null, app_metadata: { provider: 'github' },
+      user_metadata: { email: 'ada@example.test', email_verified: false, user_name: 'mallory' },
+    };
+    act(() => backend.emit('SIGNED_IN', intruder));
+    expect(await screen.findByRole('dialog', { name: 'GITHUB CONNECTED' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'CONFIRM & START ONBOARDING' }));
+    await waitFor(() => expect(props.onLoginSuccess).toHaveBeenCalledTimes(1));
+    const account = props.onLoginSuccess.mock.calls[0][0] as LocalAccount;
+    expect(account.id).not.toBe('usr_google_1');
+    expect(account).toMatchObject({ username: 'mallory', provider: 'github' });
+    expect(loadAccounts().find((a) => a.id === 'usr_google_1')?.lastLoginAt).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it('a backend user whose confirmed e-mail is on the device signs in at once, without a modal', async () => {
     saveAccounts([storedAccount({ provider: 'github' })]);
-    const backend = fakeBackend({ session: { email: 'ADA@example.test', app_metadata: { provider: 'google' }, user_metadata: { full_name: 'Ada L' } } });
+    const backend = fakeBackend({
+      session: { email: 'ADA@example.test', email_confirmed_at: '2027-01-01T00:00:00Z', app_metadata: { provider: 'google' }, user_metadata: { full_name: 'Ada L' } },
+    });
     const props = renderPage();
     await waitFor(() => expect(props.onLoginSuccess).toHaveBeenCalled());
     expect(props.onLoginSuccess.mock.calls[0][0]).toMatchObject({ id: 'usr_google_1', username: 'Ada' });

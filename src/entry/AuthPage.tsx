@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
@@ -73,6 +73,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
   const [google, setGoogle] = useState<GoogleModalState>({ open: false, form: 'manual', email: '', callsign: '' });
   const [github, setGithub] = useState<GithubModalState>({ open: false, form: 'manual', handle: '', callsign: '', email: '' });
   const native = isNativeApp();
+  /** The address the backend reported as confirmed for the user now in a callsign modal. */
+  const confirmedEmail = useRef<string | null>(null);
   const email = useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, currentUserState, onLoginSuccess });
 
   useEffect(() => {
@@ -138,7 +140,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       if (known) {
         const { account } = loginOAuthAccount(
           provider,
-          { name: identity.displayName, email: identity.email, customUsername: known.username },
+          { name: identity.displayName, email: identity.email, customUsername: known.username, emailConfirmed: identity.emailConfirmed },
           currentUserState,
         );
         soundEngine.playVictoryFanfare();
@@ -146,6 +148,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
         onLoginSuccess(account);
         return;
       }
+      confirmedEmail.current = identity.emailConfirmed ? identity.email.toLowerCase() : null;
       if (identity.provider === 'google') {
         setGoogle({
           open: true,
@@ -216,7 +219,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
   };
 
   /** Availability, the short pause, then the account; a failed check counts as free. */
-  const finishSignIn = async (provider: ProviderId, callsign: string, email: string, close: () => void) => {
+  const finishSignIn = async (provider: ProviderId, callsign: string, email: string, verified: boolean, close: () => void) => {
     setBusy(true);
     soundEngine.playTap();
     setError(null);
@@ -227,7 +230,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       return;
     }
     await wait(SUBMIT_DELAY_MS);
-    const { account } = loginOAuthAccount(provider, { name: callsign, email, customUsername: callsign }, currentUserState);
+    const emailConfirmed = verified && confirmedEmail.current !== null && confirmedEmail.current === email.toLowerCase();
+    const { account } = loginOAuthAccount(provider, { name: callsign, email, customUsername: callsign, emailConfirmed }, currentUserState);
     const signedIn: LocalAccount = { ...account, userState: { ...account.userState, onboardingCompleted: false } };
     setBusy(false);
     close();
@@ -242,7 +246,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     const callsign = checkGoogleCallsign(google.callsign);
     if (!callsign.ok) return refuse(texts.badCallsign);
     if (google.form === 'manual' && manualEmailConflict(loadAccounts(), email.value, 'google')) return refuse(texts.otherMethod);
-    void finishSignIn('google', callsign.value, email.value, () => setGoogle((g) => ({ ...g, open: false })));
+    void finishSignIn('google', callsign.value, email.value, google.form === 'verified', () => setGoogle((g) => ({ ...g, open: false })));
   };
 
   const submitGithubCallsign = () => {
@@ -252,7 +256,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     if (!callsign.ok) return refuse(texts.badCallsign);
     const email = github.email.trim() !== '' ? github.email.trim() : noReplyAddress(handle.value);
     if (github.form === 'manual' && manualEmailConflict(loadAccounts(), email.toLowerCase(), 'github')) return refuse(texts.otherMethod);
-    void finishSignIn('github', callsign.value, email, () => setGithub((g) => ({ ...g, open: false })));
+    void finishSignIn('github', callsign.value, email, github.form === 'verified', () => setGithub((g) => ({ ...g, open: false })));
   };
 
   const switchLanguage = (code: 'en' | 'it') => {
