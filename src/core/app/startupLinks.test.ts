@@ -97,6 +97,7 @@ describe('deep links', () => {
   describe('a sign-in return', () => {
     const setup = (pending: boolean) => {
       vi.spyOn(console, 'info').mockImplementation(() => {});
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
       const auth = {
         exchangeCodeForSession: vi.fn(async () => ({ data: { session: {} }, error: null })),
         setSession: vi.fn(async () => ({})),

@@ -158,7 +158,10 @@ export async function handleAuthDeepLink(url: string, deps: DeepLinkDeps): Promi
     const auth = await deps.loadAuth();
     if (!auth) return;
     const code = authCodeOf(url);
-    if (!code) return;
+    if (!code) {
+      if (/[#?&](access_token|refresh_token)=/.test(url)) console.warn('[DeepLink] Ignoring tokens in a sign-in return: only a code exchange is accepted.');
+      return;
+    }
     if (!deps.hasPendingSignIn()) {
       console.warn('[DeepLink] Ignoring a sign-in return that this device did not start.');
       return;
