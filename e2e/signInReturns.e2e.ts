@@ -98,7 +98,24 @@ describe('sign-in returns that this device did not ask for', () => {
     const mallory = { email: `mallory.native.${run}@example.test`, handle: `mal-native-${run}` };
     const planted = await attackerCode(new URL(nativeBaseURL).origin, mallory);
     const tokens = await attackerTokens(new URL(nativeBaseURL).origin, mallory);
-    const page = await browser.open({ build: 'native', viewport: PHONE, storage: { quilmar_language_v1: 'en' } });
+    const page = await browser.open({
+      build: 'native',
+      viewport: PHONE,
+      storage: { quilmar_language_v1: 'en' },
+      // This build is current: no update screen or release notes in the way.
+      prepare: async (context) => {
+        await context.route('**/rest/v1/rpc/get_remote_app_config', (route) => {
+          const cors = {
+            'access-control-allow-origin': '*',
+            'access-control-allow-methods': 'POST, OPTIONS',
+            'access-control-allow-headers': route.request().headers()['access-control-request-headers'] ?? '*',
+          };
+          if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+          const current = { platform: 'android', latest_version_code: 7, min_supported_version_code: 1, changelog: null };
+          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(current), headers: cors });
+        });
+      },
+    });
     const logs = recordConsole(page);
     await expect.poll(() => page.getByRole('heading', { name: 'Sign in to Varnok' }).isVisible(), { timeout: 15_000 }).toBe(true);
     const openLink = (url: string) => page.evaluate((link) => window.__varnokNative?.fire('appUrlOpen', { url: link }), url);
@@ -141,7 +158,7 @@ describe('an identity that claims a learner\'s address', () => {
     // The same device, Ada signed out: someone signs in with GitHub, Ada's address, "confirmed" unticked.
     const device = await browser.open({ path: '/#app', viewport: PHONE, storage: { quilmar_database_accounts_v1: deviceAccounts } });
     await device.getByRole('button', { name: 'Sign in with GitHub' }).click();
-    await providerPage(device, { email, handle: `mallory-${run}`, confirmed: false });
+    await providerPage(device, { email, handle: `intruder-${run}`, confirmed: false });
     // Not signed into Ada's account: a new GitHub player, asked for a callsign.
     await expect.poll(() => device.getByRole('dialog', { name: 'GITHUB CONNECTED' }).isVisible(), { timeout: 15_000 }).toBe(true);
     const intruder = JSON.parse((await storedSession(device)) ?? '{}') as { user?: { id?: string; email?: string } };
