@@ -137,6 +137,9 @@ describe('an opponent who leaves', () => {
     await bob.locator('.arena-option').nth(bobLabels.findIndex((label) => label !== correctText(text))).click();
     await expect.poll(() => bob.locator('.arena-option.is-wrong').count()).toBe(1);
     await ada.getByText('ROUND 2 OF 5').waitFor();
+    // Bob stays a few seconds more on the data channel only, so that when Ada's side gives up on him (18-20 s
+    // after the channel falls silent) the server has not heard from him for over 20 s and grants the abandonment.
+    await new Promise((resolve) => setTimeout(resolve, 6000));
     await bob.close();
 
     // With a data channel its silence shows as lag first; without one (a busy machine can fail to connect
