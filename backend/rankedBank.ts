@@ -122,7 +122,7 @@ export type RunQuery = (text: string, params: unknown[]) => Promise<Record<strin
 
 /** Makes `questions` the database's active ranked bank; loading the same questions again changes nothing. */
 export async function loadRankedBank(run: RunQuery, questions: readonly RankedBankQuestion[]): Promise<RankedBankLoadResult> {
-  const rows = await run('select public.ranked_bank_load($1::jsonb) as result', [JSON.stringify(questions)]);
+  const rows = await run('select public.ranked_bank_load($1::text::jsonb) as result', [JSON.stringify(questions)]);
   const result = rows[0]?.result;
   const parsed = typeof result === 'string' ? (JSON.parse(result) as unknown) : result;
   return parsed as RankedBankLoadResult;

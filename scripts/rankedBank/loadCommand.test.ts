@@ -37,7 +37,7 @@ async function run(args: string[], env: Record<string, string | undefined> = { D
 }
 
 describe('npm run load:ranked-bank', () => {
-  it('loads the file into the database the DB_URL names, says what changed, and never prints the password', async () => {
+  it('loads the file into the database the URL names, says what changed, and never prints the password', async () => {
     const first = await run([FIXTURE]);
     expect(first).toMatchObject({ code: 0, err: '' });
     expect(first.out).toMatch(/^Loaded 8 ranked questions into db\.example\.test:5432 \(5 from 0, 2 from 1200, 1 from 1600 ELO\): 8 added, 0 updated, 0 retired\.$/);
@@ -59,7 +59,7 @@ describe('npm run load:ranked-bank', () => {
     ['no file named', [], { DATABASE_URL: DB_URL }, 2, /Usage:/],
     ['two files', [FIXTURE, FIXTURE], { DATABASE_URL: DB_URL }, 2, /Usage:/],
     ['no database named', [FIXTURE], {}, 2, /DATABASE_URL is not set/],
-    ['a DB_URL of another kind', [FIXTURE], { DATABASE_URL: 'https://example.test/' }, 2, /not a PostgreSQL connection DB_URL/],
+    ['a URL of another kind', [FIXTURE], { DATABASE_URL: 'https://example.test/' }, 2, /not a PostgreSQL connection URL/],
     ['a missing file', ['/nonexistent/bank.json'], { DATABASE_URL: DB_URL }, 1, /no such file/],
   ])('refuses %s with a clear message and touches no database', async (_what, args, env, code, message) => {
     const before = connected.length;
