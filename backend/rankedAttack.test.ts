@@ -28,18 +28,17 @@ async function call<T>(client: SupabaseClient, fn: string, args: Record<string, 
   return data as T;
 }
 
-/** Every text file under the app's source folder, read whole: what a bundle of the app can hold. */
-function appSourceText(): string {
-  const root = path.resolve(import.meta.dirname, '..', 'src');
+/** Every text file of the app's source and of the files it ships as they are: what a build of the app can hold. */
+function appText(): string {
   const texts: string[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (/\.(ts|tsx|js|json|css|html|md)$/.test(entry.name)) texts.push(readFileSync(file, 'utf8'));
+      else if (/\.(ts|tsx|js|mjs|json|css|html|md|txt|svg)$/.test(entry.name)) texts.push(readFileSync(file, 'utf8'));
     }
   };
-  walk(root);
+  for (const folder of ['src', 'public']) walk(path.resolve(import.meta.dirname, '..', folder));
   return texts.join('\n');
 }
 
@@ -55,15 +54,16 @@ function fromTheApp(q: Served, source: string): number | null {
   const sameOptions = duelQuestions.find((d) => [...d.options.map((o) => o.text)].sort().join('\n') === [...q.options].sort().join('\n'));
   const known = sameText ?? sameOptions;
   if (known) return q.options.indexOf(known.options.find((o) => o.isCorrect)!.text);
-  const at = source.indexOf(q.question);
-  if (at < 0) return null;
+  // As written in a module, or escaped inside a JSON file.
+  const at = [q.question, JSON.stringify(q.question).slice(1, -1)].map((form) => source.indexOf(form)).find((i) => i >= 0);
+  if (at === undefined) return null;
   // The question is somewhere in the app: take the option written nearest after it.
   const near = q.options.map((o) => source.indexOf(o, at)).map((i) => (i < 0 ? Infinity : i));
   return near.indexOf(Math.min(...near));
 }
 
 it('a client that knows the whole shipped app answers ranked questions no better than chance', async () => {
-  const source = appSourceText();
+  const source = appText();
   const casualIds = new Set(duelQuestions.map((q) => q.id));
   let answered = 0;
   let correct = 0;
