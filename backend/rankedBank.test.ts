@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Database } from './db.ts';
+import { Database, MIGRATIONS_DIR } from './db.ts';
 import { DEV_RANKED_BANK_FILE, RankedBankError, loadRankedBank, parseRankedBank, readRankedBank, type RankedBankQuestion, type RunQuery } from './rankedBank.ts';
 import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
 
@@ -125,4 +126,33 @@ describe('loading a bank into the database', () => {
       }), role).rejects.toThrow(/permission denied/);
     }
   });
+});
+
+describe('upgrading a database that played ranked matches from the old bank', () => {
+  it('ends its open matches void, drops the old bank, and deals the next match from the ranked bank', async () => {
+    const before = mkdtempSync(path.join(tmpdir(), 'ranked-upgrade-'));
+    for (const file of readdirSync(MIGRATIONS_DIR).filter((f) => f < '20270102000000')) copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(before, file));
+    const db = await Database.open('memory');
+    try {
+      await db.migrate(before);
+      const owner = (sql: string, params: unknown[] = []) => db.asOwner((tx) => tx.query<Record<string, unknown>>(sql, params)).then((r) => r.rows);
+      const [a, b] = await owner(`insert into auth.users (email, email_confirmed_at) values ('a@example.test', now()), ('b@example.test', now()) returning id`);
+      const [{ id: old }] = await owner('select public.ranked_create_match($1, $2) as id', [a.id, b.id]);
+      expect(await owner('select count(*)::int as n from public.match_questions where match_id = $1', [old])).toEqual([{ n: 5 }]);
+
+      await db.migrate();
+      expect(await owner('select status, winner_id, p1_delta, p2_delta, finalized_at is not null as settled from public.matches where id = $1', [old]))
+        .toEqual([{ status: 'void', winner_id: null, p1_delta: 0, p2_delta: 0, settled: true }]);
+      expect(await owner(`select 1 from information_schema.tables where table_schema = 'public' and table_name = 'duel_bank'`)).toEqual([]);
+
+      await loadRankedBank((text, params) => owner(text, params), fixture());
+      const [{ id: next }] = await owner('select public.ranked_create_match($1, $2) as id', [a.id, b.id]);
+      const dealt = await owner('select q.question_id, b.question from public.match_questions q join public.ranked_bank b on b.id = q.bank_id where q.match_id = $1', [next]);
+      expect(dealt).toHaveLength(5);
+      for (const q of dealt) expect(fixture().map((f) => f.question)).toContain(q.question);
+    } finally {
+      await db.close();
+      rmSync(before, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
