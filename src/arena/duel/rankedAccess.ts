@@ -1,5 +1,6 @@
 // The checks before a ranked search: a configured backend and a signed-in player with a confirmed e-mail.
 import { loadBackend } from '../../core/backend/loadBackend';
+import { identityCountsAsConfirmed, type SignedInUserLike } from '../../core/backend/identityConfirmation';
 import { readLiveMatch, type LiveRankedMatch } from '../ranked/RankedController';
 import { arenaTexts, type Pair } from '../screen/arenaTexts';
 
@@ -8,7 +9,7 @@ export type RankedAccess = { ok: true } | { ok: false; notice: string | Pair; bl
 export async function checkRankedAccess(): Promise<RankedAccess> {
   const { supabase, isSupabaseConfigured } = await loadBackend();
   if (!isSupabaseConfigured) return { ok: false, notice: arenaTexts.noBackend, blocked: false };
-  let user: { email_confirmed_at?: string | null } | null | undefined;
+  let user: SignedInUserLike | null | undefined;
   try {
     const { data, error } = await supabase.auth.getSession();
     if (error) throw error;
@@ -17,7 +18,7 @@ export async function checkRankedAccess(): Promise<RankedAccess> {
     return { ok: false, notice: arenaTexts.credentialsFailed, blocked: false };
   }
   if (!user) return { ok: false, notice: arenaTexts.signInRequired, blocked: true };
-  if (!user.email_confirmed_at) return { ok: false, notice: arenaTexts.emailRequired, blocked: true };
+  if (!identityCountsAsConfirmed(user)) return { ok: false, notice: arenaTexts.emailRequired, blocked: true };
   return { ok: true };
 }
 
