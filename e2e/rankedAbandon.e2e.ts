@@ -62,6 +62,7 @@ describe('an opponent who cuts the data channel but stays', () => {
     for (const page of [ada, bob]) await page.getByText('PostgreSQL server-authoritative match finalization.').waitFor({ timeout: 60_000 });
     expect(await ada.getByTestId('final-own').textContent()).toBe(await bob.getByTestId('final-opponent').textContent());
     expect(await ada.getByTestId('final-opponent').textContent()).toBe(await bob.getByTestId('final-own').textContent());
-    expect(browser.errors.filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
+    // The refused abandonment is a 400 the browser logs; nothing else may fail.
+    expect(browser.errors.filter((e) => !e.includes('status of 400 (Bad Request)'))).toEqual([]);
   }, 150_000);
 });

@@ -38,7 +38,9 @@ describe('a ranked match after a reload', () => {
     for (const page of [ada, bob]) await page.getByText('PostgreSQL server-authoritative match finalization.').waitFor({ timeout: 60_000 });
     expect(await ada.getByTestId('final-own').textContent()).toBe(await bob.getByTestId('final-opponent').textContent());
     expect(await ada.getByTestId('final-opponent').textContent()).toBe(await bob.getByTestId('final-own').textContent());
-    expect(browser.errors).toEqual([]);
+    // While Ada reloads, Bob's side may see her data channel drop and claim an abandonment, which the server
+    // refuses (400) because Ada still beats: the browser logs that refusal, the only failure allowed here.
+    expect(browser.errors.filter((e) => !e.includes('status of 400 (Bad Request)'))).toEqual([]);
   }, 150_000);
 });
 
