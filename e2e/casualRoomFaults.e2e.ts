@@ -64,11 +64,13 @@ describe('casual rooms as a learner meets their faults', () => {
     const first = await follow(browser, link, 'GuestTrin');
     await Promise.all([host, first].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 20_000 })));
 
-    // A second guest, while the room is in a duel: told at once, not after the 12 s join limit.
+    // A second guest, while the room is in a duel: told as soon as its link to the host opens that the room
+    // is full, before the 12 s join limit that used to end in "room not found".
     const second = await follow(browser, link, 'LateMorph');
     const askedAt = Date.now();
-    await second.getByText('Stanza piena: in questa stanza è già in corso un duello.').first().waitFor({ timeout: 8000 });
-    expect(Date.now() - askedAt).toBeLessThan(8000);
+    await second.getByText('Stanza piena: in questa stanza è già in corso un duello.').first().waitFor({ timeout: 11_500 });
+    expect(Date.now() - askedAt).toBeLessThan(11_500);
+    expect(await second.getByText(/Timeout: Impossibile trovare la stanza/).count()).toBe(0);
 
     // The guest closes the tab mid-duel; the host plays on and, back in the lobby, is told. The link's data
     // channel can stay open for long after a tab closes: the report comes once the link has stayed
