@@ -58,6 +58,8 @@ function clearAddress(): void {
 }
 
 function initialNotice(): boolean {
+  // With the e-mail mode built in, e-mail logins are available: nothing to announce.
+  if (emailAuthEnabled) return false;
   // With no readable storage both reads give nothing, and no notice shows.
   if (safeStorage.local.get(NOTICE_SEEN_KEY) === 'true') return false;
   return hasLegacyEmailAccounts();
