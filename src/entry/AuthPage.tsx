@@ -4,6 +4,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../core/accounts/accountStore';
 import { checkUsernameAvailable, loginOAuthAccount } from '../core/accounts/accounts';
+import { isAdoptingEmailSession } from '../core/accounts/emailCodes';
 import { loadBackend } from '../core/backend/loadBackend';
 import { isNativeApp } from '../core/platform/buildInfo';
 import { nativeBridge } from '../core/platform/nativeBridge';
@@ -13,7 +14,7 @@ import type { UserState } from '../core/player/userState';
 import {
   checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
   googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
-  noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId,
+  noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId, isProviderUser,
 } from './auth/oauthIdentity';
 import { GithubCallsignModal, GoogleCallsignModal, type GithubModalState, type GoogleModalState } from './auth/CallsignModals';
 import { GithubIcon, GoogleIcon } from './auth/ProviderIcons';
@@ -213,7 +214,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
         return;
       }
       const { data } = supabase.auth.onAuthStateChange((event, session) => {
-        if (active && event === 'SIGNED_IN' && session?.user) handleOAuthUser(session.user);
+        // A session that an e-mail code opened is the e-mail mode's own sign-in.
+        if (active && event === 'SIGNED_IN' && session?.user && !isAdoptingEmailSession() && isProviderUser(session.user)) handleOAuthUser(session.user);
       });
       unsubscribe = () => data.subscription.unsubscribe();
       if (!active) {
@@ -222,7 +224,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       }
       try {
         const { data: current } = await supabase.auth.getSession();
-        if (active && current.session?.user && !loadSessionAccount()) handleOAuthUser(current.session.user);
+        if (active && current.session?.user && !loadSessionAccount() && isProviderUser(current.session.user)) handleOAuthUser(current.session.user);
       } catch {
         /* no session to read: the page stays as it is */
       }

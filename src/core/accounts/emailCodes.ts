@@ -68,7 +68,13 @@ const backendService: EmailCodeService = {
       const { access_token: accessToken, refresh_token: refreshToken } = data.session;
       if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return { status: 'failed' };
       // The client checks the session with the backend before adopting it.
-      const adopted = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+      adopting = true;
+      let adopted;
+      try {
+        adopted = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+      } finally {
+        adopting = false;
+      }
       const owner = adopted.data.user?.email?.trim().toLowerCase();
       if (adopted.error || owner === undefined || owner !== email.trim().toLowerCase().normalize('NFC').replace(/\.$/, '')) return { status: 'failed' };
       return { status: 'right' };
@@ -79,6 +85,10 @@ const backendService: EmailCodeService = {
 };
 
 let active: EmailCodeService = backendService;
+let adopting = false;
+
+/** True while a session that a right code brought is being adopted: its sign-in event is the e-mail mode's. */
+export const isAdoptingEmailSession = (): boolean => adopting;
 
 export const emailCodeService = (): EmailCodeService => active;
 

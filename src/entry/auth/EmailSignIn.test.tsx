@@ -255,6 +255,11 @@ describe('sign-in by a mailed code', () => {
     await elapse(500);
     expect(alertText()).toBe('The code could not be sent. Try again in a few minutes.');
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    mail.refuse = null;
+    press('SEND 2FA OTP CODE');
+    await elapse(500);
+    expect(screen.getByRole('status').textContent).toBe('Temporary 2FA code sent to neo@example.test.');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });
 

@@ -238,6 +238,8 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     if (!sent) return undefined;
     setCodeModal((m) => ({ ...m, step: 'verify' }));
     soundEngine.playRadarPing();
+    // The refusal of an earlier request no longer holds beside this text.
+    setError(null);
     setSuccess(en ? `Temporary 2FA code sent to ${email}.` : `Codice 2FA temporaneo inviato a ${email}.`);
     return undefined;
   };
