@@ -68,9 +68,13 @@ describe('the hosted mail channel', () => {
 
 describe('the hosted deps', () => {
   it('calls the code procedures over the REST API with the service key', async () => {
-    const fake = fakeFetch({ '/rest/v1/rpc/email_code_check': () => jsonAnswer(200, { status: 'none' }) });
+    const fake = fakeFetch({
+      '/rest/v1/rpc/email_code_check': () => jsonAnswer(200, { status: 'none' }),
+      '/rest/v1/rpc/email_code_record_sent': () => new Response(null, { status: 204 }),
+    });
     const deps = hostedDeps(ENV, fake.impl);
     expect(await deps.sql('email_code_check', { p_email: 'a@b.test' })).toEqual({ status: 'none' });
+    expect(await deps.sql('email_code_record_sent', { p_email: 'a@b.test' })).toBeNull();
     expect(fake.seen[0]).toMatchObject({
       url: 'https://ref.supabase.test/rest/v1/rpc/email_code_check',
       headers: { apikey: 'service-key', authorization: 'Bearer service-key' },

@@ -89,7 +89,9 @@ export function hostedDeps(env: Env, fetchImpl: Fetch = fetch, mail?: MailChanne
       // The procedures are granted to service_role only.
       const answer = await fetchImpl(`${base}/rest/v1/rpc/${fn}`, { method: 'POST', headers: service, body: JSON.stringify(args) });
       if (!answer.ok) throw new Error(`${fn} answered ${answer.status}`);
-      return answer.json();
+      // A procedure without a result answers 204 with no body.
+      const text = await answer.text();
+      return text === '' ? null : (JSON.parse(text) as unknown);
     },
 
     /**
