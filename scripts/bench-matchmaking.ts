@@ -1,19 +1,42 @@
 // Time to pair when N players enter the ranked queue at once through the real
-// client, polling as the app does; and how many were paired twice (must be 0).
-// Run: npm run bench:matchmaking. Figures only; it is not a test.
-// Settings: BENCH_SIZES (default "50,200"), BENCH_POLL_MS (default 1500, the
-// app's poll), BENCH_SPREAD (rating spread above 100, default 600).
+// client, polling as the app does; how many were paired twice (must be 0);
+// and what one call of each queue procedure costs with 0, 1,000 and 10,000
+// players already waiting. Figures only; it is not a test.
+// Run: npm run bench:matchmaking [-- SIZES], e.g. `-- 200,2000` (at most 2,000 each).
+// Settings: BENCH_SIZES (when no argument is given; default "200,2000"),
+// BENCH_POLL_MS (default 1500, the app's poll), BENCH_SPREAD (rating spread
+// above 100, default 1900: ratings 100..2000), BENCH_CALLS (timed calls per
+// procedure and queue length, default 200).
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Backend } from '../backend/server.ts';
 import { signInPlayers, startTestBackend } from '../backend/testing.ts';
 
-const SIZES = (process.env.BENCH_SIZES ?? '50,200').split(',').map(Number).filter((n) => n > 1);
+const MAX_SIZE = 2000;
+const GOAL_SIZE = 2000;
+const sizeArg = process.argv.slice(2).find((a) => a.trim() !== '') ?? process.env.BENCH_SIZES ?? '200,2000';
+const SIZES = sizeArg.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 1);
 const POLL_MS = Number(process.env.BENCH_POLL_MS) || 1500;
-const SPREAD = Number(process.env.BENCH_SPREAD) || 600;
+const SPREAD = Number(process.env.BENCH_SPREAD) || 1900;
+const CALLS = Number(process.env.BENCH_CALLS) || 200;
+const QUEUE_LENGTHS = [0, 1_000, 10_000];
 const MAX_POLLS = 25;
+
+if (SIZES.length === 0 || SIZES.some((n) => n > MAX_SIZE)) {
+  console.error(`sizes must be whole numbers from 2 to ${MAX_SIZE}, comma-separated (got "${sizeArg}")`);
+  process.exit(2);
+}
 
 interface QueueAnswer {
   status: string;
   match_id: string | null;
+}
+
+interface RunFigures {
+  size: number;
+  paired: number;
+  unpaired: number;
+  p95: number;
+  pairedTwice: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -25,13 +48,13 @@ async function queueCall(client: SupabaseClient, fn: string): Promise<QueueAnswe
   return data as QueueAnswer;
 }
 
-async function run(size: number): Promise<void> {
+async function run(size: number): Promise<RunFigures> {
   const backend = await startTestBackend();
   try {
     const players = await signInPlayers(backend, size, `bench${size}-`);
     const ids = players.map((p) => p.session.user.id);
     await backend.db.asOwner((tx) =>
-      tx.query(`update public.profiles set elo = 100 + floor(random() * $2)::int where id = any($1::uuid[])`, [ids, SPREAD]),
+      tx.query(`update public.profiles set elo = 100 + floor(random() * $2)::int where id = any($1::uuid[])`, [ids, SPREAD + 1]),
     );
 
     const answers = new Map<string, Set<string>>();
@@ -68,16 +91,97 @@ async function run(size: number): Promise<void> {
     const inTwoMatches = rows.rows.filter((r) => r.n > 1).length;
     const toldTwoMatches = [...answers.values()].filter((s) => s.size > 1).length;
     const sorted = pairedAfter.sort((a, b) => a - b);
+    const p95 = percentile(sorted, 95);
     console.log(
       `N=${String(size).padStart(4)}  paired ${String(sorted.length).padStart(4)}  unpaired ${String(unpaired).padStart(3)}  ` +
-      `p50 ${percentile(sorted, 50).toFixed(0).padStart(6)} ms  p95 ${percentile(sorted, 95).toFixed(0).padStart(6)} ms  ` +
+      `p50 ${percentile(sorted, 50).toFixed(0).padStart(6)} ms  p95 ${p95.toFixed(0).padStart(6)} ms  ` +
       `max ${(sorted.at(-1) ?? NaN).toFixed(0).padStart(6)} ms  paired twice ${inTwoMatches + toldTwoMatches}  (wall ${(wall / 1000).toFixed(1)} s)`,
     );
     await Promise.all(players.map((p) => p.client.removeAllChannels()));
+    return { size, paired: sorted.length, unpaired, p95, pairedTwice: inTwoMatches + toldTwoMatches };
   } finally {
     await backend.close();
   }
 }
 
+/** Median time of one call of `fn` by the caller, in the database, with the queue as it stands. */
+async function perCall(backend: Backend, userId: string, fn: string): Promise<number> {
+  const claims = { role: 'authenticated' as const, sub: userId };
+  const once = async () => {
+    const t0 = performance.now();
+    await backend.db.asCaller(claims, (tx) => tx.query(`select public.${fn}() as answer`));
+    return performance.now() - t0;
+  };
+  for (let i = 0; i < 20; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < CALLS; i++) times.push(await once());
+  return percentile(times.sort((a, b) => a - b), 50);
+}
+
+/**
+ * Per-call cost against a queue of waiting players (ratings 1200..2000, all
+ * polling) while the caller (rating 100, out of everyone's reach) stays queued:
+ * every call probes the queue and finds nobody, the commonest call in a long queue.
+ */
+async function perCallFigures(): Promise<Map<number, { find: number; poll: number }>> {
+  const backend = await startTestBackend();
+  const figures = new Map<number, { find: number; poll: number }>();
+  try {
+    const [caller] = await signInPlayers(backend, 1, 'bench-caller-');
+    const uid = caller.session.user.id;
+    await backend.db.asOwner((tx) => tx.query('update public.profiles set elo = 100 where id = $1', [uid]));
+    let filled = 0;
+    for (const length of QUEUE_LENGTHS) {
+      await backend.db.asOwner(async (tx) => {
+        await tx.query(
+          `insert into auth.users (email, email_confirmed_at)
+           select 'bench-wait-' || n || '@example.test', now() from generate_series($1::int, $2::int - 1) n`,
+          [filled, length],
+        );
+        await tx.query(
+          `insert into public.matchmaking_queue (user_id, elo)
+           select u.id, 1200 + floor(random() * 801)::int from auth.users u
+            where u.email like 'bench-wait-%' and not exists (select 1 from public.matchmaking_queue q where q.user_id = u.id)`,
+        );
+        await tx.query(`update public.matchmaking_queue set queued_at = now(), last_seen_at = now() where user_id <> $1`, [uid]);
+        await tx.query('analyze public.matchmaking_queue');
+      });
+      filled = length;
+      const find = await perCall(backend, uid, 'find_or_create_match');
+      const poll = await perCall(backend, uid, 'poll_matchmaking');
+      const waiting = await backend.db.asOwner((tx) => tx.query<{ n: number }>('select count(*)::int as n from public.matchmaking_queue where user_id <> $1', [uid]));
+      figures.set(length, { find, poll });
+      console.log(
+        `waiting ${String(waiting.rows[0].n).padStart(6)}  find_or_create_match ${find.toFixed(2).padStart(6)} ms  poll_matchmaking ${poll.toFixed(2).padStart(6)} ms  (median of ${CALLS} calls)`,
+      );
+    }
+  } finally {
+    await backend.close();
+  }
+  return figures;
+}
+
 console.log(`ranked match-making: poll every ${POLL_MS} ms, at most ${MAX_POLLS} polls, ratings 100..${100 + SPREAD}`);
-for (const size of SIZES) await run(size);
+const runs: RunFigures[] = [];
+for (const size of SIZES) runs.push(await run(size));
+
+console.log('per call, in the database:');
+const calls = await perCallFigures();
+
+const goalRun = runs.find((r) => r.size === GOAL_SIZE);
+const twoPolls = 2 * POLL_MS;
+if (!goalRun) {
+  console.log(`goal: ${GOAL_SIZE} players paired exactly once, p95 within ${twoPolls} ms, none unpaired: not measured (run with ${GOAL_SIZE})`);
+} else {
+  const met = goalRun.paired === GOAL_SIZE && goalRun.pairedTwice === 0 && goalRun.unpaired === 0 && goalRun.p95 <= twoPolls;
+  console.log(
+    `goal: ${GOAL_SIZE} players paired exactly once, p95 within ${twoPolls} ms, none unpaired: ${met ? 'MET' : 'NOT MET'} ` +
+    `(paired ${goalRun.paired}, twice ${goalRun.pairedTwice}, unpaired ${goalRun.unpaired}, p95 ${goalRun.p95.toFixed(0)} ms)`,
+  );
+}
+const empty = calls.get(0)!.poll;
+const full = calls.get(10_000)!.poll;
+console.log(
+  `goal: poll_matchmaking with 10,000 waiting within 2x of the empty queue: ${full <= 2 * empty ? 'MET' : 'NOT MET'} ` +
+  `(${full.toFixed(2)} ms against ${empty.toFixed(2)} ms, ${(full / empty).toFixed(2)}x)`,
+);
