@@ -1,5 +1,7 @@
 // Time to pair when N players enter the ranked queue at once through the real
-// client, polling as the app does; how many were paired twice (must be 0);
+// client, polling as the app does (the players run in worker threads of their
+// own, as on devices of their own, so that the backend has this thread to
+// itself); how many were paired twice (must be 0);
 // and what one call of each queue procedure costs with 0, 1,000 and 10,000
 // players already waiting. Figures only; it is not a test.
 // Run: npm run bench:matchmaking [-- SIZES], e.g. `-- 200,2000` (at most 2,000 each).
@@ -7,7 +9,10 @@
 // BENCH_POLL_MS (default 1500, the app's poll), BENCH_SPREAD (rating spread
 // above 100, default 1900: ratings 100..2000), BENCH_CALLS (timed calls per
 // procedure and queue length, default 200).
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { availableParallelism } from 'node:os';
+import WebSocket from 'ws';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { Backend } from '../backend/server.ts';
 import { signInPlayers, startTestBackend } from '../backend/testing.ts';
 
@@ -21,7 +26,7 @@ const CALLS = Number(process.env.BENCH_CALLS) || 200;
 const QUEUE_LENGTHS = [0, 1_000, 10_000];
 const MAX_POLLS = 25;
 
-if (SIZES.length === 0 || SIZES.some((n) => n > MAX_SIZE)) {
+if (isMainThread && (SIZES.length === 0 || SIZES.some((n) => n > MAX_SIZE))) {
   console.error(`sizes must be whole numbers from 2 to ${MAX_SIZE}, comma-separated (got "${sizeArg}")`);
   process.exit(2);
 }
@@ -48,6 +53,84 @@ async function queueCall(client: SupabaseClient, fn: string): Promise<QueueAnswe
   return data as QueueAnswer;
 }
 
+interface PlayerToken {
+  id: string;
+  token: string;
+}
+
+interface PlayerOutcome {
+  id: string;
+  /** Milliseconds from entering the queue to being told the match, or null when never paired. */
+  pairedAfter: number | null;
+  /** Every match id the player was told. */
+  matches: string[];
+}
+
+const WORKERS = Number(process.env.BENCH_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
+
+/** A worker whose players queue at once when told to go, each with a client of its own. */
+interface PlayerWorker {
+  ready: Promise<void>;
+  go(): void;
+  outcomes: Promise<PlayerOutcome[]>;
+}
+
+function startWorker(backend: Backend, players: PlayerToken[]): PlayerWorker {
+  // The worker loads this file through the TypeScript loader, as the main thread did.
+  const entry = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+  const worker = new Worker(entry, { eval: true, workerData: { url: backend.url, anonKey: backend.settings.anonKey, players } });
+  let ready!: () => void;
+  const readyPromise = new Promise<void>((resolve) => (ready = resolve));
+  const outcomes = new Promise<PlayerOutcome[]>((resolve, reject) => {
+    worker.on('message', (message: 'ready' | PlayerOutcome[]) => {
+      if (message === 'ready') return ready();
+      resolve(message);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
+  return { ready: readyPromise, go: () => worker.postMessage('go'), outcomes };
+}
+
+/** A player's queue calls as the app makes them, until paired or given up. */
+async function play(client: SupabaseClient, id: string): Promise<PlayerOutcome> {
+  const t0 = performance.now();
+  const matches = new Set<string>();
+  let answer = await queueCall(client, 'find_or_create_match');
+  for (let poll = 0; answer.status !== 'matched' && poll < MAX_POLLS; poll++) {
+    await sleep(POLL_MS);
+    answer = await queueCall(client, 'poll_matchmaking');
+  }
+  if (answer.status === 'matched' && answer.match_id) {
+    matches.add(answer.match_id);
+    return { id, pairedAfter: performance.now() - t0, matches: [...matches] };
+  }
+  await client.from('matchmaking_queue').delete().eq('user_id', id);
+  return { id, pairedAfter: null, matches: [...matches] };
+}
+
+async function workerMain(): Promise<void> {
+  const { url, anonKey, players } = workerData as { url: string; anonKey: string; players: PlayerToken[] };
+  const clients = players.map((p) =>
+    createClient(url, anonKey, {
+      accessToken: () => Promise.resolve(p.token),
+      global: { headers: { 'X-App-Version': '1.2.7', 'X-Build': '7', 'X-Platform': 'web' } },
+      realtime: { transport: WebSocket as never },
+    }),
+  );
+  const go = new Promise<void>((resolve) => parentPort!.once('message', () => resolve()));
+  parentPort!.postMessage('ready');
+  await go;
+  const outcomes = await Promise.all(players.map((p, i) => play(clients[i], p.id)));
+  // Once everyone here is done, one more poll each: a player already paired must be told the same match again.
+  await Promise.all(outcomes.map(async (outcome, i) => {
+    if (outcome.pairedAfter === null) return;
+    const again = await queueCall(clients[i], 'poll_matchmaking');
+    if (again.match_id && !outcome.matches.includes(again.match_id)) outcome.matches.push(again.match_id);
+  }));
+  parentPort!.postMessage(outcomes);
+}
+
 async function run(size: number): Promise<RunFigures> {
   const backend = await startTestBackend();
   try {
@@ -57,30 +140,18 @@ async function run(size: number): Promise<RunFigures> {
       tx.query(`update public.profiles set elo = 100 + floor(random() * $2)::int where id = any($1::uuid[])`, [ids, SPREAD + 1]),
     );
 
-    const answers = new Map<string, Set<string>>();
-    const pairedAfter: number[] = [];
-    let unpaired = 0;
+    const tokens = players.map((p) => ({ id: p.session.user.id, token: p.session.access_token }));
+    await Promise.all(players.map((p) => p.client.removeAllChannels()));
+    const workers = Math.max(1, Math.min(WORKERS, Math.ceil(size / 50)));
+    const shares = Array.from({ length: workers }, (_, w) => tokens.filter((_, i) => i % workers === w));
+    const running = shares.map((share) => startWorker(backend, share));
+    await Promise.all(running.map((w) => w.ready));
     const started = performance.now();
-    await Promise.all(players.map(async (p) => {
-      const t0 = performance.now();
-      const seen = new Set<string>();
-      answers.set(p.session.user.id, seen);
-      let answer = await queueCall(p.client, 'find_or_create_match');
-      for (let poll = 0; answer.status !== 'matched' && poll < MAX_POLLS; poll++) {
-        await sleep(POLL_MS);
-        answer = await queueCall(p.client, 'poll_matchmaking');
-      }
-      if (answer.status === 'matched' && answer.match_id) {
-        seen.add(answer.match_id);
-        pairedAfter.push(performance.now() - t0);
-        // One more poll: a player already paired must be told the same match again.
-        const again = await queueCall(p.client, 'poll_matchmaking');
-        if (again.match_id) seen.add(again.match_id);
-      } else {
-        unpaired += 1;
-        await p.client.from('matchmaking_queue').delete().eq('user_id', p.session.user.id);
-      }
-    }));
+    for (const w of running) w.go();
+    const outcomes = (await Promise.all(running.map((w) => w.outcomes))).flat();
+    const answers = new Map(outcomes.map((o) => [o.id, new Set(o.matches)]));
+    const pairedAfter = outcomes.filter((o) => o.pairedAfter !== null).map((o) => o.pairedAfter!);
+    const unpaired = outcomes.length - pairedAfter.length;
     const wall = performance.now() - started;
 
     const rows = await backend.db.asOwner((tx) =>
@@ -91,13 +162,15 @@ async function run(size: number): Promise<RunFigures> {
     const inTwoMatches = rows.rows.filter((r) => r.n > 1).length;
     const toldTwoMatches = [...answers.values()].filter((s) => s.size > 1).length;
     const sorted = pairedAfter.sort((a, b) => a - b);
+    const strandedIds = outcomes.filter((o) => o.pairedAfter === null).map((o) => o.id);
+    const stranded = strandedIds.length === 0 ? '' : `  unpaired ratings ${(await backend.db.asOwner((tx) =>
+      tx.query<{ elo: number }>('select elo from public.profiles where id = any($1::uuid[]) order by elo', [strandedIds]))).rows.map((r) => r.elo).join(', ')}`;
     const p95 = percentile(sorted, 95);
     console.log(
       `N=${String(size).padStart(4)}  paired ${String(sorted.length).padStart(4)}  unpaired ${String(unpaired).padStart(3)}  ` +
       `p50 ${percentile(sorted, 50).toFixed(0).padStart(6)} ms  p95 ${p95.toFixed(0).padStart(6)} ms  ` +
-      `max ${(sorted.at(-1) ?? NaN).toFixed(0).padStart(6)} ms  paired twice ${inTwoMatches + toldTwoMatches}  (wall ${(wall / 1000).toFixed(1)} s)`,
+      `max ${(sorted.at(-1) ?? NaN).toFixed(0).padStart(6)} ms  paired twice ${inTwoMatches + toldTwoMatches}  (wall ${(wall / 1000).toFixed(1)} s)${stranded}`,
     );
-    await Promise.all(players.map((p) => p.client.removeAllChannels()));
     return { size, paired: sorted.length, unpaired, p95, pairedTwice: inTwoMatches + toldTwoMatches };
   } finally {
     await backend.close();
@@ -161,27 +234,32 @@ async function perCallFigures(): Promise<Map<number, { find: number; poll: numbe
   return figures;
 }
 
-console.log(`ranked match-making: poll every ${POLL_MS} ms, at most ${MAX_POLLS} polls, ratings 100..${100 + SPREAD}`);
-const runs: RunFigures[] = [];
-for (const size of SIZES) runs.push(await run(size));
+async function main(): Promise<void> {
+  console.log(`ranked match-making: poll every ${POLL_MS} ms, at most ${MAX_POLLS} polls, ratings 100..${100 + SPREAD}`);
+  const runs: RunFigures[] = [];
+  for (const size of SIZES) runs.push(await run(size));
 
-console.log('per call, in the database:');
-const calls = await perCallFigures();
+  console.log('per call, in the database:');
+  const calls = await perCallFigures();
 
-const goalRun = runs.find((r) => r.size === GOAL_SIZE);
-const twoPolls = 2 * POLL_MS;
-if (!goalRun) {
-  console.log(`goal: ${GOAL_SIZE} players paired exactly once, p95 within ${twoPolls} ms, none unpaired: not measured (run with ${GOAL_SIZE})`);
-} else {
-  const met = goalRun.paired === GOAL_SIZE && goalRun.pairedTwice === 0 && goalRun.unpaired === 0 && goalRun.p95 <= twoPolls;
+  const goalRun = runs.find((r) => r.size === GOAL_SIZE);
+  const twoPolls = 2 * POLL_MS;
+  if (!goalRun) {
+    console.log(`goal: ${GOAL_SIZE} players paired exactly once, p95 within ${twoPolls} ms, none unpaired: not measured (run with ${GOAL_SIZE})`);
+  } else {
+    const met = goalRun.paired === GOAL_SIZE && goalRun.pairedTwice === 0 && goalRun.unpaired === 0 && goalRun.p95 <= twoPolls;
+    console.log(
+      `goal: ${GOAL_SIZE} players paired exactly once, p95 within ${twoPolls} ms, none unpaired: ${met ? 'MET' : 'NOT MET'} ` +
+      `(paired ${goalRun.paired}, twice ${goalRun.pairedTwice}, unpaired ${goalRun.unpaired}, p95 ${goalRun.p95.toFixed(0)} ms)`,
+    );
+  }
+  const empty = calls.get(0)!.poll;
+  const full = calls.get(10_000)!.poll;
   console.log(
-    `goal: ${GOAL_SIZE} players paired exactly once, p95 within ${twoPolls} ms, none unpaired: ${met ? 'MET' : 'NOT MET'} ` +
-    `(paired ${goalRun.paired}, twice ${goalRun.pairedTwice}, unpaired ${goalRun.unpaired}, p95 ${goalRun.p95.toFixed(0)} ms)`,
+    `goal: poll_matchmaking with 10,000 waiting within 2x of the empty queue: ${full <= 2 * empty ? 'MET' : 'NOT MET'} ` +
+    `(${full.toFixed(2)} ms against ${empty.toFixed(2)} ms, ${(full / empty).toFixed(2)}x)`,
   );
 }
-const empty = calls.get(0)!.poll;
-const full = calls.get(10_000)!.poll;
-console.log(
-  `goal: poll_matchmaking with 10,000 waiting within 2x of the empty queue: ${full <= 2 * empty ? 'MET' : 'NOT MET'} ` +
-  `(${full.toFixed(2)} ms against ${empty.toFixed(2)} ms, ${(full / empty).toFixed(2)}x)`,
-);
+
+if (isMainThread) await main();
+else await workerMain();
