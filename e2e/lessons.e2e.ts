@@ -64,6 +64,27 @@ const layoutFaults = (page: Page, selector: string) =>
 const heights = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => ({ shown: Math.round(el.getBoundingClientRect().height), content: el.scrollHeight }));
 
+
+/** Command tokens (flags, paths, assignments) inside `selector` that the page shows split across two lines. */
+const brokenTokens = (page: Page, selector: string) =>
+  page.evaluate((rootSelector) => {
+    const broken: string[] = [];
+    for (const root of document.querySelectorAll(rootSelector)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S*[-/=]\S*/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(match[0]);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+
 const widthOf = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())?.width ?? 0;
 
 describe('lessons', () => {
@@ -141,6 +162,49 @@ describe('lessons', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('pwd && ls -la');
     // The mark clears itself.
     await expect.poll(() => row.textContent(), { timeout: 4000 }).not.toContain('Copied');
+    expect(browser.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a 360 x 740 phone', { width: 360, height: 740 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ])('never breaks a command inside a token in the cheat sheets and the briefing, on %s', async (_name, viewport) => {
+    const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest }, viewport });
+    const tools = page.getByRole('button', { name: /Tactical Reference & Cheat Sheets/ });
+    await expect.poll(() => tools.isVisible()).toBe(true);
+    await tools.click();
+    const keys = page.locator('.st-sheet-key');
+    for (let i = 0; i < (await keys.count()); i += 1) {
+      await keys.nth(i).click();
+      expect(await brokenTokens(page, '.st-sheet-rows')).toEqual([]);
+    }
+    await firstMission(page).click();
+    await firstLesson(page).click();
+    await expect.poll(() => page.getByRole('dialog', { name: lesson.title }).isVisible()).toBe(true);
+    expect(await brokenTokens(page, '.qm-body p, .qm-points')).toEqual([]);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('opens a mission low in the list at its top, and goes back to its tile', async () => {
+    const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest }, viewport: { width: 360, height: 740 } });
+    const last = skillModules.length;
+    const tile = page.getByRole('button', { name: new RegExp(`^MISSION ${String(last).padStart(2, '0')}:`) });
+    await expect.poll(() => tile.isVisible()).toBe(true);
+    await tile.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
+    await tile.click();
+    const back = page.locator('.st-back');
+    await expect.poll(() => back.isVisible()).toBe(true);
+    const box = await back.boundingBox();
+    // The header and the back button are on screen, not scrolled away above it.
+    expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+    expect((box?.y ?? 9999) + (box?.height ?? 0)).toBeLessThanOrEqual(740);
+    expect(await page.getByTestId('skill-tree-detail').evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(0);
+    await back.click();
+    await expect.poll(async () => {
+      const again = await tile.boundingBox();
+      return again !== null && again.y >= 0 && again.y + again.height <= 740;
+    }).toBe(true);
     expect(browser.errors).toEqual([]);
   });
 

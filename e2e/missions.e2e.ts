@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
+import { lowestTextContrast } from './contrast';
 import { dailyBreachCatalog } from '../src/missions/dailyBreach/dailyBreachCatalog';
 import { defaultDailyBounties } from '../src/core/player/userState';
 
@@ -59,6 +60,15 @@ const layoutFaults = (page: Page, selector: string) =>
     return faults;
   }, selector);
 
+/** Whether the lab's verdict line is inside both the scrolling body and the screen. */
+const verdictInView = (page: Page) =>
+  page.evaluate(() => {
+    const verdict = document.querySelector('.mc-lab-verdict')?.getBoundingClientRect();
+    const body = document.querySelector('.mc-body')?.getBoundingClientRect();
+    if (!verdict || !body) return false;
+    return verdict.top >= body.top - 0.5 && verdict.bottom <= Math.min(body.bottom, window.innerHeight) + 0.5;
+  });
+
 describe('missions', () => {
   const browser = useBrowser();
 
@@ -67,8 +77,13 @@ describe('missions', () => {
     ['desktop', wide],
   ])('solves today\'s incident from the quests tab (%s) and shows it done on the quests tab and the tree', async (_label, viewport) => {
     const page = await browser.open({ path: '/#app', viewport, storage: { quilmar_guest_state_v1: guest() } });
+    // The tree's call to today's incident: white on a red gradient, readable at every stop.
+    const treeCall = page.locator('.st-breach .st-wide-btn.is-hot');
+    await expect.poll(() => treeCall.isVisible()).toBe(true);
+    expect(await lowestTextContrast(treeCall)).toBeGreaterThanOrEqual(4.5);
     await tab(page, 'quests').click();
     const start = page.getByRole('button', { name: 'AVVIA TRIAGE ZERO-DAY (+150 XP)' });
+    expect(await lowestTextContrast(start)).toBeGreaterThanOrEqual(4.5);
     await expect.poll(() => start.isVisible()).toBe(true);
     expect(await page.getByTestId('quests-countdown').textContent()).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     // The streak box shows on wide screens only.
@@ -120,6 +135,17 @@ describe('missions', () => {
 
     await tab(page, 'tree').click();
     await expect.poll(() => page.getByRole('button', { name: /TRIAGE (COMPLETED TODAY \(REVIEW\)|COMPLETATO OGGI \(RIVEDI\))/ }).isVisible()).toBe(true);
+
+    // After a reload the incident can be answered again, but today's reward is not paid twice.
+    await page.reload();
+    await tab(page, 'quests').click();
+    await page.getByRole('button', { name: 'TRIAGE COMPLETATO OGGI (RIVEDI)' }).click();
+    await expect.poll(() => page.getByTestId('breach-solved-today').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: incident.options[0].text, exact: true }).click();
+    await expect.poll(() => result.textContent()).toContain("TODAY'S REWARD ALREADY CLAIMED");
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    expect(await shownXp(page, 'quests')).toBe(before + total);
+    expect(await page.getByText('x1 TRIAGE').isVisible()).toBe(true);
     expect(browser.errors).toEqual([]);
   });
 
@@ -144,6 +170,21 @@ describe('missions', () => {
     expect(await page.getByTestId('bounty-bounty_terminal').textContent()).toContain('Riscosso');
     expect(await page.getByTestId('bounty-bounty_terminal').getByRole('button').count()).toBe(0);
     expect(await shownXp(page, 'quests')).toBe(1200);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('brings a failed lab\'s verdict into view on a phone', async () => {
+    const page = await browser.open({ path: '/#app', viewport: { width: 360, height: 740 }, storage: { quilmar_guest_state_v1: guest() } });
+    await tab(page, 'certs').click();
+    const card = page.getByTestId('cert-sec_plus');
+    await expect.poll(() => card.isVisible()).toBe(true);
+    await card.getByRole('button', { name: 'Launch PBQ Lab' }).click();
+    const lab = page.getByRole('dialog', { name: 'PBQ Lab 1: Stateful Firewall ACL Hardening' });
+    await expect.poll(() => lab.isVisible()).toBe(true);
+    // Every rule left at DENY fails the lab.
+    await lab.getByRole('button', { name: /APPLY ACL/ }).click();
+    await expect.poll(() => lab.getByTestId('pbq-result').textContent()).toContain('INCORRECT CONFIGURATION');
+    await expect.poll(() => verdictInView(page)).toBe(true);
     expect(browser.errors).toEqual([]);
   });
 

@@ -72,18 +72,20 @@ describe('landing portal', () => {
       await page.keyboard.press('Escape');
       await expect.poll(() => dialog.count()).toBe(0);
     }
-    // The banner's policy link opens the cookie tab under a banner that stays above it.
+    // The expanded banner's policy link opens the cookie tab above the banner, readable on a phone;
+    // closing it shows the banner again for the choice.
     await banner(page).getByRole('button', { name: 'Customize Cookie Preferences' }).click();
     await banner(page).getByRole('button', { name: 'Read Full Cookie Policy →' }).click();
     await expect.poll(() => dialog.getByRole('tab', { selected: true }).textContent()).toBe('Cookie Policy');
-    const onTop = await page.evaluate(() => {
-      const box = document.querySelector('.cookie-banner')?.getBoundingClientRect();
-      if (!box) return false;
-      return document.elementFromPoint(box.left + box.width / 2, box.top + 8)?.closest('.cookie-banner') !== null;
+    const covered = await page.evaluate(() => {
+      const { innerWidth: w, innerHeight: h } = window;
+      const points = [[w / 2, 60], [w / 2, h / 2], [w / 2, h - 40]];
+      return points.filter(([x, y]) => document.elementFromPoint(x, y)?.closest('.legal-overlay') === null).length;
     });
-    expect(onTop).toBe(true);
+    expect(covered).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
+    expect(await banner(page).isVisible()).toBe(true);
     // The footer's cookie control opens the banner again after a choice.
     await banner(page).getByRole('button', { name: 'Necessary Only' }).click();
     await page.locator('.portal-legal-links').getByRole('button', { name: 'Cookie Preferences' }).click();

@@ -172,6 +172,9 @@ describe('DiagnosticChallengeStep', () => {
     click('-i');
     click(terminal.options[0].text);
     expect(input).toHaveValue(`-i ${terminal.options[0].text}`);
+    click('Reset');
+    expect(input).toHaveValue('');
+    click(terminal.options[0].text);
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(onCorrect).toHaveBeenCalledTimes(1);
     expect(screen.getByText(/ATTACK SUCCESSFUL \(\+25 ELO\)/)).toBeInTheDocument();

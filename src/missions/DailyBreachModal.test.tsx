@@ -81,6 +81,18 @@ describe('DailyBreachModal', () => {
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a second right answer on the same local day as today\'s result and pays nothing', () => {
+    const solved = { ...user, dailyBreachSolvedDate: '2026-01-06' };
+    const { onSuccess } = setup({ userState: solved });
+    expect(screen.getByTestId('breach-solved-today')).toHaveTextContent("Today's incident is already solved.");
+    fireEvent.click(option('reg_1'));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(confetti).not.toHaveBeenCalled();
+    expect(screen.getByTestId('breach-result')).toHaveTextContent("TODAY'S REWARD ALREADY CLAIMED");
+    expect(screen.queryByTestId('breach-total')).toBeNull();
+    expect(screen.queryByTestId('breach-solved-today')).toBeNull();
+  });
+
   it('reports nothing for a wrong answer and shows the root cause without a breakdown', () => {
     const blocked = vi.spyOn(soundEngine, 'playPayloadBlocked');
     const { onSuccess } = setup();
@@ -132,7 +144,7 @@ describe('DailyBreachModal', () => {
       '[Varnok] // Daily 0xBreach #7',
       'Date: 2026-01-06 · CVE-2024-6387',
       '[FAIL] Triage: BREACH DETECTED (5.0s)',
-      'Daily Incident Streak: 1 days',
+      'Daily Incident Streak: 1 day',
       'Operational ELO: 1337',
     ]);
     expect(screen.getByRole('button', { name: /RISULTATO COPIATO!/ })).toBeInTheDocument();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ArrowLeft, Check, CircleCheck, CircleX, Copy, RefreshCw, ShieldAlert, X } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
+import { dailyBreachSolvedToday } from '../core/player/progress';
 import { shuffleArray } from '../core/shared/shuffle';
 import { soundEngine } from '../core/platform/soundEngine';
 import { getBuildEnv } from '../core/platform/buildEnv';
@@ -20,6 +21,8 @@ export interface DailyBreachModalProps {
 
 export const CLOCK_TICK_MS = 100;
 export const COPIED_MS = 2500;
+export const SOLVED_TODAY_NOTICE = "Today's incident is already solved. You can answer it again for practice; the reward returns with tomorrow's incident.";
+export const ALREADY_REWARDED_HEAD = "ZERO-DAY MITIGATED! · TODAY'S REWARD ALREADY CLAIMED";
 
 type CopyState = 'idle' | 'copied' | 'failed';
 
@@ -36,6 +39,9 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
   const [elapsed, setElapsed] = useState(0);
   const [reward, setReward] = useState<DailyBreachReward | null>(null);
   const [copy, setCopy] = useState<CopyState>('idle');
+  // Solved earlier today (this device or a merged one): the answer is shown but pays nothing.
+  const [alreadySolved, setAlreadySolved] = useState(false);
+  const solvedToday = dailyBreachSolvedToday(userState);
 
   const startRef = useRef(0);
   const clockRef = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -94,7 +100,10 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
     stopClock();
     setPassed(option.isCorrect);
     setAnswered(true);
-    if (option.isCorrect) {
+    if (option.isCorrect && solvedToday) {
+      soundEngine.playExploitSuccess();
+      setAlreadySolved(true);
+    } else if (option.isCorrect) {
       soundEngine.playExploitSuccess();
       burst(70, 70, 0.6);
       const earned = computeDailyBreachReward(breach, elapsed);
@@ -169,6 +178,12 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
             </div>
           </dl>
 
+          {solvedToday && !answered && (
+            <p className="mb-notice" role="status" data-testid="breach-solved-today">
+              {SOLVED_TODAY_NOTICE}
+            </p>
+          )}
+
           <p className="mb-scenario">{breach.scenario}</p>
 
           <section className="mb-code" aria-label="TARGET_DISASSEMBLY">
@@ -217,7 +232,11 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
                 <p className="mb-result-head">
                   <span>
                     {passed ? <CircleCheck size={18} aria-hidden /> : <CircleX size={18} aria-hidden />}{' '}
-                    {passed && reward ? `ZERO-DAY MITIGATED! (+${reward.totalElo} ELO)` : 'TRIAGE FAILED · MALWARE COMPROMISED TARGET'}
+                    {passed && reward
+                      ? `ZERO-DAY MITIGATED! (+${reward.totalElo} ELO)`
+                      : passed && alreadySolved
+                        ? ALREADY_REWARDED_HEAD
+                        : 'TRIAGE FAILED · MALWARE COMPROMISED TARGET'}
                   </span>
                   <span>Time: {seconds}s</span>
                 </p>

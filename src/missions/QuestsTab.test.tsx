@@ -49,7 +49,7 @@ describe('QuestsTab', () => {
     expect(done.onOpenDailyBreach).toHaveBeenCalledTimes(1);
   });
 
-  it('shows each bounty tier in its own state and claims with sound and confetti', () => {
+  it('shows each bounty tier in its own state and claims with confetti, leaving the sound to the root', () => {
     const props = setup();
     expect(card('bounty_quilmar').getByText('1/2')).toBeInTheDocument();
     expect(card('bounty_quilmar').getByText('In Corso')).toBeInTheDocument();
@@ -62,12 +62,14 @@ describe('QuestsTab', () => {
     expect(card('bounty_pvp').queryAllByRole('button')).toHaveLength(0);
 
     const fanfare = vi.spyOn(soundEngine, 'playVictoryFanfare');
+    const success = vi.spyOn(soundEngine, 'playExploitSuccess');
     fireEvent.click(card('bounty_terminal').getByRole('button', { name: 'Riscatta +50 XP' }));
     expect(props.onClaimFreeBounty).toHaveBeenCalledWith('bounty_terminal');
     expect(confetti).toHaveBeenLastCalledWith(expect.objectContaining({ particleCount: 30, spread: 60, origin: { y: 0.7 } }));
     fireEvent.click(card('bounty_terminal').getByRole('button', { name: 'Apri Cassa' }));
     expect(props.onClaimProBounty).toHaveBeenCalledWith('bounty_terminal');
-    expect(fanfare).toHaveBeenCalledTimes(1);
+    // The root plays the claim's sound once it has granted it; the card would play it a second time.
+    expect([fanfare.mock.calls.length, success.mock.calls.length]).toEqual([0, 0]);
     expect(confetti).toHaveBeenLastCalledWith(expect.objectContaining({ particleCount: 60, spread: 80, origin: { y: 0.7 } }));
     expect(card('bounty_terminal').getByText('+150 XP')).toBeInTheDocument();
   });

@@ -21,7 +21,7 @@ describe('pbqLabs table', () => {
     [
       1,
       'pbq_ceh_killchain',
-      'PBQ Lab 2: Ransomware Kill-Chain Forensic Reconstruction',
+      'PBQ Lab 2: Ransomware Kill-Chain Containment',
       'CEH v13',
       ['kc_1', 'kc_2', 'kc_3'],
       ['ALLOW', 'DENY', 'DENY'],
@@ -126,6 +126,18 @@ describe('verdicts', () => {
 });
 
 describe('training texts', () => {
+  // A row names its flow; whether that flow is hostile is for the player to work out from the scenario.
+  const verdictWords = /ATTACKER|MALICIOUS|MALWARE|\bC2\b|BEACON|EXFIL|EDR|TRUSTED|LEGIT|BLOCK|SAFE/i;
+
+  it.each(pbqLabs.map((lab) => [lab.id, lab] as const))('%s labels its rows without a verdict and names their addresses in the scenario', (_id, lab) => {
+    for (const step of lab.steps) {
+      for (const label of [step.sourceIp, step.destinationPort]) expect(label, step.id).not.toMatch(verdictWords);
+      for (const address of step.instruction.match(/\d+\.\d+\.\d+\.\d+/g) ?? []) {
+        expect(lab.scenarioDescription, `${step.id}: ${address}`).toContain(address);
+      }
+    }
+  });
+
   it.each(pbqLabs.map((lab) => [lab.id, lab] as const))('%s has every text the dialog shows', (_id, lab) => {
     for (const text of [lab.title, lab.scenarioDescription, lab.targetObjective, lab.solutionExplanation]) {
       expect(text.trim()).not.toBe('');

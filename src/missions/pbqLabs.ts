@@ -90,20 +90,20 @@ export const pbqLabs: readonly PbqLab[] = [
   },
   {
     id: 'pbq_ceh_killchain',
-    title: 'PBQ Lab 2: Ransomware Kill-Chain Forensic Reconstruction',
+    title: 'PBQ Lab 2: Ransomware Kill-Chain Containment',
     certification: 'CEH v13',
     scenarioDescription:
-      "A finance workstation (10.20.30.45) opened a phishing attachment (T1566.001) that launched an encoded PowerShell stager (T1059.001). The forensic timeline shows HTTPS beacons to the command-and-control server 198.51.100.23 (T1071.001) and files leaving in long DNS queries sent straight to the attacker's name server 203.0.113.53 (T1048.003), the data-theft stage that comes before ransomware encryption.",
+      "A finance workstation (10.20.30.45) opened a phishing attachment (T1566.001) that launched an encoded PowerShell stager (T1059.001); its EDR agent reports over HTTPS to the company's EDR server 10.0.5.20. The forensic timeline shows HTTPS beacons every 60 seconds to the command-and-control server 198.51.100.23 (T1071.001) and files leaving in long DNS queries sent straight to the attacker's name server 203.0.113.53 (T1048.003), the data-theft stage that comes before ransomware encryption.",
     targetObjective:
       "Break the command-and-control and exfiltration stages of the kill chain while keeping the EDR agent's live-response channel to the responders open.",
     steps: [
       {
         id: 'kc_1',
-        instruction: 'HTTPS from the infected workstation to the EDR server 10.0.5.20, where its agent reports.',
+        instruction: 'Outbound HTTPS from the infected workstation to 10.0.5.20.',
         scenario: 'Responders need a memory image before the host is reimaged, because the stager runs only in memory.',
         ruleAction: 'ALLOW',
         sourceIp: '10.20.30.45 (FIN-WS)',
-        destinationPort: '443 (EDR SERVER)',
+        destinationPort: '443 (HTTPS)',
         protocol: 'TCP',
       },
       {
@@ -112,12 +112,12 @@ export const pbqLabs: readonly PbqLab[] = [
         scenario: 'The beacon calls home every 60 seconds with jitter, a pattern typical of Cobalt Strike HTTPS listeners.',
         ruleAction: 'DENY',
         sourceIp: '10.20.30.45 (FIN-WS)',
-        destinationPort: '443 (HTTPS C2)',
+        destinationPort: '443 (HTTPS)',
         protocol: 'TCP',
       },
       {
         id: 'kc_3',
-        instruction: 'Direct DNS queries from the infected workstation to the external name server 203.0.113.53.',
+        instruction: 'Direct DNS queries from the infected workstation to 203.0.113.53.',
         scenario: 'Base32-encoded chunks of finance files travel as long subdomains of a domain registered two days ago.',
         ruleAction: 'DENY',
         sourceIp: '10.20.30.45 (FIN-WS)',
@@ -135,22 +135,22 @@ export const pbqLabs: readonly PbqLab[] = [
     title: 'PBQ Lab 3: Snort / Suricata IDS Rule & C2 Beacon Mitigation',
     certification: 'CompTIA Security+',
     scenarioDescription:
-      'Suricata runs inline (IPS mode) at the internet edge. Overnight it alerted on an application server (10.0.40.17) beaconing to a known C2 host and on EternalBlue probes from the internet against the DMZ; the same server also triggered a low-priority alert for its normal NTP time sync.',
+      'Suricata runs inline (IPS mode) at the internet edge. Overnight it raised "ET MALWARE" alerts every 60 seconds on the application server 10.0.40.17 connecting to 198.51.100.77 on TCP 8443, which matched the JA3 fingerprint and URI pattern of a known beacon, and "ET EXPLOIT Possible ETERNALBLUE MS17-010" alerts on SMB from the internet to the DMZ. The same server also raised a low-priority "unusual UDP traffic" alert for its queries to the corporate time server 10.0.0.123.',
     targetObjective:
       'Turn the true-positive alerts into drop rules and keep the legitimate traffic that was flagged by mistake flowing.',
     steps: [
       {
         id: 'ids_rule_1',
-        instruction: 'Traffic from the app server to 198.51.100.77 on TCP 8443, matched by an "ET MALWARE" signature every 60 seconds.',
+        instruction: 'Traffic from the app server to 198.51.100.77 on TCP 8443.',
         scenario: 'The signature matches the JA3 fingerprint and URI pattern of a known beacon, and the host has no business with that address.',
         ruleAction: 'DENY',
         sourceIp: '10.0.40.17 (APP-SRV)',
-        destinationPort: '8443 (C2 HTTPS)',
+        destinationPort: '8443 (HTTPS-ALT)',
         protocol: 'TCP',
       },
       {
         id: 'ids_rule_2',
-        instruction: 'NTP queries from the app server to the corporate time server 10.0.0.123, flagged as unusual UDP traffic.',
+        instruction: 'NTP queries from the app server to 10.0.0.123.',
         scenario: 'The alert is a false positive, and accurate clocks are needed to correlate IDS, SIEM and server timestamps.',
         ruleAction: 'ALLOW',
         sourceIp: '10.0.40.17 (APP-SRV)',
@@ -159,7 +159,7 @@ export const pbqLabs: readonly PbqLab[] = [
       },
       {
         id: 'ids_rule_3',
-        instruction: 'Inbound SMB from the internet to the DMZ, matched by "ET EXPLOIT Possible ETERNALBLUE MS17-010" signatures.',
+        instruction: 'Inbound SMB from the internet to the DMZ.',
         scenario: 'SMB is never offered to the internet, and MS17-010 exploits were used by WannaCry and NotPetya.',
         ruleAction: 'DENY',
         sourceIp: '0.0.0.0/0 (ANY)',
@@ -270,7 +270,7 @@ export const pbqLabs: readonly PbqLab[] = [
     title: 'PBQ Lab 6: SOC SIEM Correlation & Automated Incident Containment',
     certification: 'CompTIA Security+',
     scenarioDescription:
-      'The SIEM correlated 40 failed RDP logons (event 4625) followed by a successful one (event 4624) from 203.0.113.66 on the jump server 10.0.30.15, and minutes later SMB sessions from that jump server to the file server. The SOAR playbook will push the containment rules you choose to the edge and internal firewalls.',
+      "The SIEM correlated 40 failed RDP logons (event 4625) followed by a successful one (event 4624) from 203.0.113.66 on the jump server 10.0.30.15, and minutes later SMB sessions from that jump server to the file server 10.0.40.30. The jump server's log agent forwards its security events to the SIEM collector 10.0.20.5, and the SOAR playbook will push the containment rules you choose to the edge and internal firewalls.",
     targetObjective:
       'Contain the brute-force intrusion and its lateral movement without blinding the SIEM to the compromised host.',
     steps: [
@@ -279,13 +279,13 @@ export const pbqLabs: readonly PbqLab[] = [
         instruction: 'Inbound RDP from 203.0.113.66 to the jump server.',
         scenario: 'The source is an unknown internet host that guessed a valid password after 40 attempts (T1110.001).',
         ruleAction: 'DENY',
-        sourceIp: '203.0.113.66 (ATTACKER)',
+        sourceIp: '203.0.113.66 (EXTERNAL)',
         destinationPort: '3389 (RDP)',
         protocol: 'TCP',
       },
       {
         id: 'soc_step_2',
-        instruction: "Log forwarding from the jump server's log agent to the SIEM collector 10.0.20.5 over syslog over TLS.",
+        instruction: 'Syslog over TLS from the jump server to 10.0.20.5.',
         scenario: "The collector keeps receiving the host's security events while the incident is investigated.",
         ruleAction: 'ALLOW',
         sourceIp: '10.0.30.15 (JUMP SERVER)',

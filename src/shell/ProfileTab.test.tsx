@@ -34,6 +34,17 @@ describe('ProfileTab', () => {
     expect(screen.getByTestId('profile-bio')).toHaveTextContent('Cyber operator training on CompTIA Sec+, CCNA & CEH.');
   });
 
+  it.each([
+    ['en', 1, '1 consecutive training day active'],
+    ['en', 2, '2 consecutive training days active'],
+    ['it', 1, '1 giorno consecutivo di addestramento'],
+    ['it', 5, '5 giorni consecutivi di addestramento'],
+  ])('counts the streak in the singular or plural (%s, %i)', (lang, streakDays, text) => {
+    localStorage.setItem(LANGUAGE_KEY, lang);
+    renderProfile({ streakDays });
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it('prefers a chosen title, shows the bio in quotes and a markup bio as text', () => {
     renderProfile({ elo: 1450, bio: '<img src=x onerror=alert(1)>', streakDays: 30, xp: 12500 }, { currentTitle: 'Kernel Spectre' });
     expect(screen.getByTestId('profile-title')).toHaveTextContent('Kernel Spectre');

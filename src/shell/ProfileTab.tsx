@@ -1,4 +1,5 @@
 import { Award, ChevronRight, Flame, GraduationCap, IdCard, Settings, Trophy } from 'lucide-react';
+import { countOf } from '../core/language/plural';
 import type { UserState } from '../core/player/userState';
 import { getLeagueTier } from '../core/player/leagueTiers';
 import { soundEngine } from '../core/platform/soundEngine';
@@ -101,7 +102,9 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
           <div className="sh-min0">
             <div className="sh-small sh-strong">{en ? 'Best streak record' : 'Miglior serie completata'}</div>
             <div className="sh-tiny sh-muted">
-              {userState.streakDays} {en ? 'consecutive training days active' : 'giorni consecutivi di addestramento'}
+              {en
+                ? countOf(userState.streakDays, 'consecutive training day active', 'consecutive training days active')
+                : countOf(userState.streakDays, 'giorno consecutivo di addestramento', 'giorni consecutivi di addestramento')}
             </div>
           </div>
         </div>

@@ -36,6 +36,9 @@ const permissions = nodeById('node_bash_2'); // one choice question
 const hierarchy = nodeById('node_bash_5'); // one spot question, line 3 flawed
 const ssrf = nodeById('node_ssrf_1'); // no guide of its own
 
+/** Matches the innermost element whose whole text is `text`, though command tokens sit in spans of their own. */
+const wholeText = (text: string) => (_content: string, el: Element | null) =>
+  el !== null && el.textContent === text && ![...el.children].some((child) => child.textContent === text);
 const rightText = (q: ChallengeQuestion) => q.options.find((o) => o.isCorrect)?.text ?? '';
 const wrongText = (q: ChallengeQuestion, n = 0) => q.options.filter((o) => !o.isCorrect)[n].text;
 const pwdQuestion = lsLesson.questions[0];
@@ -216,7 +219,7 @@ describe('a whole lesson', () => {
     expect(sounds.success).toHaveBeenCalledTimes(1);
     expect(confetti).toHaveBeenLastCalledWith(expect.objectContaining({ particleCount: 50, spread: 60, origin: { y: 0.6 } }));
     expect(screen.getByText('SPIEGAZIONE TECNICA & ROOT CAUSE')).toBeInTheDocument();
-    expect(screen.getByText(lsLesson.questions[0].rootCauseBreakdown.whyItWorks)).toBeInTheDocument();
+    expect(screen.getByText(wholeText(lsLesson.questions[0].rootCauseBreakdown.whyItWorks))).toBeInTheDocument();
     expect(option(rightText(pwdQuestion))).toBeDisabled();
     await user.click(button('PROSSIMA DOMANDA'));
 
@@ -451,7 +454,7 @@ describe('fixed texts', () => {
     const d = within(dialog());
     const breakdown = chmodQuestion.rootCauseBreakdown;
     for (const text of ['PERCHÉ FUNZIONA COSÌ:', 'REGOLA DI MITIGAZIONE & HARDENING:', breakdown.cveOrTopic, breakdown.whyItWorks, breakdown.patchRecommendation]) {
-      expect(d.getByText(text), text).toBeInTheDocument();
+      expect(d.getByText(wholeText(text)), text).toBeInTheDocument();
     }
     expect(d.getByText(breakdown.terminalProof, { normalizer: (t) => t })).toBeInTheDocument();
     await user.click(button('COMPLETA'));

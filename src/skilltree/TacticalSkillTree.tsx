@@ -11,6 +11,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { todayUtc } from '../core/player/progress';
 import { cheatSheetKeys, cheatSheets, copyTextOf, type CheatSheetKey } from './cheatSheets';
 import './skilltree.css';
+import { KeepTokens } from './text/KeepTokens';
 
 export interface TacticalSkillTreeProps {
   userState: UserState;
@@ -81,6 +82,9 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
   const { lang, t } = useLanguage();
   const en = lang === 'en';
   const [selectedMissionId, setSelectedMissionId] = useState<string | null>(null);
+  // The mission last opened, so that going back lands on its tile again.
+  const lastMissionId = useRef<string | null>(null);
+  const backRef = useRef<HTMLButtonElement | null>(null);
   const [toolsOpen, setToolsOpen] = useState(false);
   const [sheetKey, setSheetKey] = useState<CheatSheetKey | null>(null);
   // The copied row is kept with its sheet, so that switching sheets never marks another sheet's row.
@@ -96,6 +100,21 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
       copyTimer.current = null;
     };
   }, []);
+
+  // A mission opens at its top, wherever the list was scrolled; going back returns to its tile.
+  useEffect(() => {
+    if (selectedMissionId !== null) {
+      lastMissionId.current = selectedMissionId;
+      window.scrollTo?.({ top: 0 });
+      backRef.current?.focus({ preventScroll: true });
+      return;
+    }
+    const left = lastMissionId.current;
+    if (left === null) return;
+    const tile = document.querySelector<HTMLElement>(`[data-mission-id="${CSS.escape(left)}"]`);
+    tile?.scrollIntoView?.({ block: 'center' });
+    tile?.focus({ preventScroll: true });
+  }, [selectedMissionId]);
 
   const completed = new Set(userState.completedNodeIds ?? []);
   const readiness = userState.readinessScore ?? 0;
@@ -244,7 +263,7 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
                   return (
                     <li key={row}>
                       <button type="button" className={`st-sheet-row${isCopied ? ' is-copied' : ''}`} title={line} onClick={() => copyRow(sheetKey, row, line)}>
-                        <code>{line}</code>
+                        <code><KeepTokens text={line} /></code>
                         <span className="st-sheet-copy" aria-live="polite">
                           {isCopied ? <Check size={12} aria-hidden /> : <Copy size={12} aria-hidden />}
                           {isCopied ? (en ? 'Copied' : 'Copiato') : en ? 'Copy' : 'Copia'}
@@ -270,7 +289,7 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
       : selectedMission.certificationFocus;
     return (
       <div className="st-root" data-testid="skill-tree-detail">
-        <button type="button" className="st-back" onClick={() => { tap(); setSelectedMissionId(null); }}>
+        <button type="button" className="st-back" ref={backRef} onClick={() => { tap(); setSelectedMissionId(null); }}>
           <LayoutGrid size={16} aria-hidden />
           {t.backToMissions}
         </button>

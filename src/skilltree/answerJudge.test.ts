@@ -64,6 +64,29 @@ describe('checkChallengeAnswer', () => {
       false,
     ],
     ['terminal: empty input', terminalLs, { typed: '' }, false],
+    // an answer that also holds a wrong chip, a wrong option or a second command is wrong
+    ['terminal: every chip tapped', terminalLs, { typed: '-la -R -t -S -h' }, false],
+    ['terminal: wrong chips before the right one', terminalLs, { typed: 'ls -t -h -S -R -la' }, false],
+    ['terminal: the right line and a wrong option', terminalLs, { typed: 'ls -la -R -t' }, false],
+    ['terminal: a second command after ;', terminalLs, { typed: '-la; rm -rf /' }, false],
+    ['terminal: a second command after &&', terminalLs, { typed: '-la && cat /etc/shadow' }, false],
+    ['terminal: a pipe', terminalLs, { typed: '-la | sh' }, false],
+    ['terminal: a command substitution', terminalLs, { typed: '-la $(id)' }, false],
+    [
+      'terminal: both permission chips',
+      made({
+        type: 'terminal_command',
+        commandPrefix: 'chmod',
+        commandTarget: 'chmod 600 id_rsa',
+        commandChips: ['600 id_rsa', '777 id_rsa', '644 id_rsa'],
+        options: [
+          { id: 'r', text: '600 id_rsa', isCorrect: true },
+          { id: 'w', text: '777 id_rsa', isCorrect: false },
+        ],
+      }),
+      { typed: '777 id_rsa 600 id_rsa' },
+      false,
+    ],
     ['terminal: no typed text at all', terminalLs, {}, false],
     ['terminal: the correct option id is not an answer', terminalLs, { optionId: 'ls_1' }, false],
 

@@ -307,7 +307,7 @@ const guideList: readonly LessonGuide[] = [
       'Dove guardare: /etc/crontab, /etc/cron.d/, le directory /etc/cron.hourly, daily, weekly e monthly, le crontab utente (crontab -l) e i timer systemd (systemctl list-timers).',
       "Formato di una riga: minuto, ora, giorno del mese, mese, giorno della settimana, utente (solo in /etc/crontab e /etc/cron.d) e comando; */5 nel primo campo significa ogni cinque minuti.",
       'Controlla con ls -l i permessi di ogni script richiamato e della sua directory: un file di root scrivibile dal gruppo o da tutti è un vettore diretto.',
-      'Si sfruttano anche il PATH della crontab, come per i binari SUID che richiamano comandi senza percorso assoluto, e le wildcard: in tar czf backup.tgz * file chiamati --checkpoint=1 e --checkpoint-action=exec=sh x.sh diventano opzioni di tar. Usa percorsi assoluti ed evita wildcard su file controllati dagli utenti.',
+      'Si sfruttano anche il PATH della crontab, come per i binari SUID che richiamano comandi senza percorso assoluto, e le wildcard: se root esegue tar czf backup.tgz * in una directory scrivibile da altri, i file chiamati --checkpoint=1 e --checkpoint-action=exec=sh x.sh diventano opzioni di tar ed eseguono x.sh come root. Usa percorsi assoluti ed evita wildcard su file controllati dagli utenti.',
     ],
     syntaxExample: {
       type: 'terminal',

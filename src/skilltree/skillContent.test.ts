@@ -229,6 +229,39 @@ describe('question forms', () => {
   });
 });
 
+describe('multiple-choice options', () => {
+  const rightIsLongest = (q: ChallengeQuestion) => {
+    const [right, ...wrong] = q.options.map((o) => o.text.length);
+    return right > Math.max(...wrong);
+  };
+  const sets: [string, ChallengeQuestion[]][] = [
+    ['the whole skill tree', allQuestions],
+    ...skillModules.map((m) => [m.id, m.nodes.flatMap((n) => [...n.questions])] as [string, ChallengeQuestion[]]),
+  ];
+
+  it.each(sets)('%s has the right option longest in at most a third of its questions', (_name, questions) => {
+    const choice = questions.filter((q) => q.type === 'multiple_choice');
+    const longest = choice.filter(rightIsLongest).map((q) => q.id);
+    expect(longest.length, longest.join(', ')).toBeLessThanOrEqual(Math.floor(choice.length / 3));
+  });
+});
+
+describe('lesson facts', () => {
+  const takeaway = (id: string) => allNodes.find((n) => n.id === id)!.lessonExplanation.keyTakeaway;
+
+  it.each([
+    // Native-VLAN frames cross a trunk untagged, which the double-tagging lesson relies on.
+    ['node_sub_5', /VLAN nativa, che passano senza tag/, /ogni frame porta un tag/],
+    // Many drivers escape %s values on the client instead of sending them apart from a pre-parsed query.
+    ['node_sqli_5', /escaping del database/, /compila la query prima di ricevere i valori/],
+    // Not every cloud serves metadata at the link-local address (Alibaba Cloud uses 100.100.100.200).
+    ['node_ssrf_2', /AWS, Azure, Google Cloud/, /Ogni istanza cloud/],
+  ])('%s states its fact as it holds', (id, says, never) => {
+    expect(takeaway(id)).toMatch(says);
+    expect(takeaway(id)).not.toMatch(never);
+  });
+});
+
 describe('spot questions', () => {
   const spots = allQuestions.filter((q) => q.type === 'spot_the_quilmar');
 

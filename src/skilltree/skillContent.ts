@@ -301,7 +301,7 @@ const missions: readonly MissionSource[] = [
             'Un salt casuale e diverso per ogni password rende diversi gli hash di password uguali e inutili le rainbow table; una funzione lenta come Argon2id o bcrypt rende costoso ogni tentativo.',
           syntaxExample: '$argon2id$v=19$m=19456,t=2,p=1$<salt>$<hash>   # algoritmo, parametri, salt e hash',
           operationalContext:
-            'Dopo un data breach, la differenza tra MD5 senza salt e Argon2id è quella tra password craccate in poche ore e password che resistono per anni.',
+            'Dopo un data breach, la differenza tra MD5 senza salt e Argon2id è quella tra password crackate in poche ore e password che resistono per anni.',
         },
         questions: [Q.q_cry_salting],
       },
@@ -424,7 +424,7 @@ const missions: readonly MissionSource[] = [
         lessonExplanation: {
           conceptTitle: 'Query parametrizzate',
           keyTakeaway:
-            'Con le prepared statement il database compila la query prima di ricevere i valori, che arrivano separati e restano sempre dati: nessun apice può cambiare la struttura del comando.',
+            "Con i prepared statement i valori non entrano nel testo SQL: il driver li invia separati dalla query o, come molti driver Python con %s, li inserisce con l'escaping del database. Restano dati: nessun apice cambia il comando.",
           syntaxExample: 'cur.execute("SELECT id FROM users WHERE email = %s", (email,))',
           operationalContext:
             'I nomi di tabelle e colonne non si possono parametrizzare: confrontali con una lista di valori consentiti scritta nel codice.',
@@ -477,7 +477,7 @@ const missions: readonly MissionSource[] = [
         lessonExplanation: {
           conceptTitle: "L'endpoint dei metadati cloud",
           keyTakeaway:
-            "Ogni istanza cloud raggiunge un servizio di metadati all'indirizzo link-local 169.254.169.254; con IMDSv1 risponde senza autenticazione e consegna anche le credenziali temporanee del ruolo.",
+            "AWS, Azure, Google Cloud, Oracle Cloud e OpenStack servono i metadati all'indirizzo link-local 169.254.169.254; su AWS con IMDSv1 il servizio risponde senza autenticazione e consegna anche le credenziali temporanee del ruolo.",
           syntaxExample: '$ curl http://169.254.169.254/latest/meta-data/iam/security-credentials/\nweb-app-role',
           operationalContext:
             "Se una SSRF raggiunge 169.254.169.254, il rischio passa da una singola applicazione all'intero account cloud.",
@@ -491,7 +491,7 @@ const missions: readonly MissionSource[] = [
         lessonExplanation: {
           conceptTitle: 'Aggirare i filtri: codifiche IP e DNS rebinding',
           keyTakeaway:
-            'I filtri sul testo non riconoscono 2130706433 o 0x7f000001 come 127.0.0.1, e con il DNS rebinding un nome risolve in un IP pubblico durante il controllo e in 127.0.0.1 durante la richiesta.',
+            'I filtri sul testo non riconoscono 2130706433 o 0x7f000001 come 127.0.0.1, e con il DNS rebinding un nome si risolve in un IP pubblico durante il controllo e in 127.0.0.1 durante la richiesta.',
           syntaxExample: 'http://2130706433/      # 127.0.0.1 in decimale\nhttp://0xA9FEA9FE/      # 169.254.169.254 in esadecimale',
           operationalContext:
             "Valida l'indirizzo già risolto e connettiti proprio a quello: un controllo su un nome che verrà risolto di nuovo non protegge.",
@@ -579,7 +579,7 @@ const missions: readonly MissionSource[] = [
           syntaxExample:
             '172.16.45.77/20 -> maschera 255.255.240.0, blocco 16\nrete 172.16.32.0    broadcast 172.16.47.255\nhost 172.16.32.1 - 172.16.47.254',
           operationalContext:
-            'Un errore di un blocco in una ACL o in un ambito DHCP apre o chiude intere reti: verifica sempre i calcoli con ipcalc.',
+            'Sbagliare di un blocco in una ACL o in un ambito DHCP apre o chiude intere reti: verifica sempre i calcoli con ipcalc.',
         },
         questions: [Q.q_sub_broadcast],
       },
@@ -615,11 +615,11 @@ const missions: readonly MissionSource[] = [
       {
         id: 'node_sub_5',
         title: 'VLANs & 802.1Q',
-        subtitle: 'Segment a switch into VLANs and read the tag a trunk adds to each frame.',
+        subtitle: 'Segment a switch into VLANs and read the tag a trunk adds to frames outside the native VLAN.',
         lessonExplanation: {
           conceptTitle: 'VLAN e trunk 802.1Q',
           keyTakeaway:
-            'Le VLAN dividono uno switch in domini di broadcast separati; sui trunk ogni frame porta un tag 802.1Q di 4 byte con un VLAN ID di 12 bit, da 1 a 4094.',
+            'Le VLAN dividono uno switch in domini di broadcast separati; sui trunk i frame portano un tag 802.1Q di 4 byte con un VLAN ID di 12 bit (1-4094), tranne quelli della VLAN nativa, che passano senza tag.',
           syntaxExample: 'Switch(config-if)# switchport mode trunk\nSwitch(config-if)# switchport trunk allowed vlan 10,20',
           operationalContext:
             "Configura le porte utente come access e disattiva DTP: una porta che negozia un trunk regala all'attaccante tutte le VLAN.",

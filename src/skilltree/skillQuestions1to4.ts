@@ -122,7 +122,7 @@ export const questionsMissions1to4 = {
       },
       {
         id: 'grep_4',
-        text: `grep -v "Failed password" auth.log | awk '{print $(NF-3)}' | sort | uniq -c`,
+        text: `grep -v "Failed password" auth.log | awk '{print $(NF-3)}' | sort | uniq -c | sort -rn`,
         isCorrect: false,
       },
     ],
@@ -210,8 +210,8 @@ export const questionsMissions1to4 = {
     ],
     options: [
       { id: 'fhs_1', text: 'Line 3: a secret config goes to shared /tmp, readable by every user', isCorrect: true },
-      { id: 'fhs_2', text: 'Line 2: local binaries must never be installed under /usr/local/bin', isCorrect: false },
-      { id: 'fhs_3', text: 'Line 4: log directories belong under /etc, not under /var/log', isCorrect: false },
+      { id: 'fhs_2', text: 'Line 2: mode 0755 lets any local user overwrite the installed service binary', isCorrect: false },
+      { id: 'fhs_3', text: 'Line 4: mode 0750 lets other users read log files that may echo the password', isCorrect: false },
     ],
     rootCauseBreakdown: {
       cveOrTopic: 'Filesystem Hierarchy Standard 3.0 / CWE-538',
@@ -441,7 +441,7 @@ export const questionsMissions1to4 = {
       'An nmap SYN scan (-sS) reports TCP 3306 on a host as "filtered". What did nmap most likely receive in answer to its probes?',
     options: [
       { id: 'nex_1', text: 'No reply at all, or an ICMP destination-unreachable error', isCorrect: true },
-      { id: 'nex_2', text: 'A RST segment, because no service listens on the port', isCorrect: false },
+      { id: 'nex_2', text: 'A RST segment, because no service is listening on that port', isCorrect: false },
       { id: 'nex_3', text: 'A SYN-ACK, which nmap then answered with its own RST', isCorrect: false },
       { id: 'nex_4', text: 'A FIN-ACK, because the service closed the connection', isCorrect: false },
     ],
@@ -470,15 +470,15 @@ export const questionsMissions1to4 = {
     prompt:
       'From the internet, "dig axfr @ns1.corp.example corp.example" returns every record of the zone, internal hosts included. What is misconfigured, and what carries the transfer?',
     options: [
-      { id: 'nex_axfr1', text: 'The server allows AXFR to any client; the transfer runs over TCP 53', isCorrect: true },
-      { id: 'nex_axfr2', text: 'Recursion is open to the internet; the transfer runs over UDP 53', isCorrect: false },
-      { id: 'nex_axfr3', text: 'DNSSEC is not enabled; the transfer runs over DNS-over-TLS on 853', isCorrect: false },
-      { id: 'nex_axfr4', text: 'The SOA serial is stale; the transfer runs over multicast UDP 5353', isCorrect: false },
+      { id: 'nex_axfr1', text: 'Any client may request transfers; the zone is copied over TCP 53', isCorrect: true },
+      { id: 'nex_axfr2', text: 'Any client may request transfers; the zone is copied over UDP 53', isCorrect: false },
+      { id: 'nex_axfr3', text: 'Any client may send recursive queries; the zone is copied over TCP 53', isCorrect: false },
+      { id: 'nex_axfr4', text: 'Any client may send recursive queries; the zone is copied over UDP 53', isCorrect: false },
     ],
     rootCauseBreakdown: {
       cveOrTopic: 'RFC 5936: DNS zone transfer (AXFR)',
       whyItWorks:
-        "AXFR exists to copy a whole zone from a primary to its secondaries over TCP 53. When the server doesn't restrict who may ask, anyone receives every host name and address in one session: a ready-made map of the network.",
+        "AXFR exists to copy a whole zone from a primary to its secondaries over TCP 53. When the server doesn't restrict who may ask, anyone receives every host name and address in one session: a ready-made map of the network. Open recursion is a different fault, which answers lookups for any name but never hands over a whole zone, and AXFR is never carried over UDP.",
       patchRecommendation:
         'Restrict transfers to the secondaries and authenticate them with TSIG (in BIND, allow-transfer { key xfr-key; };), keep internal names in a separate internal view, and test from outside that AXFR is refused.',
       terminalProof: lines(
@@ -501,7 +501,7 @@ export const questionsMissions1to4 = {
     difficulty: 'Beginner',
     prompt: 'What is the essential difference between a cryptographic hash and encryption?',
     options: [
-      { id: 'hash_1', text: 'A hash is a one-way digest; ciphertext can be decrypted with the key', isCorrect: true },
+      { id: 'hash_1', text: 'A hash is one-way; ciphertext can be decrypted with the right key', isCorrect: true },
       { id: 'hash_2', text: 'Hashing needs a secret key; encryption works without any key at all', isCorrect: false },
       { id: 'hash_3', text: 'A hash grows with the input; ciphertext always has a fixed length', isCorrect: false },
       { id: 'hash_4', text: 'Hashing protects confidentiality; encryption only proves integrity', isCorrect: false },
@@ -532,7 +532,7 @@ export const questionsMissions1to4 = {
     prompt:
       'Browsers and certificate authorities stopped accepting SHA-1 for certificate signatures. Which weakness justified this?',
     options: [
-      { id: 'coll_1', text: 'Practical collisions: two different inputs can share one SHA-1 digest', isCorrect: true },
+      { id: 'coll_1', text: 'Practical collisions: two different inputs share one SHA-1 digest', isCorrect: true },
       { id: 'coll_2', text: 'SHA-1 digests can be reversed to recover the original certificate', isCorrect: false },
       { id: 'coll_3', text: 'SHA-1 leaks the signing key because it uses 64-bit cipher blocks', isCorrect: false },
       { id: 'coll_4', text: 'Its 160-bit digest is too long to fit in the X.509 signature field', isCorrect: false },
@@ -599,17 +599,17 @@ export const questionsMissions1to4 = {
       },
       {
         id: 'hyb_2',
-        text: 'Asymmetric ciphers are faster, so they protect the data and symmetric ones only the handshake',
+        text: 'Asymmetric ciphers are faster for bulk data, so they protect the records and symmetric ones the handshake',
         isCorrect: false,
       },
       {
         id: 'hyb_3',
-        text: 'Symmetric keys are public by design, so they can be sent in clear without any protection',
+        text: 'Symmetric ciphers give forward secrecy, which an asymmetric key exchange by design can never provide',
         isCorrect: false,
       },
       {
         id: 'hyb_4',
-        text: 'Symmetric ciphers need a certificate, which only exists once the asymmetric handshake ends',
+        text: 'Symmetric ciphers resist quantum attacks, so TLS moves the data to AES once RSA has checked the server',
         isCorrect: false,
       },
     ],
@@ -638,10 +638,10 @@ export const questionsMissions1to4 = {
     prompt:
       'A modern browser validates the certificate of https://api.corp.example. Which certificate field must contain the host name it connected to?',
     options: [
-      { id: 'pki_1', text: 'Subject Alternative Name (SAN)', isCorrect: true },
-      { id: 'pki_2', text: 'Issuer Distinguished Name', isCorrect: false },
-      { id: 'pki_3', text: 'Authority Key Identifier', isCorrect: false },
-      { id: 'pki_4', text: 'Certificate Serial Number', isCorrect: false },
+      { id: 'pki_1', text: 'Subject Alternative Name', isCorrect: true },
+      { id: 'pki_2', text: 'Subject Common Name (CN)', isCorrect: false },
+      { id: 'pki_3', text: 'Issuer Distinguished Name', isCorrect: false },
+      { id: 'pki_4', text: 'Authority Key Identifier', isCorrect: false },
     ],
     rootCauseBreakdown: {
       cveOrTopic: 'RFC 5280 / RFC 9525: Subject Alternative Name',
@@ -703,17 +703,17 @@ export const questionsMissions1to4 = {
       },
       {
         id: 'cex_mac2',
-        text: 'SHA-256 collisions are practical today; switch to MD5 with a longer secret',
+        text: 'The secret is too short for SHA-256; pad it to a full 64-byte block and keep the scheme',
         isCorrect: false,
       },
       {
         id: 'cex_mac3',
-        text: 'The digest reveals the secret to observers; encrypt each tag with AES-ECB',
+        text: 'Observers can recover the secret from the digest; send the tag only over TLS from now on',
         isCorrect: false,
       },
       {
         id: 'cex_mac4',
-        text: 'The tag is predictable; prepend a timestamp and keep the same construction',
+        text: 'Anyone can recompute the tag from the message alone; put a timestamp in each message',
         isCorrect: false,
       },
     ],
@@ -740,7 +740,7 @@ export const questionsMissions1to4 = {
     prompt:
       'A login handler builds its query as "SELECT * FROM users WHERE name = \'" + name + "\'". Why is this vulnerable to SQL injection?',
     options: [
-      { id: 'sqa_1', text: 'The input becomes part of the SQL text, so a quote can end the string', isCorrect: true },
+      { id: 'sqa_1', text: 'The input becomes part of the SQL text, so a quote ends the string', isCorrect: true },
       { id: 'sqa_2', text: 'SELECT * returns every column, which reveals the database schema', isCorrect: false },
       { id: 'sqa_3', text: 'The query has no LIMIT clause, so an attacker can flood the server', isCorrect: false },
       { id: 'sqa_4', text: 'SQL string literals are always executed as commands by the engine', isCorrect: false },
@@ -778,8 +778,8 @@ export const questionsMissions1to4 = {
     ],
     options: [
       { id: 'st_sqli1', text: "Line 3: input is pasted into the SQL text, so ' OR '1'='1 logs in", isCorrect: true },
-      { id: 'st_sqli2', text: 'Line 1: form fields must be read from $_GET instead of $_POST', isCorrect: false },
-      { id: 'st_sqli3', text: 'Line 4: fetch() returns a single row, which hides the SQL error', isCorrect: false },
+      { id: 'st_sqli2', text: 'Line 1: without an isset() check, an empty user name matches every row', isCorrect: false },
+      { id: 'st_sqli3', text: 'Line 4: query() without try/catch prints SQL errors that reveal the query', isCorrect: false },
     ],
     rootCauseBreakdown: {
       cveOrTopic: 'CWE-89: authentication bypass by tautology',
@@ -805,7 +805,7 @@ export const questionsMissions1to4 = {
     prompt:
       'You found an injectable product search and want to read usernames with UNION SELECT. What must your injected SELECT match for the database to accept the query?',
     options: [
-      { id: 'uni_1', text: 'The number of columns, with compatible data types', isCorrect: true },
+      { id: 'uni_1', text: 'The column count, with compatible data types', isCorrect: true },
       { id: 'uni_2', text: 'The table name used in the original FROM clause', isCorrect: false },
       { id: 'uni_3', text: 'The database user that owns the original table', isCorrect: false },
       { id: 'uni_4', text: 'The column order given in the original ORDER BY', isCorrect: false },
@@ -837,12 +837,12 @@ export const questionsMissions1to4 = {
       { id: 'blind_1', text: 'Time-based blind SQL injection', isCorrect: true },
       { id: 'blind_2', text: 'Error-based SQL injection', isCorrect: false },
       { id: 'blind_3', text: 'UNION-based SQL injection', isCorrect: false },
-      { id: 'blind_4', text: 'Second-order SQL injection', isCorrect: false },
+      { id: 'blind_4', text: 'Boolean-based blind SQL injection', isCorrect: false },
     ],
     rootCauseBreakdown: {
       cveOrTopic: 'CWE-89: time-based blind SQL injection',
       whyItWorks:
-        "When output and errors are hidden, the database's own timing becomes the channel: a condition such as IF(SUBSTRING(password,1,1)='a',SLEEP(5),0) answers one yes/no question per request, and sqlmap automates thousands of them.",
+        "When output and errors are hidden and the page looks the same whatever the condition, the database's own timing becomes the channel (boolean-based blind injection would need a page that changes with the answer): a condition such as IF(SUBSTRING(password,1,1)='a',SLEEP(5),0) answers one yes/no question per request, and sqlmap automates thousands of them.",
       patchRecommendation:
         'Fix the query itself with bound parameters; timeouts and WAF rules that block SLEEP or BENCHMARK only slow the attacker down.',
       terminalProof: lines(
@@ -862,9 +862,9 @@ export const questionsMissions1to4 = {
     prompt: 'Which change removes the SQL injection from a query built with user input, rather than just making it harder?',
     options: [
       { id: 'prep_1', text: 'A prepared statement with the input bound as a parameter', isCorrect: true },
-      { id: 'prep_2', text: 'Doubling every single quote found in the user input', isCorrect: false },
-      { id: 'prep_3', text: 'Rejecting requests that contain SELECT or UNION', isCorrect: false },
-      { id: 'prep_4', text: 'Hiding database error messages from the response', isCorrect: false },
+      { id: 'prep_2', text: 'Doubling every single quote that appears in the user input', isCorrect: false },
+      { id: 'prep_3', text: 'A WAF rule rejecting requests that contain SELECT or UNION', isCorrect: false },
+      { id: 'prep_4', text: 'Hiding database error messages from every HTTP response', isCorrect: false },
     ],
     rootCauseBreakdown: {
       cveOrTopic: 'OWASP SQL Injection Prevention Cheat Sheet: prepared statements',
@@ -926,12 +926,12 @@ export const questionsMissions1to4 = {
       },
       {
         id: 'sqx_second3',
-        text: 'The sign-up fails, because bound parameters reject single quotes',
+        text: 'The sign-up fails, because bound parameters reject any single quotes',
         isCorrect: false,
       },
       {
         id: 'sqx_second4',
-        text: "Only the attacker's own row changes, quote and comment included",
+        text: "Only the attacker's own row changes, with the quote and comment included",
         isCorrect: false,
       },
     ],

@@ -33,6 +33,15 @@ describe('duelQuestions', () => {
     }
   });
 
+  it("shows a well-formed HS256 token in pvp_m7's exhibit: JSON header and payload, a 32-byte signature", () => {
+    const [header, payload, signature] = findDuelQuestion('pvp_m7')!.codeSnippet.split('.');
+    const json = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as Record<string, unknown>;
+    expect(json(header)).toMatchObject({ alg: 'HS256' });
+    expect(typeof json(payload)).toBe('object');
+    expect(signature).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Buffer.from(signature, 'base64url')).toHaveLength(32);
+  });
+
   it('puts a bracketed capital gap in fifteen exhibits', () => {
     expect(duelQuestions.filter((q) => /\[[A-Z]{2,}\]/.test(q.codeSnippet))).toHaveLength(15);
   });

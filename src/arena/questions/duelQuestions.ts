@@ -69,7 +69,7 @@ export const duelQuestions: readonly Readonly<DuelQuestion>[] = Object.freeze([
   // Intermediate
   duel('pvp_m1', 'Which Nmap option runs a TCP SYN (half-open) scan that never completes the three-way handshake?',
     '# nmap [FLAG] -p 1-1024 10.0.0.0/24', ['-sS', '-sT', '-sU', '-sV']),
-  duel('pvp_m2', 'Which HTTP response header tells browsers not to render the page inside a frame on another site?',
+  duel('pvp_m2', "Which HTTP response header, with the value shown, forbids every page, the site's own included, from embedding this one?",
     'HTTP/1.1 200 OK\n[HEADER]: DENY', ['X-Frame-Options', 'X-Content-Type-Options', 'Strict-Transport-Security', 'Referrer-Policy']),
   duel('pvp_m3', 'In a TCP three-way handshake, which segment does the server send back after the client\'s first SYN?',
     '10:01:02 10.0.0.9.51234 > 10.0.0.5.443: Flags [S]', ['SYN-ACK', 'ACK', 'RST', 'FIN-ACK']),
@@ -80,7 +80,7 @@ export const duelQuestions: readonly Readonly<DuelQuestion>[] = Object.freeze([
   duel('pvp_m6', 'Which user name makes this login query skip the password check by commenting out the rest of the line?',
     "SELECT * FROM users WHERE name='[INPUT]' AND pass='x'", ["admin'-- -", 'admin"-- -', 'admin-- -', "admin' AND '1'='2"]),
   duel('pvp_m7', 'A JSON Web Token is made of three parts separated by dots. Which parts are they, in their order?',
-    'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.4pcPyMD09olPSyXnrXCjTw', ['Header, payload, signature', 'Payload, header, signature', 'Header, signature, payload', 'Key ID, claims, checksum']),
+    'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NDJ9.dW_SvwQIfAQe9WGOqvCuWxekPFMeZR4dzRq6PdkSC6c', ['Header, payload, signature', 'Payload, header, signature', 'Header, signature, payload', 'Key ID, claims, checksum']),
   duel('pvp_m8', 'Which cookie attribute stops page scripts from reading the session cookie through document.cookie?',
     'Set-Cookie: sid=9f2c1e; Secure; [ATTRIBUTE]; Path=/', ['HttpOnly', 'SameSite=Lax', 'Domain=example.com', 'Max-Age=3600']),
   duel('pvp_m9', 'Which defence lets a server keep answering new SYNs during a SYN flood without storing half-open state?',
@@ -113,10 +113,10 @@ export const duelQuestions: readonly Readonly<DuelQuestion>[] = Object.freeze([
     '$ find / -perm -4000 -type f 2>/dev/null\n/usr/bin/find', ['find . -exec /bin/sh -p \\; -quit', 'find / -name sh -exec ls -l {} \\;', 'sudo -l /usr/bin/find', 'chmod u+s /bin/sh']),
   duel('pvp_a8', 'For CBC ciphertexts the server answers bad padding differently from a bad MAC. Which attack does this enable?',
     'POST /token -> 500 PaddingException\nPOST /token -> 403 BadSignature', ['Padding oracle attack', 'Length extension attack', 'Birthday attack', 'Downgrade attack']),
-  duel('pvp_a9', 'SMB signing is not required on the file servers. Which attack reuses captured NTLM authentication against them?',
-    '[*] 10.0.0.20:445  Message signing: disabled', ['NTLM relay', 'Pass-the-ticket', 'Kerberoasting', 'Golden ticket']),
-  duel('pvp_a10', 'An AS announces a more specific prefix of another network\'s address block and draws its traffic. What is this?',
-    'announce 203.0.113.0/25 origin AS64512 (holder: AS64500)', ['BGP route hijacking', 'DNS cache poisoning', 'VLAN hopping', 'ICMP redirect attack']),
+  duel('pvp_a9', "SMB signing is not required on the file servers. Which attack forwards a victim's authentication attempt to them in real time?",
+    '[*] 10.0.0.20:445  Message signing: disabled', ['NTLM relay', 'Pass-the-hash', 'Pass-the-ticket', 'Offline NTLMv2 cracking']),
+  duel('pvp_a10', 'An AS originates a more specific prefix of another network\'s address block and draws its traffic. What is this?',
+    'announce 203.0.113.0/25 origin AS64512 (holder: AS64500)', ['BGP route hijacking', 'BGP route leak', 'AS path prepending', 'ICMP redirect attack']),
 ]);
 
 const byId = new Map(duelQuestions.map((q) => [q.id, q]));

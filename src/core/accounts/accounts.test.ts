@@ -544,9 +544,9 @@ describe('changeUsername', () => {
   it.each<[string, number, string | null]>([
     ['right after a change', 0, 'Riprova tra 7 giorni.'],
     ['an hour after a change', 3_600_000, 'Riprova tra 7 giorni.'],
-    ['six days after a change', 6 * DAY, 'Riprova tra 1 giorni.'],
+    ['six days after a change', 6 * DAY, 'Riprova tra 1 giorno.'],
     ['a day after a change', DAY, 'Riprova tra 6 giorni.'],
-    ['six days and 18 hours after a change', 6.75 * DAY, 'Riprova tra 1 giorni.'],
+    ['six days and 18 hours after a change', 6.75 * DAY, 'Riprova tra 1 giorno.'],
     ['seven days after a change', 7 * DAY, null],
   ])('applies the weekly rule %s', (_case, elapsed, tail) => {
     signedIn();

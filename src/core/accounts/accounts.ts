@@ -5,6 +5,7 @@
  * Everything is synchronous except `checkUsernameAvailable`; the stored list
  * itself lives in `accountStore`.
  */
+import { countOf } from '../language/plural';
 import {
   loadAccounts,
   loadSessionAccount,
@@ -501,7 +502,7 @@ export function changeUsername(name: string, state: UserState): UsernameChangeRe
   if (days > 0) {
     return {
       success: false,
-      error: `Puoi cambiare username solo una volta a settimana. Riprova tra ${days} giorni.`,
+      error: `Puoi cambiare username solo una volta a settimana. Riprova tra ${countOf(days, 'giorno', 'giorni')}.`,
     };
   }
 

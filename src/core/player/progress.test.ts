@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   claimBounty, completeNode, completeOnboarding, completePbq, dailyBreachSuccess, lossMatch, recordCertPass,
-  updateBio, updateSurvivalScore, winMatch, canClaim,
+  updateBio, updateSurvivalScore, winMatch, canClaim, todayLocal,
 } from './progress';
-import { createUserState, type UserState } from './userState';
+import { createUserState, mergeUserStates, normalizeUserState, type UserState } from './userState';
 
 const NOW = Date.parse('2026-06-15T10:00:00Z');
 const base = (extra: Partial<UserState> = {}): UserState => ({ ...createUserState('Neo'), userTimezone: 'UTC', ...extra });
@@ -25,6 +25,20 @@ describe('reward arithmetic', () => {
     const after = call(before);
     expect(after).toMatchObject(expected);
     expect(after).not.toBe(before);
+  });
+
+  it('pays today\'s incident once per local day, whatever the reload or the merge', () => {
+    const first = dailyBreachSuccess(base({ xp: 0, elo: 100 }), 140, 30, NOW);
+    expect(first.dailyBreachSolvedDate).toBe(todayLocal(NOW));
+    // A reload keeps the record, so a second answer the same day finds the day already solved.
+    const reloaded = normalizeUserState(JSON.parse(JSON.stringify(first)));
+    expect(dailyBreachSuccess(reloaded, 140, 30, NOW + 3_600_000)).toBe(reloaded);
+    // A record from another device that has not solved it today does not make the day payable again.
+    const merged = mergeUserStates(base({ dailyBreachSolvedDate: '2020-01-01' }), reloaded);
+    expect(merged.dailyBreachSolvedDate).toBe(todayLocal(NOW));
+    // The next local day pays again.
+    const tomorrow = dailyBreachSuccess(reloaded, 140, 30, NOW + 86_400_000);
+    expect([tomorrow.xp, tomorrow.dailyBreachStreak]).toEqual([280, 2]);
   });
 
   it('runs the streak on completions', () => {

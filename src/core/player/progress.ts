@@ -14,6 +14,18 @@ export interface OnboardingResult {
 }
 
 export const todayUtc = (nowMs = Date.now()) => new Date(nowMs).toISOString().slice(0, 10);
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The device's own calendar day, YYYY-MM-DD: the daily incident changes at local midnight. */
+export function todayLocal(nowMs = Date.now()): string {
+  const at = new Date(nowMs);
+  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+/** Whether today's incident was already solved on this record (once per local day). */
+export const dailyBreachSolvedToday = (r: Pick<UserState, 'dailyBreachSolvedDate'>, nowMs = Date.now()) =>
+  r.dailyBreachSolvedDate === todayLocal(nowMs);
 const capReadiness = (value: number) => Math.min(100, value);
 const bountiesOf = (state: UserState): DailyBounty[] =>
   state.dailyBounties && state.dailyBounties.length > 0 ? state.dailyBounties : defaultDailyBounties.map((b) => ({ ...b }));
@@ -92,6 +104,9 @@ export function updateSurvivalScore(r: UserState, score: number, xpGain: number)
 }
 
 export function dailyBreachSuccess(r: UserState, totalXp: number, totalElo: number, nowMs?: number): UserState {
+  // Checked against the newest record inside the updater, so a reload, a second tab or two
+  // answers in one turn never pay today's incident twice.
+  if (dailyBreachSolvedToday(r, nowMs)) return r;
   const s = applyLocalStreakActivity(r, { nowMs });
   return {
     ...s,
@@ -99,6 +114,7 @@ export function dailyBreachSuccess(r: UserState, totalXp: number, totalElo: numb
     elo: num(r.elo) + totalElo,
     dailyBreachStreak: num(r.dailyBreachStreak) + 1,
     lastDailyBreachDate: todayUtc(nowMs),
+    dailyBreachSolvedDate: todayLocal(nowMs),
     readinessScore: capReadiness(num(r.readinessScore) + 5),
   };
 }

@@ -203,7 +203,7 @@ describe('the closed record type', () => {
 
 describe('cosmetic tables', () => {
   it('mark rating locks explicitly', () => {
-    expect(hudThemes.filter((t) => t.lockedByRating).map((t) => [t.id, t.minElo])).toEqual([['matrix_phosphor', 1100], ['cyberpunk_neon', 1300]]);
-    expect(callsignTitles.filter((t) => t.lockedByRating).map((t) => t.id)).toEqual(['t_packet_sniffer', 't_red_teamer', 't_packet', 't_kernel']);
+    expect(hudThemes.filter((t) => t.lockedByRating).map((t) => [t.id, t.minElo])).toEqual([['cyber_emerald', 0], ['matrix_phosphor', 1100], ['cyberpunk_neon', 1300]]);
+    expect(callsignTitles.filter((t) => t.lockedByRating).map((t) => t.id)).toEqual(['t_skid', 't_packet_sniffer', 't_red_teamer', 't_packet', 't_kernel']);
   });
 });

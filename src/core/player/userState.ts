@@ -60,6 +60,8 @@ export interface UserState {
   lastStreakSource?: 'server';
   dailyBreachStreak?: number;
   lastDailyBreachDate?: string;
+  /** The device's local day (YYYY-MM-DD) on which today's incident was last solved: it pays once a day. */
+  dailyBreachSolvedDate?: string;
   streakShieldsEarned: number;
   streakFreezeActive: boolean;
   streakMilestonesUnlocked: unknown[];
@@ -126,7 +128,7 @@ export interface CallsignTitle {
 export const hudThemes: readonly HudTheme[] = Object.freeze([
   {
     id: 'cyber_emerald', name: 'Cyber Emerald (Default)', previewColor: '#10B981', accentColor: '#6EE7B7',
-    bgStyle: 'linear-gradient(160deg, #022c22 0%, #0f172a 55%, #020617 100%)', minElo: 0, lockedByRating: false,
+    bgStyle: 'linear-gradient(160deg, #022c22 0%, #0f172a 55%, #020617 100%)', minElo: 0, lockedByRating: true,
     description: 'The classic Varnok tactical theme: high dark contrast and emerald phosphor glow.',
   },
   {
@@ -153,7 +155,7 @@ export const hudThemes: readonly HudTheme[] = Object.freeze([
 
 export const callsignTitles: readonly CallsignTitle[] = Object.freeze(
   ([
-    ['t_skid', 'Script Kiddie', 0, false],
+    ['t_skid', 'Script Kiddie', 0, true],
     ['t_packet_sniffer', 'Packet Sniffer', 1200, true],
     ['t_red_teamer', 'Red Teamer', 1400, true],
     ['t_apt_operator', 'APT Operator', 1600, false],
@@ -269,6 +271,7 @@ export function normalizeUserState(input: unknown): UserState {
   for (const key of ['lastActiveTimestamp', 'graceExpiryTimestamp'] as const) {
     assignOptional(out, key, isNum(source[key]) ? source[key] : undefined);
   }
+  assignOptional(out, 'dailyBreachSolvedDate', typeof source.dailyBreachSolvedDate === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(source.dailyBreachSolvedDate) ? source.dailyBreachSolvedDate : undefined);
   for (const key of ['lastActiveDate', 'lastDailyBreachDate', 'streakFreezeExpiresDate', 'freezeUntilDate', 'lastFreezeActivatedDate', 'userTimezone'] as const) {
     assignOptional(out, key, textOrAbsent(source[key], 64));
   }
@@ -374,6 +377,8 @@ export function mergeUserStates(primaryInput: unknown, secondaryInput?: unknown)
     lastActiveDate: either(primary.lastActiveDate, secondary.lastActiveDate),
     dailyBreachStreak: Math.max(primary.dailyBreachStreak ?? 0, secondary.dailyBreachStreak ?? 0),
     lastDailyBreachDate: either(primary.lastDailyBreachDate, secondary.lastDailyBreachDate),
+    // The later day wins, so merging two devices never lets today's incident pay again.
+    dailyBreachSolvedDate: [primary.dailyBreachSolvedDate, secondary.dailyBreachSolvedDate].filter((d) => d !== undefined).sort().pop(),
     streakShieldsEarned: Math.max(primary.streakShieldsEarned, secondary.streakShieldsEarned),
     streakFreezeActive: primary.streakFreezeActive || secondary.streakFreezeActive,
     streakMilestonesUnlocked: [...new Set([...primary.streakMilestonesUnlocked, ...secondary.streakMilestonesUnlocked])],

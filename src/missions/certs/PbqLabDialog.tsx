@@ -38,9 +38,14 @@ function AclRuleRow({ step, choice, onChoose }: { step: PbqStep; choice: PbqRule
 /** A firewall ACL lab: every rule preset to DENY, set by the player, verified as a whole. */
 export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerify, onClose }: PbqLabDialogProps) {
   const frameRef = useRef<HTMLDivElement | null>(null);
+  const resultRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
     frameRef.current?.focus();
   }, [lab.id]);
+  // The verdict sits under the rule table: bring it into view once the lab is verified.
+  useEffect(() => {
+    if (verified) resultRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [verified]);
 
   const close = () => {
     soundEngine.playTap();
@@ -77,7 +82,7 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
             })}
           </ol>
           {verified && (
-            <section className={`mc-lab-result ${passed ? 'is-pass' : 'is-fail'}`} aria-live="polite" data-testid="pbq-result">
+            <section className={`mc-lab-result ${passed ? 'is-pass' : 'is-fail'}`} aria-live="polite" data-testid="pbq-result" ref={resultRef}>
               <p className="mc-lab-verdict">
                 {passed ? <CircleCheck size={18} aria-hidden /> : <CircleX size={18} aria-hidden />}{' '}
                 {passed

@@ -145,6 +145,10 @@ describe('computeDailyBreachReward', () => {
     const b = byId('breach_moveit');
     expect(computeDailyBreachReward(b, 30, 0.5).speedBonusXp).toBe(20);
     expect(computeDailyBreachReward(b, 30.1, 0.5).speedBonusXp).toBe(0);
+    // The clock's last tick lands a little after 30 s and shows "30.0": the bonus follows what is shown.
+    expect(formatSeconds(30.04)).toBe('30.0');
+    expect(computeDailyBreachReward(b, 30.04, 0.5).speedBonusXp).toBe(20);
+    expect(computeDailyBreachReward(b, 30.06, 0.5).speedBonusXp).toBe(0);
     expect(computeDailyBreachReward(b, 10, 0.149).dossierBonusXp).toBe(50);
     expect(computeDailyBreachReward(b, 10, 0.15).dossierBonusXp).toBe(0);
     expect(computeDailyBreachReward(b, 99, 0.99)).toMatchObject({ totalXp: 160, totalElo: 24 });
@@ -154,7 +158,7 @@ describe('computeDailyBreachReward', () => {
 describe('buildDailyBreachShareText', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('writes the eight lines, with the UTC date, one decimal and "days" always', () => {
+  it('writes the eight lines, with the UTC date, one decimal and the streak in the singular or plural', () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 2, 9, 23, 30) });
     const b = byId('breach_citrix_bleed');
     expect(buildDailyBreachShareText(b, 5, true, 1, 1234)).toBe(
@@ -162,7 +166,7 @@ describe('buildDailyBreachShareText', () => {
         '[Varnok] // Daily 0xBreach #14',
         'Date: 2026-03-09 · CVE-2023-4966',
         '[PASS] Triage: SUCCESS (5.0s)',
-        'Daily Incident Streak: 1 days',
+        'Daily Incident Streak: 1 day',
         'Operational ELO: 1234',
         '',
         "Can you mitigate today's attack faster than me?",
@@ -173,6 +177,7 @@ describe('buildDailyBreachShareText', () => {
     expect(failed).toHaveLength(8);
     expect(failed[1]).toBe('Date: 2026-03-09 · INCIDENT-2024-CS-19');
     expect(failed[2]).toBe('[FAIL] Triage: BREACH DETECTED (47.3s)');
+    expect(failed[3]).toBe('Daily Incident Streak: 3 days');
   });
 
   it('formats seconds with one decimal', () => {

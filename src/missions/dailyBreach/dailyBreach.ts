@@ -1,4 +1,5 @@
 import { todayUtc } from '../../core/player/progress';
+import { countOf } from '../../core/language/plural';
 import { dailyBreachCatalog } from './dailyBreachCatalog';
 import type { DailyBreach } from './types';
 
@@ -50,7 +51,8 @@ export function dossierRoll(breach: Pick<DailyBreach, 'id'>, utcDate: string = t
 }
 
 export function computeDailyBreachReward(breach: DailyBreach, elapsedSeconds: number, roll?: number): DailyBreachReward {
-  const isSpeedBonusEarned = Number.isFinite(elapsedSeconds) && elapsedSeconds <= SPEED_BONUS_SECONDS;
+  // Judged on the time as the clock shows it (one decimal): an answer shown at 30.0 s earns the bonus.
+  const isSpeedBonusEarned = Number.isFinite(elapsedSeconds) && Number(formatSeconds(elapsedSeconds)) <= SPEED_BONUS_SECONDS;
   const speedBonusXp = isSpeedBonusEarned ? SPEED_BONUS_XP : 0;
   const usedRoll = roll ?? dossierRoll(breach);
   const classifiedDossierDiscovered = usedRoll < DOSSIER_CHANCE;
@@ -94,7 +96,7 @@ export function buildDailyBreachShareText(
     `[Varnok] // Daily 0xBreach #${breach.dayIndex}`,
     `Date: ${todayUtc()} · ${breach.cveId}`,
     passed ? `[PASS] Triage: SUCCESS (${s}s)` : `[FAIL] Triage: BREACH DETECTED (${s}s)`,
-    `Daily Incident Streak: ${streakFigure} days`,
+    `Daily Incident Streak: ${countOf(streakFigure, 'day', 'days')}`,
     `Operational ELO: ${eloFigure}`,
     '',
     "Can you mitigate today's attack faster than me?",

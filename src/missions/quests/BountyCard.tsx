@@ -1,6 +1,5 @@
 import { Check, Lock } from 'lucide-react';
 import type { DailyBounty } from '../../core/player/userState';
-import { soundEngine } from '../../core/platform/soundEngine';
 import { burst } from '../effects';
 import { bountyCompleted, bountyPercent, tierView } from './questsLogic';
 
@@ -17,14 +16,13 @@ export function BountyCard({ bounty, onClaimFreeBounty, onClaimProBounty }: Boun
   const free = tierView(bounty, 'free');
   const pro = tierView(bounty, 'pro');
 
+  // The claim's sound comes from the root, which knows whether the claim went through.
   const claimFree = () => {
-    soundEngine.playExploitSuccess();
     onClaimFreeBounty(bounty.id);
     burst(30, 60, 0.7);
   };
 
   const claimPro = () => {
-    soundEngine.playVictoryFanfare();
     onClaimProBounty(bounty.id);
     burst(60, 80, 0.7);
   };

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { CircleCheck, CircleX } from 'lucide-react';
 import type { ChallengeQuestion } from '../skillTypes';
+import { KeepTokens } from '../text/KeepTokens';
 
 interface AnswerExplanationProps {
   question: ChallengeQuestion;
@@ -21,9 +22,9 @@ export function AnswerExplanation({ question, correct, resultRef }: AnswerExplan
           SPIEGAZIONE TECNICA &amp; ROOT CAUSE <span className="st-chip">{question.rootCauseBreakdown.cveOrTopic}</span>
         </h3>
         <h4>PERCHÉ FUNZIONA COSÌ:</h4>
-        <p>{question.rootCauseBreakdown.whyItWorks}</p>
+        <p><KeepTokens text={question.rootCauseBreakdown.whyItWorks} /></p>
         <h4>REGOLA DI MITIGAZIONE &amp; HARDENING:</h4>
-        <p>{question.rootCauseBreakdown.patchRecommendation}</p>
+        <p><KeepTokens text={question.rootCauseBreakdown.patchRecommendation} /></p>
         <h4>TERMINAL PROOF OF CONCEPT (PoC)</h4>
         <pre tabIndex={0} className="qm-pre">{question.rootCauseBreakdown.terminalProof}</pre>
       </div>

@@ -1,5 +1,6 @@
 import { Check, X } from 'lucide-react';
 import type { ChallengeOption } from '../skillTypes';
+import { KeepTokens } from '../text/KeepTokens';
 
 interface ChoiceOptionsProps {
   options: readonly ChallengeOption[];
@@ -29,7 +30,7 @@ export function ChoiceOptions({ options, chosenOption, answered, onChoose }: Cho
               data-option-id={option.id}
               onClick={() => onChoose(option.id)}
             >
-              <span>{option.text}</span>
+              <span><KeepTokens text={option.text} /></span>
               {state === ' is-right' && (
                 <>
                   <Check size={18} aria-hidden />

@@ -1,4 +1,5 @@
 import type { LessonGuide } from '../lessonGuides';
+import { KeepTokens } from '../text/KeepTokens';
 
 /** The lesson's guide, opened beside a question. */
 export function GuidePanel({ guide, onHide }: { guide: LessonGuide; onHide: () => void }) {
@@ -8,9 +9,9 @@ export function GuidePanel({ guide, onHide }: { guide: LessonGuide; onHide: () =
         <h3>GUIDA TATTICA // {guide.badge}</h3>
         <button type="button" className="qm-text-btn" onClick={onHide}>Nascondi</button>
       </div>
-      <p>{guide.coreConcept}</p>
+      <p><KeepTokens text={guide.coreConcept} /></p>
       {guide.syntaxExample && <pre tabIndex={0} className="qm-pre">{guide.syntaxExample.code}</pre>}
-      <p><strong>Regola:</strong> {guide.goldenRule}</p>
+      <p><strong>Regola:</strong> <KeepTokens text={guide.goldenRule} /></p>
     </section>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Terminal } from 'lucide-react';
 import type { LessonGuide } from '../lessonGuides';
 import type { SkillNode } from '../skillTypes';
+import { KeepTokens } from '../text/KeepTokens';
 
 interface LessonBriefingProps {
   node: SkillNode;
@@ -28,16 +29,16 @@ export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: L
           <h3>
             Obiettivo Didattico <span className="st-chip">{guide.examRelevance}</span>
           </h3>
-          <p>{guide.objective}</p>
+          <p><KeepTokens text={guide.objective} /></p>
         </section>
         <section className="qm-section">
           <h3>Meccanismo Fondamentale</h3>
-          <p>{guide.coreConcept}</p>
+          <p><KeepTokens text={guide.coreConcept} /></p>
           <ul className="qm-points">
             {guide.keyPoints.map((point, i) => (
               <li key={i}>
                 <span aria-hidden>▸</span>
-                <span>{point}</span>
+                <span><KeepTokens text={point} /></span>
               </li>
             ))}
           </ul>
@@ -51,13 +52,13 @@ export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: L
             <pre tabIndex={0} className="qm-pre">{guide.syntaxExample.code}</pre>
             <p className="qm-note">
               <strong>Nota operativa: </strong>
-              {guide.syntaxExample.explanation}
+              <KeepTokens text={guide.syntaxExample.explanation} />
             </p>
           </section>
         )}
         <section className="qm-section qm-rule">
           <h3>Regola di Sicurezza</h3>
-          <p>{guide.goldenRule}</p>
+          <p><KeepTokens text={guide.goldenRule} /></p>
         </section>
         <section className="qm-section">
           <h3>Esercitazione ({questions.length} sfide pratiche)</h3>

@@ -8,6 +8,7 @@ import { CodeInspector } from './CodeInspector';
 import { CommandConsole } from './CommandConsole';
 import { ChoiceOptions } from './ChoiceOptions';
 import { AnswerExplanation } from './AnswerExplanation';
+import { KeepTokens } from '../text/KeepTokens';
 
 const typeBadges: Partial<Record<ChallengeType, string>> = {
   spot_the_quilmar: 'SPOT THE ZERO-DAY',
@@ -77,7 +78,7 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
             <span>Livello: {question.difficulty}</span>
           </div>
           <h3>{question.title}</h3>
-          <p>{question.prompt}</p>
+          <p><KeepTokens text={question.prompt} /></p>
         </section>
 
         {isSpot && question.codeLines && (
