@@ -109,18 +109,28 @@ describe('match-making', () => {
     expect((await call<QueueAnswer>(bob.client, 'poll_matchmaking')).status).toBe('matched');
   });
 
-  it('pairs the nearest rating in range, the earlier waiter as player 1', async () => {
+  it.each([
+    ['a longest waiter in range first', false, 'cy'],
+    ['the nearest rating when the longest waiters are out of range', true, 'ada'],
+  ] as const)('pairs %s, the earlier waiter as player 1', async (_case, farHead, expected) => {
     await reset();
-    const [ada, bob, cy] = players;
+    const [ada, bob, cy, ...rest] = players;
+    if (farHead) {
+      // Four players far above everyone, waiting longest: the head of the queue.
+      for (const p of rest.slice(0, 4)) {
+        await owner(`insert into public.matchmaking_queue (user_id, elo, queued_at) values ($1, 3000, now() - interval '1 second')`, [p.session.user.id]);
+      }
+    }
     const elo = [[cy, 1000], [ada, 1190], [bob, 1100]] as const;
     for (const [p, e] of elo) await owner('update public.profiles set elo = $2 where id = $1', [p.session.user.id, e]);
     expect((await call<QueueAnswer>(cy.client, 'find_or_create_match')).status).toBe('queued');
     expect((await call<QueueAnswer>(ada.client, 'find_or_create_match')).status).toBe('queued');
-    // Both waiting players are in range of bob: the longer waiter 100 points away, ada 90.
-    const matched = await call<QueueAnswer>(bob.client, 'find_or_create_match');
-    expect(matched.status).toBe('matched');
-    expect(await owner('select p1_id, p2_id from public.matches')).toEqual([{ p1_id: ada.session.user.id, p2_id: bob.session.user.id }]);
-    expect(await owner('select user_id from public.matchmaking_queue')).toEqual([{ user_id: cy.session.user.id }]);
+    // Both are in range of bob: cy, the longer waiter, 100 points away; ada 90.
+    expect((await call<QueueAnswer>(bob.client, 'find_or_create_match')).status).toBe('matched');
+    const partner = expected === 'cy' ? cy : ada;
+    expect(await owner('select p1_id, p2_id from public.matches')).toEqual([{ p1_id: partner.session.user.id, p2_id: bob.session.user.id }]);
+    const left = await owner<{ user_id: string }>('select user_id from public.matchmaking_queue');
+    expect(left.map((r) => r.user_id)).toContain((expected === 'cy' ? ada : cy).session.user.id);
   });
 
   it('pairs nobody with a queue row left by a player who is playing, nor with one that stopped polling', async () => {

@@ -1,8 +1,9 @@
 -- Ranked pairing whose cost does not grow with the queue.
 --
--- A caller is paired with the nearest rating inside its band, found through
--- an index on the rating: one short index probe above and one below, however
--- many players wait. Only the rows being paired are locked; a row another
+-- A caller is paired with one of the longest waiters when one is in range
+-- (a few rows off the head of the queue), else with the nearest rating in
+-- range, found through an index on the rating: one short index probe above
+-- and one below, however many players wait. Only the rows being paired are locked; a row another
 -- pairing holds is skipped (FOR UPDATE SKIP LOCKED), so pairings of different
 -- players run side by side and nobody can be taken by two of them.
 --
@@ -25,7 +26,7 @@ create index if not exists matchmaking_queue_elo_idx on public.matchmaking_queue
 -- The clean-up of rows that stopped polling.
 create index if not exists matchmaking_queue_last_seen_at_idx on public.matchmaking_queue (last_seen_at);
 
--- Pairs the queued caller with the nearest rating in range, if any.
+-- Pairs the queued caller with a longest waiter in range, else the nearest rating in range, if any.
 create or replace function public.ranked_try_pair(p_user uuid)
 returns jsonb
 language plpgsql
@@ -61,7 +62,20 @@ begin
   -- No pair can be further apart than the band of the queue's longest wait.
   select q.queued_at into oldest from public.matchmaking_queue q order by q.queued_at limit 1;
   reach := public.ranked_band(extract(epoch from now() - least(oldest, me.queued_at)));
-  loop
+  -- The longest waiters come first when in range, so that nobody at the edge of the ratings is left behind
+  -- while everyone around pairs off: a few rows off the head of the queue, whatever its length.
+  select * into other from public.matchmaking_queue o
+   where o.user_id in (select h.user_id from public.matchmaking_queue h
+                        where h.user_id <> p_user
+                        order by h.queued_at
+                        limit 4)
+     and o.last_seen_at > fresh
+     and abs(o.elo - me.elo) <= public.ranked_band(extract(epoch from now() - least(o.queued_at, me.queued_at)))
+     and public.ranked_live_match(o.user_id) is null
+   order by o.queued_at, o.user_id
+   limit 1
+   for update skip locked;
+  while other.user_id is null loop
     tries := tries + 1;
     select * into above from public.matchmaking_queue o
      where o.elo >= me.elo and o.elo <= me.elo + reach
@@ -89,13 +103,15 @@ begin
       other := below;
     end if;
     -- A row left behind by a player who is already playing is not a waiting player.
-    exit when public.ranked_live_match(other.user_id) is null;
-    delete from public.matchmaking_queue where user_id = other.user_id;
-    if tries >= 3 then
-      return jsonb_build_object('status', 'queued', 'match_id', null);
+    if public.ranked_live_match(other.user_id) is not null then
+      delete from public.matchmaking_queue where user_id = other.user_id;
+      if tries >= 3 then
+        return jsonb_build_object('status', 'queued', 'match_id', null);
+      end if;
+      other := null;
+      above := null;
+      below := null;
     end if;
-    above := null;
-    below := null;
   end loop;
 
   if (other.queued_at, other.user_id) <= (me.queued_at, me.user_id) then
