@@ -23,6 +23,8 @@
 -- The pairing probes: nearest rating first, the earlier waiter among equals.
 create index if not exists matchmaking_queue_elo_idx on public.matchmaking_queue (elo, queued_at);
 
+-- The head of the queue (the longest waiters) is read through matchmaking_queue_queued_at_idx.
+
 -- The clean-up of rows that stopped polling.
 create index if not exists matchmaking_queue_last_seen_at_idx on public.matchmaking_queue (last_seen_at);
 
