@@ -77,7 +77,6 @@ const textsNotYetInCatalogue = [
   'src/shell/profile/ReadinessRadar.tsx',
   'src/shell/update/updateView.ts',
   'src/shell/webLimit/apkDownload.tsx',
-  'src/skilltree/TacticalSkillTree.tsx',
 ];
 const inlineLanguageChoice = [
   { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
