@@ -47,6 +47,42 @@ const pureModules = [
   'src/arena/duel/duelMachine.ts',
   'src/arena/screen/arenaTexts.ts',
 ];
+/**
+ * Screen texts come from a feature's catalogue (`texts.ts`, read through `useTexts` or `textsFor`), never from a
+ * choice written into the code. Files not yet moved to their catalogue; the list only shrinks.
+ */
+const textsNotYetInCatalogue = [
+  'src/arena/**',
+  'src/entry/auth/**',
+  'src/entry/OperatorAuthModal.tsx',
+  'src/core/accounts/**',
+  'src/core/app/AppRoot.tsx',
+  'src/core/app/ChallengeDialog.tsx',
+  'src/entry/AuthPage.tsx',
+  'src/entry/LandingPortal.tsx',
+  'src/entry/LegalModal.tsx',
+  'src/entry/OnboardingFunnel.tsx',
+  'src/entry/legal/legalTexts.ts',
+  'src/entry/legal/operatorIdentity.ts',
+  'src/entry/onboarding/diagnosticDraw.ts',
+  'src/shell/AppHeader.tsx',
+  'src/shell/ArenaWebLockScreen.tsx',
+  'src/shell/NativeAppGateModal.tsx',
+  'src/shell/ProfileTab.tsx',
+  'src/shell/SettingsModal.tsx',
+  'src/shell/UpdateScreens.tsx',
+  'src/shell/profile/ReadinessRadar.tsx',
+  'src/shell/update/updateView.ts',
+  'src/shell/webLimit/apkDownload.tsx',
+];
+const inlineLanguageChoice = [
+  { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
+  { selector: "ConditionalExpression[test.type='BinaryExpression'][test.right.value=/^(it|en)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t(); a pair follows the language by itself.' },
+  { selector: "ConditionalExpression[test.type='BinaryExpression'][test.left.value=/^(it|en)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t(); a pair follows the language by itself.' },
+  { selector: "CallExpression[callee.name=/^(tx|pair)$/]", message: 'No local language wrappers: put the text in the feature catalogue (texts.ts) and read it with t().' },
+  { selector: "MemberExpression[computed=true][property.type='Identifier'][property.name=/^(lang|language)$/]", message: 'No tables indexed by the language: put the texts in the feature catalogue (texts.ts) and read them with t().' },
+];
+
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
 
@@ -71,6 +107,11 @@ export default tseslint.config(
       // Type-only imports count: a type both modules need goes in a module of its own.
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/language/**', 'src/test/**', ...textsNotYetInCatalogue],
+    rules: { 'no-restricted-syntax': ['error', ...inlineLanguageChoice] },
   },
   {
     files: pureModules,
