@@ -4,7 +4,7 @@ import { ArrowLeft, Check, Skull, Timer, X, Zap } from 'lucide-react';
 import { soundEngine } from '../../core/platform/soundEngine';
 import { shuffleArray } from '../../core/shared/shuffle';
 import type { UserState } from '../../core/player/userState';
-import { useDialog } from '../../shell/common/useDialog';
+import { Dialog } from '../../core/ui/Dialog';
 import { duelQuestions, type DuelOption, type DuelQuestion } from '../questions/duelQuestions';
 import {
   SURVIVAL_ADVANCE_MS,
@@ -132,7 +132,6 @@ export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHigh
     latest.current.onClose();
   };
 
-  const dialog = useDialog<HTMLDivElement>(isOpen, close);
   if (!isOpen) return null;
 
   const question = run.deck.length > 0 ? run.deck[run.position % run.deck.length] : undefined;
@@ -140,7 +139,7 @@ export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHigh
 
   return (
     <div className="survival-overlay">
-      <div className="survival-dialog" role="dialog" aria-modal="true" aria-labelledby="survival-title" tabIndex={-1} ref={dialog}>
+      <Dialog className="survival-dialog" labelledBy="survival-title" onEscape={close}>
         <header className="survival-header">
           <button type="button" className="survival-back" aria-label="Back" onClick={close}>
             <ArrowLeft size={16} aria-hidden="true" />
@@ -232,7 +231,7 @@ export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHigh
             </div>
           </div>
         )}
-      </div>
+      </Dialog>
     </div>
   );
 }
