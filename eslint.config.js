@@ -55,7 +55,6 @@ const pureModules = [
  * choice written into the code. Files not yet moved to their catalogue; the list only shrinks.
  */
 const textsNotYetInCatalogue = [
-  'src/entry/auth/**',
   'src/entry/OperatorAuthModal.tsx',
   'src/core/accounts/**',
   'src/core/app/AppRoot.tsx',
