@@ -14,7 +14,7 @@ import { useTexts } from '../core/language/useTexts';
 import { texts } from './texts';
 import { TierIcon } from './common/TierIcon';
 import { avatarLetters, firstText } from './common/format';
-import { useDialog } from './common/useDialog';
+import { Dialog } from '../core/ui/Dialog';
 import { professionOf, updateCheckOutcome } from './header/quickSettings';
 import './shell.css';
 
@@ -58,10 +58,10 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
   const nextTier = progress.nextTier;
 
   const close = () => setOpen(false);
-  const dialogRef = useDialog<HTMLDivElement>(open, () => {
+  const escapeQuickSettings = () => {
     soundEngine.playTap();
     close();
-  });
+  };
 
   const openModal = () => {
     soundEngine.playTap();
@@ -188,21 +188,14 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
 
       {open && (
         <div className="sh-backdrop">
-          <div
-            ref={dialogRef}
-            className="sh-quick"
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="quick-settings-title"
-            tabIndex={-1}
-          >
+          <Dialog className="sh-quick" labelledBy="quick-settings-title" onEscape={escapeQuickSettings}>
             <div className="sh-quick-head">
               <Settings2 size={20} aria-hidden className="sh-accent" />
               <div className="sh-grow">
                 <h2 id="quick-settings-title" className="sh-quick-title">{t('settingsConfig')}</h2>
                 <p className="sh-muted sh-small">{t('settingsSubtitle')}</p>
               </div>
-              <button type="button" className="sh-icon-btn" aria-label="Chiudi impostazioni" onClick={() => { soundEngine.playTap(); close(); }}>
+              <button type="button" className="sh-icon-btn" aria-label={t('headerCloseLabel')} onClick={() => { soundEngine.playTap(); close(); }}>
                 <X size={18} aria-hidden />
               </button>
             </div>
@@ -363,7 +356,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
               </button>
               {updateStatus && <p className="sh-small sh-ok" role="status">{updateStatus}</p>}
             </section>
-          </div>
+          </Dialog>
         </div>
       )}
     </>

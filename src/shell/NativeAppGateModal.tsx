@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ArrowLeft, FlaskConical, Smartphone, Swords, X } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { useTexts } from '../core/language/useTexts';
@@ -5,7 +6,7 @@ import { texts, type ShellTextKey } from './texts';
 import { builtInApkRelease } from '../core/platform/buildInfo';
 import { ApkDownloadLink, DigestRow } from './webLimit/apkDownload';
 import { useCopyFlag } from './webLimit/copyFlag';
-import { useDialogFocus } from './webLimit/useDialogFocus';
+import { Dialog } from '../core/ui/Dialog';
 import './webLimit/webLimit.css';
 
 export interface NativeAppGateModalProps {
@@ -54,7 +55,7 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
   const { t } = useTexts(texts);
   // Kept while the modal is closed, so a confirmation ends 2,500 ms after its press either way.
   const copyFlag = useCopyFlag(2500);
-  const backButton = useDialogFocus<HTMLButtonElement>(isOpen);
+  const backButton = useRef<HTMLButtonElement>(null);
   if (!isOpen) return null;
   const ctx = contexts[gateContext(context)];
   const Icon = ctx.icon;
@@ -63,14 +64,14 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
     onClose();
   };
   return (
-    <div className="weblimit-page" role="dialog" aria-modal="true" aria-labelledby="native-gate-title">
+    <Dialog className="weblimit-page" labelledBy="native-gate-title" initialFocus={backButton} onEscape={close}>
       <header className="weblimit-bar">
-        <button ref={backButton} type="button" className="weblimit-back" aria-label="Back" onClick={close}>
+        <button ref={backButton} type="button" className="weblimit-back" aria-label={t('gateBackLabel')} onClick={close}>
           <ArrowLeft size={18} aria-hidden="true" />
-          <span>Indietro</span>
+          <span>{t('gateBack')}</span>
         </button>
         <span className={`weblimit-badge weblimit-badge--${ctx.tone}`}>{t(ctx.badge)}</span>
-        <button type="button" className="weblimit-icon-btn" aria-label="Close" onClick={close}>
+        <button type="button" className="weblimit-icon-btn" aria-label={t('gateCloseLabel')} onClick={close}>
           <X size={18} aria-hidden="true" />
         </button>
       </header>
@@ -103,6 +104,6 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
           {t('continueInLimitedBrowser')}
         </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -11,7 +11,7 @@ import { persistLanguage, type LanguageCode } from '../core/language/languageSer
 import { useTexts } from '../core/language/useTexts';
 import { texts } from './texts';
 import { PageBar } from './common/PageBar';
-import { useDialog } from './common/useDialog';
+import { Dialog } from '../core/ui/Dialog';
 import { avatarLetters, firstText, shortDigest } from './common/format';
 import './shell.css';
 
@@ -93,7 +93,6 @@ export function SettingsModal(props: SettingsModalProps) {
     soundEngine.playTap();
     onClose();
   };
-  const ref = useDialog<HTMLDivElement>(isOpen, close);
   if (!isOpen) return null;
 
   const build = getBuildInfo();
@@ -173,7 +172,7 @@ export function SettingsModal(props: SettingsModalProps) {
   );
 
   return (
-    <div ref={ref} className="sh-page" role="dialog" aria-modal="true" aria-labelledby="settings-title" tabIndex={-1}>
+    <Dialog className="sh-page" labelledBy="settings-title" onEscape={close}>
       <PageBar backLabel={t('profile')} backAria="Back to Profile" onBack={close}>
         <span id="settings-title" className="sh-title sh-min0">{t('settingsPreferences')}</span>
         <span className="sh-chip is-plain">v{build.versionName}</span>
@@ -423,6 +422,6 @@ export function SettingsModal(props: SettingsModalProps) {
           )}
         </Section>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AlertTriangle, CheckCircle2, Download, Loader2, ShieldAlert, ShieldCheck, Sparkles, Store, X } from 'lucide-react';
 import { useTexts } from '../core/language/useTexts';
+import { Dialog } from '../core/ui/Dialog';
 import { texts } from './update/texts';
 import { isNativeApp } from '../core/platform/buildInfo';
 import { nativeBridge, type BridgeListenerHandle } from '../core/platform/nativeBridge';
@@ -13,14 +14,6 @@ export interface UpdateScreenProps {
 }
 
 
-/** Moves focus into a blocking screen when it appears, so keyboard and screen-reader users land on it. */
-function useFocusOnMount<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  useEffect(() => {
-    ref.current?.focus();
-  }, []);
-  return ref;
-}
 
 /** While mounted on the device, the hardware back button is taken so it cannot leave the gate. */
 function useBackButtonTrap() {
@@ -52,12 +45,12 @@ function ProgressBar({ percent, floor, label }: { percent: number; floor: number
 
 export function ForceUpdateGate({ state }: UpdateScreenProps) {
   const { lang, t } = useTexts(texts);
-  const cardRef = useFocusOnMount<HTMLDivElement>();
+  const cardRef = useRef<HTMLDivElement>(null);
   useBackButtonTrap();
   const button = gateButton(state.flavor, state.status);
   const downloading = state.status === 'DOWNLOADING';
   return (
-    <div className="upd-gate" role="dialog" aria-modal="true" aria-labelledby="upd-gate-title" aria-describedby="upd-gate-message">
+    <Dialog className="upd-gate" labelledBy="upd-gate-title" aria-describedby="upd-gate-message" initialFocus={cardRef}>
       <div className="upd-card upd-card--gate" ref={cardRef} tabIndex={-1}>
         <header className="upd-head">
           <span className="upd-icon upd-icon--alert"><ShieldAlert size={26} aria-hidden="true" /></span>
@@ -131,7 +124,7 @@ export function ForceUpdateGate({ state }: UpdateScreenProps) {
           </p>
         </section>
       </div>
-    </div>
+    </Dialog>
   );
 }
 
@@ -156,9 +149,8 @@ export function FlexibleUpdateBanner({ state }: UpdateScreenProps) {
   );
 }
 
-function OverlayCard({ state }: { state: UpdateState }) {
+function OverlayCard({ state, cardRef }: { state: UpdateState; cardRef: RefObject<HTMLDivElement | null> }) {
   const { t } = useTexts(texts);
-  const cardRef = useFocusOnMount<HTMLDivElement>();
   const { status } = state;
   const failed = status === 'ERROR';
   const title = failed
@@ -225,17 +217,17 @@ function OverlayCard({ state }: { state: UpdateState }) {
 }
 
 export function UpdateProgressOverlay({ state }: UpdateScreenProps) {
+  const cardRef = useRef<HTMLDivElement>(null);
   if (!overlayShown(state.status, state.progressPercent)) return null;
   return (
-    <div className="upd-overlay" role="dialog" aria-modal="true" aria-labelledby="upd-overlay-title">
-      <OverlayCard state={state} />
-    </div>
+    <Dialog className="upd-overlay" labelledBy="upd-overlay-title" initialFocus={cardRef}>
+      <OverlayCard state={state} cardRef={cardRef} />
+    </Dialog>
   );
 }
 
-function WhatsNewCard({ state, items }: { state: UpdateState; items: string[] }) {
+function WhatsNewCard({ state, items, buttonRef }: { state: UpdateState; items: string[]; buttonRef: RefObject<HTMLButtonElement | null> }) {
   const { t } = useTexts(texts);
-  const buttonRef = useFocusOnMount<HTMLButtonElement>();
   return (
     <div className="upd-card upd-card--news">
       <p className="upd-caption">{t('whatSNew')}</p>
@@ -257,11 +249,12 @@ function WhatsNewCard({ state, items }: { state: UpdateState; items: string[] })
 
 export function WhatsNewDialog({ state }: UpdateScreenProps) {
   const { lang } = useTexts(texts);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const items = changelogFor(state.changelog, lang);
   if (!state.showWhatsNew || items.length === 0) return null;
   return (
-    <div className="upd-news" role="dialog" aria-modal="true" aria-labelledby="upd-news-title">
-      <WhatsNewCard state={state} items={items} />
-    </div>
+    <Dialog className="upd-news" labelledBy="upd-news-title" initialFocus={buttonRef} onEscape={() => updateManager.dismissWhatsNew()}>
+      <WhatsNewCard state={state} items={items} buttonRef={buttonRef} />
+    </Dialog>
   );
 }

@@ -80,8 +80,12 @@ export const texts = defineCatalogue({
   headerServerVerified: onlyIt('Verificato dal server'),
   headerLocalOnly: onlyIt('Registrato in locale (offline)'),
   headerEditTitle: onlyIt('Modifica Callsign'),
+  headerCloseLabel: onlyIt('Chiudi impostazioni'),
   // ArenaWebLockScreen.tsx
   // NativeAppGateModal.tsx
+  gateBack: onlyIt('Indietro'),
+  gateBackLabel: onlyEn('Back'),
+  gateCloseLabel: onlyEn('Close'),
   // The package download row of the web-limit screens
   apkNotAvailable: { it: 'APK non disponibile in questa build', en: 'APK not available in this build' },
   digestCopied: onlyEn('COPIED'),
@@ -98,12 +102,10 @@ export const texts = defineCatalogue({
   environmentCapabilities: { it: 'LIMITAZIONI AMBIENTE OPERATIVO', en: 'ENVIRONMENT CAPABILITIES' },
   downloadVarnokApkAndroid: { it: 'SCARICA VARNOK APK (ANDROID)', en: 'DOWNLOAD VARNOK APK (ANDROID)' },
   continueInLimitedBrowser: { it: 'Continua nella modalità browser limitata', en: 'Continue in limited browser mode' },
-  // ArenaWebLockScreen.tsx tables
   arenaLockCapability1: { it: 'Duelli 1v1 in tempo reale da 60 secondi a latenza zero', en: 'Real-time 60s PvP duels with low-latency sockets' },
   arenaLockCapability2: { it: 'Verifica anti-cheat in memoria e classifica ELO protetta', en: 'Anti-cheat memory verification & ELO ranking' },
   arenaLockCapability3: { it: 'Feedback aptico e vibrazione al rilevamento exploit', en: 'Tactile haptic vibrations on exploit discovery' },
   arenaLockCapability4: { it: 'Persistenza offline locale senza dipendenza dal browser', en: 'Full offline persistence with zero web lag' },
-  // NativeAppGateModal.tsx tables
   gateArenaBadge: { it: 'ARENA PVP · ESCLUSIVA APP NATIVA', en: 'ARENA PVP · MOBILE EXCLUSIVE' },
   gateArenaTitle: { it: "L'Arena 1v1 PvP è bloccata da browser", en: '1v1 Cyber Arena is locked on browser' },
   gateArenaDesc: { it: "Per garantire sincronizzazione a 0ms nei duelli, timer di attacco accelerati via hardware e protezione anti-cheat, le battaglie 1v1 Blitz sono disponibili esclusivamente nell'applicazione nativa per Android.", en: 'To ensure 0ms real-time duel synchronization, hardware-accelerated attack timers, and anti-tamper sandboxing, 1v1 Blitz battles are available exclusively on the native Android application.' },
