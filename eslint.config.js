@@ -57,10 +57,7 @@ const textsNotYetInCatalogue = [
   'src/core/accounts/**',
   'src/entry/AuthPage.tsx',
   'src/entry/LandingPortal.tsx',
-  'src/entry/LegalModal.tsx',
   'src/entry/OnboardingFunnel.tsx',
-  'src/entry/legal/legalTexts.ts',
-  'src/entry/legal/operatorIdentity.ts',
   'src/entry/onboarding/diagnosticDraw.ts',
 ];
 const inlineLanguageChoice = [
