@@ -55,10 +55,6 @@ const textsNotYetInCatalogue = [
   'src/entry/auth/**',
   'src/entry/OperatorAuthModal.tsx',
   'src/core/accounts/**',
-  'src/entry/AuthPage.tsx',
-  'src/entry/LandingPortal.tsx',
-  'src/entry/OnboardingFunnel.tsx',
-  'src/entry/onboarding/diagnosticDraw.ts',
 ];
 const inlineLanguageChoice = [
   { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },

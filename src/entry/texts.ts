@@ -1,4 +1,5 @@
-import { defineCatalogue, onlyEn, onlyIt } from '../core/language/catalogue';
+import { defineCatalogue, onlyEn, onlyIt, type PlainKeyOf } from '../core/language/catalogue';
+import { texts as shellTexts } from '../shell/texts';
 
 /** Texts of the landing portal, the sign-in page, the onboarding funnel and the legal notice. */
 export const texts = defineCatalogue({
@@ -11,4 +12,65 @@ export const texts = defineCatalogue({
   legalNoticeCompliance: { it: 'Informativa Legale & Privacy', en: 'Legal Notice & Compliance' },
   closeLegalModal: { it: 'Chiudi finestra note legali', en: 'Close legal modal' },
   legalDocuments: { it: 'Documenti legali', en: 'Legal documents' },
+  // LandingPortal.tsx
+  apkNotAvailable: shellTexts.apkNotAvailable,
+  sections: { it: 'Sezioni', en: 'Sections' },
+  simulations: { it: 'Simulazioni', en: 'Simulations' },
+  certifications: { it: 'Certificazioni', en: 'Certifications' },
+  distribution: { it: 'Download APK', en: 'Distribution' },
+  language: { it: 'Lingua', en: 'Language' },
+  launchTerminal: { it: "Accedi all'App", en: 'Launch Terminal' },
+  launch: { it: 'Accedi', en: 'Launch' },
+  introducingVarnokV20: { it: 'VARNOK · PIATTAFORMA DI COMBATTIMENTO', en: 'INTRODUCING VARNOK v2.0' },
+  spotTheBreach: { it: 'Intercetta la violazione.', en: 'Spot the breach.' },
+  defendIn60Seconds: { it: 'Difendi in 60 secondi.', en: 'Defend in 60 seconds.' },
+  varnokIsTheHome: { it: 'Varnok è la casa della preparazione cyber gamificata: forensics dei log PBQ in tempo reale, duelli 1v1 da terminale contro avversari dal vivo e telemetria di preparazione per CompTIA, CCNA e CEH.', en: 'Varnok is the home of gamified cybersecurity readiness: real-time PBQ log forensics, 1v1 terminal duels against live opponents, and readiness telemetry for CompTIA, CCNA and CEH.' },
+  initializeTerminal: { it: 'INIZIALIZZA TERMINALE', en: 'INITIALIZE TERMINAL' },
+  getApkDirect: { it: 'Scarica APK Diretto', en: 'Get APK Direct' },
+  remediationDeployed50Xp: { it: 'CONTROMISURA ATTIVATA ✔ (+50 XP)', en: 'REMEDIATION DEPLOYED ✔ (+50 XP)' },
+  deployRemediationEarn50: { it: 'ATTIVA CONTROMISURA & GUADAGNA +50 XP', en: 'DEPLOY REMEDIATION & EARN +50 XP' },
+  builtForAdversarialAcceleration: { it: 'ARCHITETTURA DI COMBATTIMENTO', en: 'BUILT FOR ADVERSARIAL ACCELERATION' },
+  extensibleByDesign: { it: 'CALIBRAZIONE & SCENARI', en: 'EXTENSIBLE BY DESIGN' },
+  calibrateYourDefenseEngine: { it: 'Calibra il tuo Motore di Difesa.', en: 'Calibrate Your Defense Engine.' },
+  chooseYourCertificationStandard: { it: 'Scegli lo standard di certificazione, imposta la difficoltà e prova tu stesso la risposta all’incidente.', en: 'Choose your certification standard, set the difficulty and try the incident response yourself.' },
+  certificationTrack: { it: 'Standard di Certificazione', en: 'Certification Track' },
+  difficultyTier: { it: 'Livello Operativo', en: 'Difficulty Tier' },
+  activeScenario: { it: 'Scenario Attivo', en: 'Active Scenario' },
+  uncompromisedAccessibility: { it: 'DISTRIBUZIONE & RUNTIME', en: 'UNCOMPROMISED ACCESSIBILITY' },
+  zeroFrictionDistribution: { it: 'Accesso Istantaneo & Zero Attrito.', en: 'Zero Friction Distribution.' },
+  installNativelyOnAndroid: { it: 'Installa l’app nativa su Android oppure avvia la sandbox nel browser, con l’account sincronizzato.', en: 'Install natively on Android, or run the sandbox right in your browser with your account in sync.' },
+  offlineQuestionDatabaseA: { it: 'Database di domande offline, emulatore di terminale con accelerazione hardware, streak locali e nessun tracker pubblicitario.', en: 'Offline question database, a hardware-accelerated terminal emulator, local streaks and no advertising trackers.' },
+  downloadDirectApk: { it: 'Scarica APK Diretto', en: 'Download Direct APK' },
+  trainInYourBrowser: { it: 'Allenati nel browser senza installare nulla: duelli 1v1 WebRTC, PBQ di rete interattivi e sincronizzazione dei progressi nel cloud.', en: 'Train in your browser without installing anything: WebRTC 1v1 duels, interactive network PBQs and cloud progress sync.' },
+  openWebSandbox: { it: 'Avvia Web Sandbox', en: 'Open Web Sandbox' },
+  noInstallRequired: { it: 'Nessuna installazione', en: 'No install required' },
+  gamifiedCybersecurityReadinessCertification: { it: 'Piattaforma di addestramento e certificazione cyber interattiva.', en: 'Gamified Cybersecurity Readiness & Certification Engine · Designed with Midnight Orrery Precision.' },
+  privacyPolicy2: { it: 'Informativa Privacy', en: 'Privacy Policy' },
+  cookiePreferences: { it: 'Preferenze Cookie', en: 'Cookie Preferences' },
+  allRightsReserved: { it: 'Tutti i diritti riservati.', en: 'All rights reserved.' },
+  // AuthPage.tsx
+  pleaseEnterAValid: { it: 'Inserisci un indirizzo Gmail valido.', en: 'Please enter a valid Gmail address.' },
+  pleaseEnterAValid2: { it: 'Inserisci un username GitHub valido.', en: 'Please enter a valid GitHub username.' },
+  callsignMustBe3: { it: 'Il Callsign deve contenere tra 3 e 20 caratteri.', en: 'Callsign must be 3-20 characters.' },
+  callsignAlreadyTaken: { it: 'Questo nome utente è già in uso. Scegline un altro.', en: 'Callsign already taken.' },
+  thisEMailBelongs: { it: 'Questa e-mail appartiene a un altro metodo di accesso.', en: 'This e-mail belongs to another sign-in method.' },
+  backToPortal: { it: 'Torna al Portale', en: 'Back to Portal' },
+  portal: { it: 'Portale', en: 'Portal' },
+  signInToVarnok: { it: 'Accedi a Varnok', en: 'Sign in to Varnok' },
+  signInWithYour: { it: 'Accedi con il tuo provider verificato o continua come ospite', en: 'Sign in with your verified provider or continue as guest' },
+  emailLoginsAreNo: { it: 'Gli accessi con email non sono più disponibili: usa Google o GitHub, oppure continua come ospite', en: 'Email logins are no longer available: use Google or GitHub, or continue as guest' },
+  continueAsGuest: { it: 'Continua come Ospite →', en: 'Continue as Guest →' },
+  legal: { it: 'Note legali', en: 'Legal' },
+  // OnboardingFunnel.tsx
+  eGDarktobrinShadow: { it: 'Es. DarkTobrin, Shadow_Op', en: 'e.g. DarkTobrin, Shadow_Op' },
+  // The onboarding funnel's experience levels
+  experienceBeginnerTitle: { it: 'Principiante', en: 'Beginner' },
+  experienceBeginnerDescription: { it: 'Nessuna esperienza precedente con exploit o reti', en: 'No prior exploit or networking experience' },
+  experienceIntermediateTitle: { it: 'Intermedio (Dev / Sysadmin)', en: 'Intermediate (Dev / Sysadmin)' },
+  experienceIntermediateDescription: { it: 'Uso Linux o sviluppo, conosco i protocolli di rete', en: 'Regular Linux/dev usage, know network protocols' },
+  experienceAdvancedTitle: { it: 'Avanzato (Pentester / SOC)', en: 'Advanced (Pentester / SOC)' },
+  experienceAdvancedDescription: { it: 'Pratica su laboratori pratici o analisi SOC', en: 'Hands-on lab practice or SOC analysis' },
 });
+
+/** A text of this catalogue that a table may name. */
+export type EntryTextKey = PlainKeyOf<typeof texts>;

@@ -1,5 +1,6 @@
 /** The choices of the onboarding funnel and the base readiness of its diagnostic. */
 import type { TranslationKey } from '../../core/language/translations';
+import type { EntryTextKey } from '../texts';
 
 export type GoalId = 'comptia_sec' | 'web_hacking' | 'linux_bash' | 'soc_blue';
 export type LevelId = 'beginner' | 'intermediate' | 'advanced';
@@ -18,25 +19,26 @@ export const onboardingGoals: readonly OnboardingGoal[] = Object.freeze([
 
 export interface ExperienceLevel {
   id: LevelId;
-  en: { title: string; description: string };
-  it: { title: string; description: string };
+  /** Texts of the entry catalogue. */
+  title: EntryTextKey;
+  description: EntryTextKey;
 }
 
 export const experienceLevels: readonly ExperienceLevel[] = Object.freeze([
   {
     id: 'beginner',
-    en: { title: 'Beginner', description: 'No prior exploit or networking experience' },
-    it: { title: 'Principiante', description: 'Nessuna esperienza precedente con exploit o reti' },
+    title: 'experienceBeginnerTitle',
+    description: 'experienceBeginnerDescription',
   },
   {
     id: 'intermediate',
-    en: { title: 'Intermediate (Dev / Sysadmin)', description: 'Regular Linux/dev usage, know network protocols' },
-    it: { title: 'Intermedio (Dev / Sysadmin)', description: 'Uso Linux o sviluppo, conosco i protocolli di rete' },
+    title: 'experienceIntermediateTitle',
+    description: 'experienceIntermediateDescription',
   },
   {
     id: 'advanced',
-    en: { title: 'Advanced (Pentester / SOC)', description: 'Hands-on lab practice or SOC analysis' },
-    it: { title: 'Avanzato (Pentester / SOC)', description: 'Pratica su laboratori pratici o analisi SOC' },
+    title: 'experienceAdvancedTitle',
+    description: 'experienceAdvancedDescription',
   },
 ]);
 
