@@ -218,9 +218,9 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
   };
 
   const refusals = {
-    badEmail: t('pleaseEnterAValid'),
-    badHandle: t('pleaseEnterAValid2'),
-    badCallsign: t('callsignMustBe3'),
+    badEmail: t('badGmail'),
+    badHandle: t('badGithubHandle'),
+    badCallsign: t('badCallsign'),
     taken: t('callsignAlreadyTaken'),
     otherMethod: t('thisEMailBelongs'),
   };

@@ -419,9 +419,9 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
           {t('gamifiedCybersecurityReadinessCertification')}
         </p>
         <p className="portal-legal-links">
-          <button type="button" onClick={tap(() => onOpenLegal('privacy'))}>{t('privacyPolicy2')}</button>
+          <button type="button" onClick={tap(() => onOpenLegal('privacy'))}>{t('privacyPolicy')}</button>
           <span aria-hidden="true">•</span>
-          <button type="button" onClick={tap(() => onOpenLegal('terms'))}>{t('termsOfService2')}</button>
+          <button type="button" onClick={tap(() => onOpenLegal('terms'))}>{t('termsOfService')}</button>
           {onOpenCookiePrefs && (
             <>
               <span aria-hidden="true">•</span>

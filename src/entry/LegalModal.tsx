@@ -36,7 +36,7 @@ export function LegalModal({ isOpen, onClose, initialTab = 'privacy' }: LegalMod
     soundEngine.playTap();
     onClose();
   };
-  const label = (id: LegalTab) => (id === 'terms' ? (t('termsOfService2')) : id === 'privacy' ? t('legalPrivacyTab') : t('legalCookieTab'));
+  const label = (id: LegalTab) => (id === 'terms' ? (t('termsOfService')) : id === 'privacy' ? t('legalPrivacyTab') : t('legalCookieTab'));
   const op = operatorIdentity;
 
   return (

@@ -33,8 +33,8 @@ function LevelOptionCard({ level, selected, onSelect }: { level: ExperienceLevel
   return (
     <button type="button" className={`ob-card${selected ? ' is-selected' : ''}`} aria-pressed={selected} onClick={onSelect}>
       <span className="ob-card-body">
-        <span className="ob-card-title">{t(level.title)}</span>
-        <span className="ob-card-desc">{t(level.description)}</span>
+        <span className="ob-card-title">{t(level.titleKey)}</span>
+        <span className="ob-card-desc">{t(level.descKey)}</span>
       </span>
       {selected && <Check size={18} aria-hidden="true" className="ob-card-check" />}
     </button>
@@ -300,7 +300,7 @@ export function OnboardingFunnel({ onComplete }: OnboardingFunnelProps) {
                     type="text"
                     value={name}
                     autoComplete="nickname"
-                    placeholder={t('eGDarktobrinShadow')}
+                    placeholder={t('callsignExample')}
                     onChange={(event) => setName(event.target.value)}
                   />
                 </label>

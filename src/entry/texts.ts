@@ -1,4 +1,4 @@
-import { defineCatalogue, onlyEn, onlyIt, type PlainKeyOf } from '../core/language/catalogue';
+import { defineCatalogue, onlyEn, onlyIt } from '../core/language/catalogue';
 import { texts as shellTexts } from '../shell/texts';
 
 /** Texts of the landing portal, the sign-in page, the onboarding funnel and the legal notice. */
@@ -8,7 +8,6 @@ export const texts = defineCatalogue({
   legalCookieTab: onlyEn('Cookie Policy'),
   legalBackLabel: onlyEn('Back'),
   legalVat: onlyIt('P. IVA {vatNumber}'),
-  termsOfService2: { it: 'Termini di Servizio', en: 'Terms of Service' },
   legalNoticeCompliance: { it: 'Informativa Legale & Privacy', en: 'Legal Notice & Compliance' },
   closeLegalModal: { it: 'Chiudi finestra note legali', en: 'Close legal modal' },
   legalDocuments: { it: 'Documenti legali', en: 'Legal documents' },
@@ -45,13 +44,12 @@ export const texts = defineCatalogue({
   openWebSandbox: { it: 'Avvia Web Sandbox', en: 'Open Web Sandbox' },
   noInstallRequired: { it: 'Nessuna installazione', en: 'No install required' },
   gamifiedCybersecurityReadinessCertification: { it: 'Piattaforma di addestramento e certificazione cyber interattiva.', en: 'Gamified Cybersecurity Readiness & Certification Engine · Designed with Midnight Orrery Precision.' },
-  privacyPolicy2: { it: 'Informativa Privacy', en: 'Privacy Policy' },
   cookiePreferences: { it: 'Preferenze Cookie', en: 'Cookie Preferences' },
   allRightsReserved: { it: 'Tutti i diritti riservati.', en: 'All rights reserved.' },
   // AuthPage.tsx
-  pleaseEnterAValid: { it: 'Inserisci un indirizzo Gmail valido.', en: 'Please enter a valid Gmail address.' },
-  pleaseEnterAValid2: { it: 'Inserisci un username GitHub valido.', en: 'Please enter a valid GitHub username.' },
-  callsignMustBe3: { it: 'Il Callsign deve contenere tra 3 e 20 caratteri.', en: 'Callsign must be 3-20 characters.' },
+  badGmail: { it: 'Inserisci un indirizzo Gmail valido.', en: 'Please enter a valid Gmail address.' },
+  badGithubHandle: { it: 'Inserisci un username GitHub valido.', en: 'Please enter a valid GitHub username.' },
+  badCallsign: { it: 'Il Callsign deve contenere tra 3 e 20 caratteri.', en: 'Callsign must be 3-20 characters.' },
   callsignAlreadyTaken: { it: 'Questo nome utente è già in uso. Scegline un altro.', en: 'Callsign already taken.' },
   thisEMailBelongs: { it: 'Questa e-mail appartiene a un altro metodo di accesso.', en: 'This e-mail belongs to another sign-in method.' },
   backToPortal: { it: 'Torna al Portale', en: 'Back to Portal' },
@@ -62,15 +60,5 @@ export const texts = defineCatalogue({
   continueAsGuest: { it: 'Continua come Ospite →', en: 'Continue as Guest →' },
   legal: { it: 'Note legali', en: 'Legal' },
   // OnboardingFunnel.tsx
-  eGDarktobrinShadow: { it: 'Es. DarkTobrin, Shadow_Op', en: 'e.g. DarkTobrin, Shadow_Op' },
-  // The onboarding funnel's experience levels
-  experienceBeginnerTitle: { it: 'Principiante', en: 'Beginner' },
-  experienceBeginnerDescription: { it: 'Nessuna esperienza precedente con exploit o reti', en: 'No prior exploit or networking experience' },
-  experienceIntermediateTitle: { it: 'Intermedio (Dev / Sysadmin)', en: 'Intermediate (Dev / Sysadmin)' },
-  experienceIntermediateDescription: { it: 'Uso Linux o sviluppo, conosco i protocolli di rete', en: 'Regular Linux/dev usage, know network protocols' },
-  experienceAdvancedTitle: { it: 'Avanzato (Pentester / SOC)', en: 'Advanced (Pentester / SOC)' },
-  experienceAdvancedDescription: { it: 'Pratica su laboratori pratici o analisi SOC', en: 'Hands-on lab practice or SOC analysis' },
+  callsignExample: { it: 'Es. DarkTobrin, Shadow_Op', en: 'e.g. DarkTobrin, Shadow_Op' },
 });
-
-/** A text of this catalogue that a table may name. */
-export type EntryTextKey = PlainKeyOf<typeof texts>;

@@ -173,7 +173,7 @@ export function SettingsModal(props: SettingsModalProps) {
 
   return (
     <Dialog className="sh-page" labelledBy="settings-title" onEscape={close}>
-      <PageBar backLabel={t('profile')} backAria="Back to Profile" onBack={close}>
+      <PageBar backLabel={t('navProfile')} backAria="Back to Profile" onBack={close}>
         <span id="settings-title" className="sh-title sh-min0">{t('settingsPreferences')}</span>
         <span className="sh-chip is-plain">v{build.versionName}</span>
       </PageBar>
@@ -206,7 +206,7 @@ export function SettingsModal(props: SettingsModalProps) {
               />
               {callsign !== userState.username && (
                 <button type="button" className="sh-btn is-primary" onClick={saveSettingsCallsign}>
-                  {t('save')}
+                  {t('saveBtn')}
                 </button>
               )}
             </div>
@@ -369,7 +369,7 @@ export function SettingsModal(props: SettingsModalProps) {
 
         <Section title={t('legalCompliance')} icon={<Scale size={14} aria-hidden />}>
           {legalRow(t('privacyPolicyGdpr'), <Shield size={14} aria-hidden />, () => onOpenLegal('privacy'))}
-          {legalRow(t('termsOfService2'), <FileText size={14} aria-hidden />, () => onOpenLegal('terms'))}
+          {legalRow(t('termsOfService'), <FileText size={14} aria-hidden />, () => onOpenLegal('terms'))}
           {legalRow(t('cookiePreferences'), <Cookie size={14} aria-hidden />, onOpenCookiePrefs)}
         </Section>
 
@@ -404,7 +404,7 @@ export function SettingsModal(props: SettingsModalProps) {
                     setResetOpen(false);
                   }}
                 >
-                  {t('cancel')}
+                  {t('deleteConfirmCancel')}
                 </button>
               </div>
             </div>

@@ -3,7 +3,6 @@ import { defineCatalogue, onlyEn, onlyIt, type PlainKeyOf } from '../core/langua
 /** Texts of the top bar, profile tab, settings panel and the screens around them. */
 export const texts = defineCatalogue({
   // ProfileTab.tsx
-  profile: { it: 'Profilo', en: 'Profile' },
   settings: { it: 'Impostazioni', en: 'Settings' },
   cyberOperatorTrainingOn: { it: 'Operatore cyber in addestramento su CompTIA Sec+, CCNA & CEH.', en: 'Cyber operator training on CompTIA Sec+, CCNA & CEH.' },
   dayStreak: { it: 'Giorni Streak', en: 'Day Streak' },
@@ -31,7 +30,6 @@ export const texts = defineCatalogue({
   settingsPreferences: { it: 'Impostazioni & Preferenze', en: 'Settings & Preferences' },
   operatorIdentity: { it: 'IDENTITÀ OPERATORE', en: 'OPERATOR IDENTITY' },
   editCallsign: { it: 'Modifica Callsign', en: 'Edit Callsign' },
-  save: { it: 'Salva', en: 'Save' },
   bioMissionStatement: { it: 'Bio & Obiettivo', en: 'Bio & Mission Statement' },
   describeYourCyberExpertise: { it: "Descrivi le tue competenze o l'obiettivo di certificazione...", en: 'Describe your cyber expertise or current certification focus...' },
   saveBio: { it: 'Salva Bio', en: 'Save Bio' },
@@ -54,14 +52,12 @@ export const texts = defineCatalogue({
   checkForUpdates: { it: 'Verifica Aggiornamenti', en: 'Check for Updates' },
   legalCompliance: { it: 'NOTE LEGALI & PRIVACY', en: 'LEGAL & COMPLIANCE' },
   privacyPolicyGdpr: { it: 'Informativa Privacy (GDPR)', en: 'Privacy Policy (GDPR)' },
-  termsOfService2: { it: 'Termini di Servizio', en: 'Terms of Service' },
   cookiePreferences: { it: 'Preferenze Cookie', en: 'Cookie Preferences' },
   dangerZone: { it: 'ZONA DI SICUREZZA', en: 'DANGER ZONE' },
   resetLocalProgressCache: { it: 'Ripristina Progressi & Cache', en: 'Reset Local Progress & Cache' },
   clearsCompletedLabsLocal: { it: 'Cancella lab completati, serie locale e cache di telemetria da questo dispositivo.', en: 'Clears completed labs, local streaks, and telemetry cache on this device. Cloud accounts will resync on next login.' },
   areYouSureThis: { it: "Confermi? L'app verrà ricaricata allo stato iniziale.", en: 'Are you sure? This will reload the app with baseline state.' },
   yesResetData: { it: 'Sì, Cancella Tutto', en: 'Yes, Reset Data' },
-  cancel: { it: 'Annulla', en: 'Cancel' },
   resetLocalData: { it: 'Ripristina Dati Locali...', en: 'Reset Local Data...' },
   // AppHeader.tsx: the top bar and its quick settings
   headerEditorLabel: { it: 'Nuovo Username', en: 'New Username' },

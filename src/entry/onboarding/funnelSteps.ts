@@ -1,6 +1,5 @@
 /** The choices of the onboarding funnel and the base readiness of its diagnostic. */
 import type { TranslationKey } from '../../core/language/translations';
-import type { EntryTextKey } from '../texts';
 
 export type GoalId = 'comptia_sec' | 'web_hacking' | 'linux_bash' | 'soc_blue';
 export type LevelId = 'beginner' | 'intermediate' | 'advanced';
@@ -19,26 +18,25 @@ export const onboardingGoals: readonly OnboardingGoal[] = Object.freeze([
 
 export interface ExperienceLevel {
   id: LevelId;
-  /** Texts of the entry catalogue. */
-  title: EntryTextKey;
-  description: EntryTextKey;
+  titleKey: TranslationKey;
+  descKey: TranslationKey;
 }
 
 export const experienceLevels: readonly ExperienceLevel[] = Object.freeze([
   {
     id: 'beginner',
-    title: 'experienceBeginnerTitle',
-    description: 'experienceBeginnerDescription',
+    titleKey: 'levelBeginnerTitle',
+    descKey: 'levelBeginnerDesc',
   },
   {
     id: 'intermediate',
-    title: 'experienceIntermediateTitle',
-    description: 'experienceIntermediateDescription',
+    titleKey: 'levelIntermediateTitle',
+    descKey: 'levelIntermediateDesc',
   },
   {
     id: 'advanced',
-    title: 'experienceAdvancedTitle',
-    description: 'experienceAdvancedDescription',
+    titleKey: 'levelAdvancedTitle',
+    descKey: 'levelAdvancedDesc',
   },
 ]);
 
