@@ -1,4 +1,4 @@
-import { defineCatalogue, onlyEn, type PairedText } from '../core/language/catalogue';
+import { defineCatalogue, onlyEn, onlyIt, type PairedText } from '../core/language/catalogue';
 
 /** Texts of the skill tree tab. */
 export const texts = defineCatalogue({
@@ -21,6 +21,8 @@ export const texts = defineCatalogue({
   // Shown in English in both languages.
   cpeActive: onlyEn('CPE ACTIVE'),
   passStandard: onlyEn('75% Official Exam Pass Standard'),
+  // The lesson modal (Italian in both languages)
+  closeLesson: onlyIt('Chiudi lezione'),
   fieldCurriculum: { it: 'CURRICULUM OPERATIVO', en: 'FIELD CURRICULUM' },
 });
 

@@ -59,6 +59,8 @@ type PlaceholdersIn<S extends string> = S extends `${string}{${infer Name}}${inf
 
 /** The placeholder names of one entry, in either language. */
 export type VarsOf<E> = PlaceholdersIn<TextsOf<E>>;
+/** The keys of a catalogue whose texts take no values: what a table of texts may name. */
+export type PlainKeyOf<C> = { [K in keyof C]: [VarsOf<C[K]>] extends [never] ? K : never }[keyof C] & string;
 export type TextVars<Name extends string> = Readonly<Record<Name, string | number>>;
 
 /** Reads one text of a catalogue in the current language; `vars` is required exactly when the text has placeholders. */
