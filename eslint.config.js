@@ -92,7 +92,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/core/language/**', 'src/test/**', ...textsNotYetInCatalogue],
-    rules: { 'no-restricted-syntax': ['error', ...inlineLanguageChoice] },
+    rules: {
+      'no-restricted-syntax': ['error', ...inlineLanguageChoice],
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/language/languageService', '**/language/translations'], importNames: ['useLanguage', 'translations', 'en', 'it'], message: 'Read texts through useTexts (or textsFor) over the feature catalogue; the shared dictionary comes with it.' }],
+      }],
+    },
   },
   {
     files: pureModules,
