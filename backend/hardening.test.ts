@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { Backend } from './server.ts';
 import { RecordingMailChannel } from './mail.ts';
 import { startBackend } from './server.ts';
-import { clientFor, signIn, startTestBackend, testSettings } from './testing.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { EXPOSED_FUNCTIONS } from './rest.ts';
+import { clientFor, signIn, signInPlayers, startTestBackend, testSettings, type SignedInPlayer } from './testing.ts';
 
 const FIXTURE_BANK = path.join(import.meta.dirname, 'testdata', 'ranked_bank.fixture.json');
 
@@ -35,6 +37,9 @@ const fn = (name: string, body: unknown, headers: Record<string, string> = {}, t
     headers: { apikey: backend.settings.anonKey, 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
+
+const owner = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
+  backend.db.asOwner((tx) => tx.query<T>(sql, params)).then((r) => r.rows);
 
 const mailedCode = (email: string) => /\b(\d{6})\b/.exec(mail.latestTo(email)?.text ?? '')?.[1] ?? '';
 
@@ -77,5 +82,105 @@ describe('e-mail codes', () => {
     expect(again.user.id).toBe(squatter.user.id);
     expect(again.user.id).not.toBe(session.user.id);
     expect(again.user.email).toBe('');
+  });
+});
+
+describe('who may call what', () => {
+  it('the API roles execute only the procedures the app calls, and every definer procedure pins its search path', async () => {
+    const rows = await owner<{ name: string; definer: boolean; config: string | null; anon: boolean; authenticated: boolean }>(`
+      select p.proname as name, p.prosecdef as definer, array_to_string(p.proconfig, ',') as config,
+             has_function_privilege('anon', p.oid, 'execute') as anon,
+             has_function_privilege('authenticated', p.oid, 'execute') as authenticated
+        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname in ('public', 'email_auth')`);
+    // Helpers without rights of their own (no security definer) may stay callable: they read only what the caller can.
+    const harmless = new Set(['league_division', 'ranked_band', 'ranked_result']);
+    const callable = (role: 'anon' | 'authenticated') => rows.filter((r) => r[role] && !harmless.has(r.name)).map((r) => r.name).sort();
+    expect(callable('anon')).toEqual(['get_remote_app_config', 'is_nick_available']);
+    expect(callable('authenticated')).toEqual([...EXPOSED_FUNCTIONS].sort());
+    expect(rows.filter((r) => r.definer && r.config !== 'search_path=""').map((r) => r.name)).toEqual([]);
+    expect(rows.filter((r) => harmless.has(r.name) && r.definer)).toEqual([]);
+  });
+});
+
+describe('ranked play', () => {
+  let players: SignedInPlayer[];
+  beforeAll(async () => {
+    players = await signInPlayers(backend, 3, 'attacker');
+  }, 60_000);
+
+  async function call<T>(client: SupabaseClient, name: string, args: Record<string, unknown> = {}): Promise<T> {
+    const { data, error } = await client.rpc(name, args);
+    if (error) throw Object.assign(new Error(error.message), { code: error.code });
+    return data as T;
+  }
+  const refusal = (client: SupabaseClient, name: string, args: Record<string, unknown> = {}) =>
+    call(client, name, args).then(() => null, (error: Error & { code?: string }) => error);
+
+  async function pair(a: SignedInPlayer, b: SignedInPlayer): Promise<string> {
+    await owner('delete from public.matchmaking_queue');
+    await owner('delete from public.matches where $1 in (p1_id, p2_id) or $2 in (p1_id, p2_id)', [a.session.user.id, b.session.user.id]);
+    await call(a.client, 'find_or_create_match');
+    const matched = await call<{ match_id: string }>(b.client, 'find_or_create_match');
+    return matched.match_id;
+  }
+
+  /** Answers the first `count` questions, right for the first `right` of them. */
+  async function play(p: SignedInPlayer, matchId: string, count: number, right: number): Promise<void> {
+    const questions = await call<{ id: string }[]>(p.client, 'get_match_questions', { p_match_id: matchId });
+    const key = new Map((await owner<{ question_id: string; correct_index: number }>(
+      'select question_id, correct_index from public.match_questions where match_id = $1', [matchId])).map((r) => [r.question_id, r.correct_index]));
+    for (const [i, q] of questions.slice(0, count).entries()) {
+      const correct = key.get(q.id)!;
+      await call(p.client, 'submit_answer', { p_match_id: matchId, p_question_id: q.id, p_answer_index: i < right ? correct : (correct + 1) % 4 });
+    }
+  }
+
+  const matchRow = (matchId: string) => owner('select * from public.matches where id = $1', [matchId]).then((r) => r[0]);
+
+  it('an outsider can neither read, answer, heartbeat, settle nor forfeit a match, and changes nothing trying', async () => {
+    const [ada, bob, eve] = players;
+    const matchId = await pair(ada, bob);
+    await play(ada, matchId, 1, 1);
+    const [{ question_id: questionId }] = await owner<{ question_id: string }>('select question_id from public.match_questions where match_id = $1 and question_order = 2', [matchId]);
+    const before = await matchRow(matchId);
+    for (const [name, args] of [
+      ['get_match_questions', { p_match_id: matchId }],
+      ['submit_answer', { p_match_id: matchId, p_question_id: questionId, p_answer_index: 0 }],
+      ['ranked_heartbeat', { p_match_id: matchId }],
+      ['finalize_match', { p_match_id: matchId }],
+      ['finalize_abandoned_match', { p_match_id: matchId }],
+      ['forfeit_match', { p_match_id: matchId }],
+    ] as const) {
+      expect(await refusal(eve.client, name, args), name).toMatchObject({ code: '42501' });
+      expect((await refusal(clientFor(backend), name, args))?.code, `${name} as a guest`).toMatch(/^(42501|PGRST\d+)$/);
+    }
+    expect(await matchRow(matchId)).toEqual(before);
+    expect(await owner('select 1 from public.match_answers where match_id = $1 and user_id = $2', [matchId, eve.session.user.id])).toEqual([]);
+  });
+
+  it('a player\'s heartbeat keeps only that player alive: it cannot hold off a claim against the opponent', async () => {
+    const [ada, bob] = players;
+    const matchId = await pair(ada, bob);
+    await play(ada, matchId, 1, 1);
+    await play(bob, matchId, 1, 0);
+    await owner(`update public.matches set p1_seen_at = now() - interval '25 seconds', p2_seen_at = now() - interval '25 seconds' where id = $1`, [matchId]);
+    await call(bob.client, 'ranked_heartbeat', { p_match_id: matchId });
+    await call(bob.client, 'ranked_heartbeat', { p_match_id: matchId });
+    const result = await call<{ status: string; winner_id: string }>(bob.client, 'finalize_abandoned_match', { p_match_id: matchId });
+    expect(result).toMatchObject({ status: 'abandoned', winner_id: bob.session.user.id });
+  });
+
+  it('once the deadline has passed, a silent opponent has not abandoned: the scores decide, whoever asks first', async () => {
+    const [ada, bob] = players;
+    await owner('update public.profiles set elo = 1000 where id in ($1, $2)', [ada.session.user.id, bob.session.user.id]);
+    const matchId = await pair(ada, bob);
+    // Bob (player 2) leads 3 to 1 and his app has been gone for 25 s when the deadline passes, before the server's sweep.
+    await play(ada, matchId, 2, 1);
+    await play(bob, matchId, 3, 3);
+    await owner(`update public.matches set deadline_at = now(), p2_seen_at = now() - interval '25 seconds' where id = $1`, [matchId]);
+    const claimed = await call<Record<string, unknown>>(ada.client, 'finalize_abandoned_match', { p_match_id: matchId });
+    expect(claimed).toEqual({ status: 'completed', winner_id: bob.session.user.id, p1_score: 1, p2_score: 3, p1_delta: -16, p2_delta: 16 });
+    expect(await call(bob.client, 'finalize_match', { p_match_id: matchId })).toEqual(claimed);
   });
 });

@@ -79,3 +79,55 @@ revoke all on function public.email_code_record_sent(text, text, text, integer) 
 grant execute on function public.email_code_send_allowed(text, text, integer, integer, integer) to service_role;
 grant execute on function public.email_code_release_send(text, text) to service_role;
 grant execute on function public.email_code_record_sent(text, text, text, integer) to service_role;
+
+-- ---------------------------------------------------------------------------
+-- Ranked abandonment: once a match's deadline has passed, the match is over
+-- and its scores decide it, as the server's own settling of expired matches
+-- does. Before, a player behind on score could still claim it as abandoned
+-- against an opponent gone quiet, in the moments between the deadline and the
+-- server's sweep, and so turn a loss into a win.
+
+create or replace function public.finalize_abandoned_match(p_match_id uuid)
+returns jsonb
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  uid uuid := public.ranked_caller();
+  m public.matches := public.ranked_match_of(p_match_id, uid);
+  is_p1 boolean := uid = m.p1_id;
+  opponent uuid;
+  opponent_seen timestamptz;
+  opponent_done boolean;
+begin
+  if m.finalized_at is not null then
+    return public.ranked_result(m);
+  end if;
+  if now() >= m.deadline_at then
+    return public.ranked_result(public.ranked_settle(m.id, 'completed', null, false));
+  end if;
+  if is_p1 then
+    update public.matches set p1_seen_at = now() where id = m.id;
+    opponent := m.p2_id;
+    opponent_seen := m.p2_seen_at;
+    opponent_done := m.p2_done_at is not null;
+  else
+    update public.matches set p2_seen_at = now() where id = m.id;
+    opponent := m.p1_id;
+    opponent_seen := m.p1_seen_at;
+    opponent_done := m.p1_done_at is not null;
+  end if;
+  if opponent is not null and opponent_seen > now() - interval '20 seconds' then
+    raise exception 'The opponent is still active' using errcode = 'P0001';
+  end if;
+  -- An opponent who finished and then left has not abandoned: the scores decide.
+  if opponent is null or opponent_done or public.ranked_answered_all(m.id, opponent) then
+    return public.ranked_result(public.ranked_settle(m.id, 'completed', null, false));
+  end if;
+  return public.ranked_result(public.ranked_settle(m.id, 'abandoned', uid, true));
+end
+$$;
+
+revoke all on function public.finalize_abandoned_match(uuid) from public, anon;
+grant execute on function public.finalize_abandoned_match(uuid) to authenticated;
