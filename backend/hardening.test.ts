@@ -21,8 +21,8 @@ beforeAll(async () => {
     testAdmin: true,
     rankedBankFile: FIXTURE_BANK,
     rankedSweepMs: 0,
-    emailSendsPerCaller: 4,
-    emailSendsPerAddress: 3,
+    // The cases here all call from one loopback address; the caps are tried on a backend of their own.
+    emailSendsPerCaller: 1000,
     emailChecksPerCaller: 1000,
   });
   mail = backend.mail as RecordingMailChannel;
@@ -82,6 +82,41 @@ describe('e-mail codes', () => {
     expect(again.user.id).toBe(squatter.user.id);
     expect(again.user.id).not.toBe(session.user.id);
     expect(again.user.email).toBe('');
+  });
+});
+
+describe('e-mail code guesses and forms', () => {
+  it('an expired code is refused even when right, and is gone', async () => {
+    const email = fresh('late');
+    expect((await fn('send_email_code', { email })).status).toBe(200);
+    await owner("update email_auth.codes set expires_at = now() - interval '1 second' where email = $1", [email]);
+    expect((await fn('check_email_code', { email, code: mailedCode(email) })).body).toEqual({ status: 'expired' });
+    expect((await fn('check_email_code', { email, code: mailedCode(email) })).body).toEqual({ status: 'none' });
+  });
+
+  it('one address in another Unicode form or letter case shares the same code and counters; another address gets nothing', async () => {
+    const tag = `${Date.now().toString(36)}${(run += 1)}`;
+    const composed = `jos\u00e9.${tag}@example.test`;
+    const decomposed = `JOSE\u0301.${tag}@EXAMPLE.test`;
+    expect((await fn('send_email_code', { email: decomposed })).body).toEqual({ sent: true, email: composed });
+    const code = mailedCode(composed);
+    expect(code).toMatch(/^\d{6}$/);
+    // The code of one address opens nothing at another, not even one that differs by a look-alike letter.
+    expect((await fn('check_email_code', { email: `jose.${tag}@example.test`, code })).body).toEqual({ status: 'none' });
+    expect((await fn('check_email_code', { email: `jos\u0435.${tag}@example.test`, code })).body).toEqual({ status: 'none' });
+    expect((await fn('check_email_code', { email: composed.toUpperCase(), code })).body.status).toBe('right');
+  });
+
+  it('sending tells nothing of whether the address has an account', async () => {
+    const known = fresh('known');
+    await signIn(clientFor(backend), { email: known, provider: 'google' });
+    const unknown = fresh('unknown');
+    const answers = await Promise.all([known, unknown].map(async (email) => {
+      const res = await fn('send_email_code', { email });
+      return { status: res.status, keys: Object.keys(res.body).sort() };
+    }));
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toEqual({ status: 200, keys: ['email', 'sent'] });
   });
 });
 
