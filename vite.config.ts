@@ -44,6 +44,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   build: { target: 'es2020', sourcemap: false },
   test: {
+    // `npm run test:unit` runs the unit tests in a shuffled order and prints its seed; TEST_SEED=<seed> replays that order.
+    sequence: { seed: Number.parseInt(process.env.TEST_SEED ?? '', 10) || undefined },
     projects: [
       {
         extends: true,
