@@ -8,6 +8,7 @@ import {
 } from './accounts';
 import { ACCOUNTS_KEY, SESSION_KEY, resetAccountsMirror, syncAccountsFromDisk, type LocalAccount } from './accountStore';
 import { GUEST_STATE_KEY, createUserState, type UserState } from '../player/userState';
+import { testUserState } from '../../test/records';
 
 const loaded = vi.hoisted(() => ({ namespace: null as unknown }));
 vi.mock('../backend/loadBackend', () => ({
@@ -362,14 +363,14 @@ describe('loginAccount', () => {
 
 describe('guest progress at sign-in', () => {
   const progress = (xp: number, completedNodeIds: string[]): Partial<UserState> => ({ xp, completedNodeIds });
-  const stored = { ...createUserState('0x_Anonymous', undefined, false), ...progress(500, ['n_guest']) };
-  const given = { ...createUserState('0x_Anonymous', undefined, false), ...progress(900, ['n_screen']) };
+  const stored = testUserState(progress(500, ['n_guest']), { guest: true });
+  const given = testUserState(progress(900, ['n_screen']), { guest: true });
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     seedAccounts(makeAccount('Neo', {
       passwordHash: hashPassword('hunter22'),
-      userState: { ...createUserState('Neo', 'neo@grid.io'), ...progress(100, ['n_account']) },
+      userState: testUserState(progress(100, ['n_account']), { email: 'neo@grid.io' }),
     }));
     localStorage.setItem(GUEST_STATE_KEY, JSON.stringify(stored));
   });
