@@ -20,7 +20,7 @@ import { isPlainObject } from '../shared/guards';
 import { loadBackend } from '../backend/loadBackend';
 import { sanitizeName } from '../shared/sanitize';
 import { createUserState, mergeUserStates, normalizeUserState, type UserState } from '../player/userState';
-import { loadGuestState } from '../player/recordStore';
+import { loadGuestState } from './recordStore';
 
 
 export const PENDING_2FA_KEY = 'quilmar_pending_2fa_v1';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GUEST_STATE_KEY, createUserState, normalizeUserState, type UserState } from './userState';
+import { GUEST_STATE_KEY, createUserState, normalizeUserState, type UserState } from '../player/userState';
 import { loadGuestState, persistActiveState } from './recordStore';
-import { ACCOUNTS_KEY, SESSION_KEY } from '../accounts/accountStore';
+import { ACCOUNTS_KEY, SESSION_KEY } from './accountStore';
 import { testUserState } from '../../test/records';
 
 vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('[]'))));
