@@ -47,10 +47,13 @@ export interface AuthPageProps {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
 
-/** Takes a finished sign-in out of the address: query and fragment go, nothing reloads. */
+/**
+ * Takes a finished sign-in out of the address: query and fragment go, nothing reloads. The address
+ * keeps `#app`, so a reload or Back brings the learner back to the app, not to the portal.
+ */
 function clearAddress(): void {
   try {
-    window.history.replaceState(window.history.state, '', window.location.pathname);
+    window.history.replaceState(window.history.state, '', `${window.location.pathname}#app`);
   } catch {
     /* nothing to clean */
   }
