@@ -19,7 +19,6 @@ function renderHeader(state: UserState, overrides: Partial<AppHeaderProps> = {})
   const props: AppHeaderProps = {
     userState: state,
     currentTitle: 'Script Kiddie',
-    isGodMode: false,
     onUpdateUsername: vi.fn(() => ({ success: true })),
     onUpdateLanguage: vi.fn(),
     onOpenArsenal: vi.fn(),
