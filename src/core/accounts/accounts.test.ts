@@ -261,9 +261,12 @@ describe('loginByEmail', () => {
     expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
   });
 
-  it('lets a verification lapse after two minutes', async () => {
+  it('lets a verification lapse after two minutes, for good', async () => {
     await verify('neo@grid.io');
     vi.setSystemTime(NOW.getTime() + 120_001);
+    expect(loginByEmail('neo@grid.io').error).toBe(notVerified);
+    // The device's clock set back does not bring it back.
+    vi.setSystemTime(NOW);
     expect(loginByEmail('neo@grid.io').error).toBe(notVerified);
   });
 
