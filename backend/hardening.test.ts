@@ -3,6 +3,7 @@
 // Each case is one attack; it must fail.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
+import { request as httpRequest } from 'node:http';
 import type { Backend } from './server.ts';
 import { RecordingMailChannel } from './mail.ts';
 import { startBackend } from './server.ts';
@@ -40,6 +41,25 @@ const fn = (name: string, body: unknown, headers: Record<string, string> = {}, t
 
 const owner = <T extends Record<string, unknown>>(sql: string, params: unknown[] = []) =>
   backend.db.asOwner((tx) => tx.query<T>(sql, params)).then((r) => r.rows);
+
+/** A function call from a chosen loopback address (each 127.x.y.z reaches the backend as a caller of its own). */
+function fnFrom(from: string, name: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const url = new URL(`${backend.url}/functions/v1/${name}`);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: from,
+        headers: { apikey: backend.settings.anonKey, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> }));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
 
 const mailedCode = (email: string) => /\b(\d{6})\b/.exec(mail.latestTo(email)?.text ?? '')?.[1] ?? '';
 
@@ -105,6 +125,25 @@ describe('e-mail code guesses and forms', () => {
     expect((await fn('check_email_code', { email: `jose.${tag}@example.test`, code })).body).toEqual({ status: 'none' });
     expect((await fn('check_email_code', { email: `jos\u0435.${tag}@example.test`, code })).body).toEqual({ status: 'none' });
     expect((await fn('check_email_code', { email: composed.toUpperCase(), code })).body.status).toBe('right');
+  });
+
+  it('an attacker with many network addresses gets no more guesses at one address than its sends times its tries', async () => {
+    const email = fresh('target');
+    const { emailSendsPerAddress, emailCodeMaxAttempts } = backend.settings;
+    let wrong = 0;
+    let sends = 0;
+    for (let caller = 1; caller <= emailSendsPerAddress + 3; caller += 1) {
+      const from = `127.0.3.${caller}`;
+      if ((await fnFrom(from, 'send_email_code', { email })).status !== 200) continue;
+      sends += 1;
+      const code = mailedCode(email);
+      for (let guess = 0; guess < emailCodeMaxAttempts + 2; guess += 1) {
+        const answer = await fnFrom(`127.0.4.${caller * 10 + guess}`, 'check_email_code', { email, code: code === '123456' ? '654321' : '123456' });
+        if (answer.body.status === 'wrong') wrong += 1;
+      }
+    }
+    expect(sends).toBe(emailSendsPerAddress);
+    expect(wrong).toBe(emailSendsPerAddress * emailCodeMaxAttempts);
   });
 
   it('sending tells nothing of whether the address has an account', async () => {
