@@ -52,12 +52,39 @@ describe('PKCE sign-in through the local sign-in page', () => {
     expect(profile).toEqual({ id: session.user.id, nick: `Operator_${session.user.id.replace(/-/g, '').slice(0, 8)}`, elo: 100 });
   });
 
-  it('keeps one user per e-mail across providers and reports an unconfirmed address as null', async () => {
+  it('links a second provider to a user by e-mail only when both confirm the address', async () => {
     const first = await signIn(clientFor(backend), { email: 'grace@example.test', provider: 'google' });
-    const again = await signIn(clientFor(backend), { email: 'GRACE@example.test', provider: 'github', confirmed: false });
+    const again = await signIn(clientFor(backend), { email: 'GRACE@example.test', provider: 'github', handle: 'grace-h' });
     expect(again.user.id).toBe(first.user.id);
     expect(again.user.app_metadata).toEqual({ provider: 'github', providers: ['google', 'github'] });
-    expect(again.user.email_confirmed_at).toBeNull();
+    expect(again.user.email_confirmed_at).toEqual(expect.any(String));
+  });
+
+  it('never lets an identity with an unconfirmed address into the account of that address', async () => {
+    const ada = await signIn(clientFor(backend), { email: 'ada.victim@example.test', provider: 'google', name: 'Ada' });
+    const intruder = await signIn(clientFor(backend), { email: 'Ada.Victim@example.test', provider: 'github', handle: 'mallory', confirmed: false });
+    expect(intruder.user.id).not.toBe(ada.user.id);
+    // The address is not the intruder's to hold: it is kept only as what the provider said, unconfirmed.
+    expect(intruder.user).toMatchObject({ email: '', email_confirmed_at: null, user_metadata: { email: 'ada.victim@example.test', email_verified: false } });
+    // Signing in the same way again finds the intruder's own user, and Ada's still works as before.
+    const intruderAgain = await signIn(clientFor(backend), { email: 'ada.victim@example.test', provider: 'github', handle: 'mallory', confirmed: false });
+    expect(intruderAgain.user.id).toBe(intruder.user.id);
+    const adaAgain = await signIn(clientFor(backend), { email: 'ada.victim@example.test', provider: 'google', name: 'Ada' });
+    expect(adaAgain.user).toMatchObject({ id: ada.user.id, email: 'ada.victim@example.test', app_metadata: { providers: ['google'] } });
+  });
+
+  it('an address first held unconfirmed goes to the identity that confirms it, not the other way round', async () => {
+    const squatter = await signIn(clientFor(backend), { email: 'lin@example.test', provider: 'github', handle: 'squat', confirmed: false });
+    const owner = await signIn(clientFor(backend), { email: 'lin@example.test', provider: 'google', name: 'Lin' });
+    expect(owner.user.id).not.toBe(squatter.user.id);
+    expect(owner.user).toMatchObject({ email: 'lin@example.test', email_confirmed_at: expect.any(String) });
+    const squatterAgain = await signIn(clientFor(backend), { email: 'lin@example.test', provider: 'github', handle: 'squat', confirmed: false });
+    expect(squatterAgain.user.id).toBe(squatter.user.id);
+    expect(squatterAgain.user.email).toBe('');
+    // Confirming it later does not take the address from its owner either.
+    const confirmedLater = await signIn(clientFor(backend), { email: 'lin@example.test', provider: 'github', handle: 'squat' });
+    expect(confirmedLater.user.id).toBe(squatter.user.id);
+    expect(confirmedLater.user.email).toBe('');
   });
 
   it('lets a GitHub user keep the e-mail private and finds them again by handle; Google still needs one', async () => {

@@ -29,6 +29,12 @@ const USER_COLUMNS = 'id, aud, role, email, email_confirmed_at, last_sign_in_at,
 
 const iso = (value: Date | null) => (value ? value.toISOString() : null);
 
+/** The app metadata without the identities the backend finds its users by. */
+function publicAppMetadata(meta: Record<string, unknown>): Record<string, unknown> {
+  const { identity_keys: _keys, ...rest } = meta;
+  return rest;
+}
+
 /** The user record as the auth API answers it. */
 export function userRecord(row: UserRow) {
   return {
@@ -40,7 +46,7 @@ export function userRecord(row: UserRow) {
     confirmed_at: iso(row.email_confirmed_at),
     phone: '',
     last_sign_in_at: iso(row.last_sign_in_at),
-    app_metadata: row.raw_app_meta_data,
+    app_metadata: publicAppMetadata(row.raw_app_meta_data),
     user_metadata: row.raw_user_meta_data,
     identities: [],
     is_anonymous: row.is_anonymous,
@@ -233,37 +239,81 @@ export class AuthService {
     res.end();
   }
 
-  /** The user of that e-mail, created on first sign-in (the database then gives them a profile). */
+  /**
+   * The user of that identity, created on first sign-in (the database then gives them a profile).
+   *
+   * An identity is the provider and what names the user there: a GitHub handle, else the address,
+   * kept apart when the provider did not confirm it. A new identity joins the user who holds its
+   * address only when the provider confirmed the address and that user's address is confirmed too;
+   * an unconfirmed address never opens anyone's account. An address held only unconfirmed passes to
+   * the identity that confirms it; an identity that cannot hold its address keeps it as what the
+   * provider said (`user_metadata.email`, `email_verified` false) and gets a user of its own.
+   */
   private upsertUser(provider: Provider, who: { email: string; name: string; handle: string; confirmed: boolean }): Promise<string> {
+    const confirmed = who.email !== '' && who.confirmed;
+    const identity = provider === 'github' && who.handle !== ''
+      ? `github:@${who.handle.toLowerCase()}`
+      : `${provider}:${confirmed ? '' : '~'}${who.email}`;
     // Without an e-mail the user is found again by the provider's handle.
     const providerId = who.email !== '' ? who.email : `${provider}:${who.handle.toLowerCase()}`;
-    const meta: Record<string, unknown> = { email: who.email, email_verified: who.email !== '' && who.confirmed, provider_id: providerId };
+    const meta: Record<string, unknown> = { email: who.email, email_verified: confirmed, provider_id: providerId };
     if (who.name !== '') Object.assign(meta, { full_name: who.name, name: who.name });
     if (who.handle !== '') Object.assign(meta, { user_name: who.handle, preferred_username: who.handle });
+    type Row = { id: string; email: string | null; email_confirmed_at: Date | null; raw_app_meta_data: Record<string, unknown> };
+    const strings = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
     return this.db.asOwner(async (tx) => {
-      const existing = await tx.query<{ id: string; raw_app_meta_data: Record<string, unknown> }>(
-        who.email !== ''
-          ? 'select id, raw_app_meta_data from auth.users where lower(email) = $1 for update'
-          : "select id, raw_app_meta_data from auth.users where email is null and raw_user_meta_data ->> 'provider_id' = $1 for update",
-        [who.email !== '' ? who.email : providerId],
+      const pick = async (sql: string, params: unknown[]) => (await tx.query<Row>(sql, params)).rows[0];
+      let row = await pick(
+        "select id, email, email_confirmed_at, raw_app_meta_data from auth.users where raw_app_meta_data -> 'identity_keys' ? $1 for update",
+        [identity],
       );
-      const row = existing.rows[0];
-      const known = Array.isArray(row?.raw_app_meta_data?.providers) ? (row.raw_app_meta_data.providers as unknown[]).filter((p) => typeof p === 'string') : [];
-      const app = { provider, providers: [...new Set([...known, provider])] };
+      const holder = who.email !== ''
+        ? await pick('select id, email, email_confirmed_at, raw_app_meta_data from auth.users where lower(email) = $1 for update', [who.email])
+        : undefined;
+      if (!row && who.email === '') {
+        // A user from before identities were recorded, found as it was then.
+        row = await pick(
+          `select id, email, email_confirmed_at, raw_app_meta_data from auth.users
+            where email is null and raw_user_meta_data ->> 'provider_id' = $1 and not raw_app_meta_data ? 'identity_keys' for update`,
+          [providerId],
+        );
+      }
+      let released = false;
+      if (!row && holder) {
+        const legacy = !('identity_keys' in holder.raw_app_meta_data) && strings(holder.raw_app_meta_data.providers).includes(provider);
+        if ((legacy && confirmed) || (confirmed && holder.email_confirmed_at !== null)) row = holder;
+        else if (confirmed) {
+          // Held unconfirmed: the address passes to the identity that confirms it.
+          await tx.query('update auth.users set email = null, email_confirmed_at = null, updated_at = now() where id = $1', [holder.id]);
+          released = true;
+        }
+      }
+      // The address goes on the user record only when no one else holds it.
+      const ownsAddress = who.email !== '' && (!holder || holder.id === row?.id || released);
       if (row) {
+        const app = {
+          ...row.raw_app_meta_data,
+          provider,
+          providers: [...new Set([...strings(row.raw_app_meta_data.providers), provider])],
+          identity_keys: [...new Set([...strings(row.raw_app_meta_data.identity_keys), identity])],
+        };
+        const keepsAddress = ownsAddress && (row.email === null || row.email.toLowerCase() === who.email);
         await tx.query(
           `update auth.users set raw_app_meta_data = $2, raw_user_meta_data = $3,
-                  email_confirmed_at = case when $4::boolean then coalesce(email_confirmed_at, now()) else null end,
+                  email = case when $5::boolean then $6 else email end,
+                  email_confirmed_at = case when not $5::boolean then email_confirmed_at
+                                            when $4::boolean then coalesce(email_confirmed_at, now()) else null end,
                   updated_at = now()
             where id = $1`,
-          [row.id, JSON.stringify(app), JSON.stringify(meta), who.email !== '' && who.confirmed],
+          [row.id, JSON.stringify(app), JSON.stringify(meta), confirmed, keepsAddress, who.email],
         );
         return row.id;
       }
+      const app = { provider, providers: [provider], identity_keys: [identity] };
       const created = await tx.query<{ id: string }>(
         `insert into auth.users (email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
          values ($1, case when $2::boolean then now() else null end, $3, $4) returning id`,
-        [who.email !== '' ? who.email : null, who.email !== '' && who.confirmed, JSON.stringify(app), JSON.stringify(meta)],
+        [ownsAddress ? who.email : null, ownsAddress && confirmed, JSON.stringify(app), JSON.stringify(meta)],
       );
       return created.rows[0].id;
     });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEV_RANKED_BANK_FILE } from './rankedBank.ts';
 
 /** Every setting of the local backend; each has a default that works out of the box. */
 export interface BackendSettings {
@@ -34,6 +35,10 @@ export interface BackendSettings {
   peerEnabled: boolean;
   /** Upper bound of broadcasts per second and socket, whatever a client asks for. */
   realtimeMaxEventsPerSecond: number;
+  /** The ranked bank loaded at start (the development seed by default); empty to keep the database's own. */
+  rankedBankFile: string;
+  /** How often matches past their deadline are settled; 0 turns it off. */
+  rankedSweepMs: number;
   /** Test-only routes under /_test/, reachable from loopback with the admin token. */
   testAdmin: boolean;
   log: boolean;
@@ -80,6 +85,12 @@ export function appBuildKeys(origin: string, port: number, settings: Pick<Backen
   };
 }
 
+/** The bank file named by the setting: unset is the development seed, "none" (or "off") none. */
+function rankedBankFile(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return DEV_RANKED_BANK_FILE;
+  return ['none', 'off'].includes(value.trim().toLowerCase()) ? '' : path.resolve(value);
+}
+
 export const isLoopbackHost = (host: string) => ['127.0.0.1', 'localhost', '::1', '[::1]'].includes(host.toLowerCase());
 
 /** Settings from environment variables (BACKEND_*), then explicit overrides. */
@@ -111,6 +122,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     peerKey: env.BACKEND_PEER_KEY || 'mavrel-duel',
     peerEnabled: flag(env.BACKEND_PEER, true),
     realtimeMaxEventsPerSecond: integer('BACKEND_REALTIME_MAX_EVENTS_PER_SECOND', env.BACKEND_REALTIME_MAX_EVENTS_PER_SECOND, 100, 1, 10_000),
+    rankedBankFile: rankedBankFile(env.BACKEND_RANKED_BANK_FILE),
+    rankedSweepMs: integer('BACKEND_RANKED_SWEEP_MS', env.BACKEND_RANKED_SWEEP_MS, 3000, 0, 600_000),
     testAdmin: flag(env.BACKEND_TEST_ADMIN, false),
     log: flag(env.BACKEND_LOG, false),
     ...overrides,

@@ -2,14 +2,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Backend } from './server.ts';
-import { signInPlayers, startTestBackend, type SignedInPlayer } from './testing.ts';
+import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import { clientFor, signInPlayers, startTestBackend, type SignedInPlayer } from './testing.ts';
+import type { RankedBankQuestion } from './rankedBank.ts';
 import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
+
+const FIXTURE_BANK = path.join(import.meta.dirname, 'testdata', 'ranked_bank.fixture.json');
 
 let backend: Backend;
 let players: SignedInPlayer[];
 
+// These cases move deadlines by hand: the server's own settling of expired matches is off here (tested on a
+// backend of its own below).
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ rankedBankFile: FIXTURE_BANK, rankedSweepMs: 0 });
   players = await signInPlayers(backend, 8, 'duelist');
 }, 60_000);
 afterAll(() => backend.close());
@@ -51,6 +58,7 @@ async function pair(a: SignedInPlayer, b: SignedInPlayer): Promise<string> {
 
 interface Question {
   id: string;
+  question: string;
   options: string[];
   question_order: number;
 }
@@ -70,6 +78,33 @@ async function answerAll(p: SignedInPlayer, matchId: string, right: (i: number) 
     const judged = await call<{ is_correct: boolean; question_index: number }>(p.client, 'submit_answer', { p_match_id: matchId, p_question_id: q.id, p_answer_index: index });
     expect(judged).toMatchObject({ is_correct: right(i), question_index: i });
   }
+}
+
+/** Fetches the questions and answers the first ones, right or wrong as listed. */
+async function answerSome(p: SignedInPlayer, matchId: string, right: boolean[]): Promise<Question[]> {
+  const questions = await call<Question[]>(p.client, 'get_match_questions', { p_match_id: matchId });
+  for (const [i, isRight] of right.entries()) await answerOne(p, matchId, questions[i], isRight);
+  return questions;
+}
+
+async function answerOne(p: SignedInPlayer, matchId: string, q: Question, right: boolean): Promise<void> {
+  const correct = (await keyOf(matchId)).get(q.id)!;
+  const judged = await call<{ is_correct: boolean }>(p.client, 'submit_answer', { p_match_id: matchId, p_question_id: q.id, p_answer_index: right ? correct : (correct + 1) % q.options.length });
+  expect(judged.is_correct).toBe(right);
+}
+
+/** Sets Bob's (player 2's) last sign of life that many seconds back on the server's clock. */
+const bobSeen = (matchId: string, seconds: number) =>
+  owner(`update public.matches set p2_seen_at = now() - make_interval(secs => $2) where id = $1`, [matchId, seconds]);
+
+/** Moves Bob's (player 2's) last sign of life, and his answers, that many seconds back on the server's clock. */
+async function bobSilentFor(matchId: string, seconds: number): Promise<string> {
+  const [{ p2_id: bob }] = await owner<{ p2_id: string }>(`update public.matches set p2_seen_at = now() - make_interval(secs => $2) where id = $1 returning p2_id`, [matchId, seconds]);
+  const rows = await owner<{ at: string }>(
+    `update public.match_answers set answered_at = least(answered_at, now() - make_interval(secs => $3)) where match_id = $1 and user_id = $2 returning answered_at::text as at`,
+    [matchId, bob, seconds],
+  );
+  return rows.map((r) => r.at).sort().at(-1) ?? '';
 }
 
 const eloOf = async (p: SignedInPlayer) =>
@@ -109,10 +144,14 @@ describe('match-making', () => {
     expect((await call<QueueAnswer>(bob.client, 'poll_matchmaking')).status).toBe('matched');
   });
 
-  it('refuses guests and players with an unconfirmed e-mail', async () => {
-    const [unconfirmed] = await signInPlayers(backend, 1, 'unverified', false);
-    expect((await refusal(unconfirmed.client, 'find_or_create_match'))?.message).toMatch(/verification/i);
-    const { clientFor } = await import('./testing.ts');
+  it('refuses guests and e-mail sign-ups with an unconfirmed address; a Google or GitHub identity counts as confirmed', async () => {
+    await reset();
+    const [viaProvider, viaEmail] = await signInPlayers(backend, 2, 'unverified', false);
+    expect(await call<QueueAnswer>(viaProvider.client, 'find_or_create_match')).toEqual({ status: 'queued', match_id: null });
+    await owner(`update auth.users set raw_app_meta_data = '{"provider": "email", "providers": ["email"]}' where id = $1`, [viaEmail.session.user.id]);
+    expect((await refusal(viaEmail.client, 'find_or_create_match'))?.message).toMatch(/verification/i);
+    await owner('update auth.users set email_confirmed_at = now() where id = $1', [viaEmail.session.user.id]);
+    expect((await call<QueueAnswer>(viaEmail.client, 'find_or_create_match')).status).toBe('matched');
     expect(await refusal(clientFor(backend), 'find_or_create_match')).not.toBeNull();
   });
 
@@ -146,17 +185,27 @@ describe('match-making', () => {
 });
 
 describe('the question bank', () => {
-  it('holds the arena\'s duel questions, each with its right option as the key', async () => {
-    const bank = await owner<{ id: string; min_elo: number; question: string; code_snippet: string; options: string[]; correct_index: number }>(
-      'select id, min_elo, question, code_snippet, options, correct_index from public.duel_bank order by id');
-    const table = [...duelQuestions].sort((a, b) => (a.id < b.id ? -1 : 1));
-    expect(bank.map((q) => q.id)).toEqual(table.map((q) => q.id));
-    for (const [i, q] of table.entries()) {
-      const row = bank[i];
-      expect({ question: row.question, code: row.code_snippet, minElo: row.min_elo }, q.id).toEqual({ question: q.question, code: q.codeSnippet, minElo: q.minElo });
-      expect(row.options, q.id).toEqual(q.options.map((o) => o.text));
-      expect(row.options[row.correct_index], q.id).toBe(q.options.find((o) => o.isCorrect)!.text);
+  it('deals from the loaded bank only, under ids made for the match, and no API role reads it', async () => {
+    await reset();
+    const [ada, bob] = players;
+    const bank = JSON.parse(readFileSync(FIXTURE_BANK, 'utf8')) as RankedBankQuestion[];
+    const casual = new Set(duelQuestions.map((q) => q.question));
+    const first = await pair(ada, bob);
+    const dealt = await call<Question[]>(ada.client, 'get_match_questions', { p_match_id: first });
+    await owner(`update public.matches set finalized_at = now(), status = 'void' where id = $1`, [first]);
+    const second = await pair(ada, bob);
+    const again = await call<Question[]>(ada.client, 'get_match_questions', { p_match_id: second });
+    for (const q of [...dealt, ...again]) {
+      expect(bank.some((b) => b.question === q.question), q.question).toBe(true);
+      expect(casual.has(q.question)).toBe(false);
+      expect(q.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     }
+    // Ids are never reused, so one match's ids say nothing about the next one's questions.
+    expect(new Set([...dealt, ...again].map((q) => q.id)).size).toBe(10);
+    expect(await owner('select 1 from information_schema.tables where table_name = $1', ['duel_bank'])).toEqual([]);
+    const read = await ada.client.from('ranked_bank').select('*');
+    expect(read.error).not.toBeNull();
+    expect(read.data).toBeNull();
   });
 });
 
@@ -183,9 +232,7 @@ describe('answers', () => {
     const matchId = await pair(ada, bob);
     const otherMatch = await pair(cy, dee);
     const [q1, q2] = await call<Question[]>(ada.client, 'get_match_questions', { p_match_id: matchId });
-    await call<Question[]>(cy.client, 'get_match_questions', { p_match_id: otherMatch });
-    const [{ id: foreign }] = await owner<{ id: string }>(
-      'select id from public.duel_bank where id not in (select question_id from public.match_questions where match_id = $1) limit 1', [matchId]);
+    const [{ id: foreign }] = await call<Question[]>(cy.client, 'get_match_questions', { p_match_id: otherMatch });
 
     const answer = (p: SignedInPlayer, match: string, q: string, index: number) =>
       refusal(p.client, 'submit_answer', { p_match_id: match, p_question_id: q, p_answer_index: index });
@@ -248,36 +295,199 @@ describe('results', () => {
     expect([await eloOf(ada), await eloOf(bob)]).toEqual([1592, 1408]);
   });
 
-  it('grants abandonment only after 20 s without a sign of the opponent', async () => {
+  it('keeps the match of a player who thinks 25 s while sending heartbeats; grants it after 21 s of silence', async () => {
     await reset();
     const [ada, bob] = players;
     const matchId = await pair(ada, bob);
-    await call(ada.client, 'get_match_questions', { p_match_id: matchId });
-    await call(bob.client, 'get_match_questions', { p_match_id: matchId });
-    expect((await refusal(ada.client, 'finalize_abandoned_match', { p_match_id: matchId }))?.message).toMatch(/still active/);
-    await owner(`update public.matches set p2_seen_at = now() - interval '15 seconds' where id = $1`, [matchId]);
-    expect((await refusal(ada.client, 'finalize_abandoned_match', { p_match_id: matchId }))?.message).toMatch(/still active/);
+    await answerSome(ada, matchId, [true, true, true]);
+    const [first, second] = await call<Question[]>(bob.client, 'get_match_questions', { p_match_id: matchId });
+    await answerOne(bob, matchId, first, true);
+    const abandon = () => refusal(ada.client, 'finalize_abandoned_match', { p_match_id: matchId });
+    expect((await abandon())?.message).toMatch(/still active/);
 
-    await owner(`update public.matches set p2_seen_at = now() - interval '21 seconds' where id = $1`, [matchId]);
+    // Bob reads the next question for 25 s: no answer since, only his heartbeat every 4 s. Ada's claim finds
+    // his last beat at most 4 s old, wherever in the 25 s it falls.
+    const lastAnswer = await bobSilentFor(matchId, 25);
+    expect(Date.parse(lastAnswer)).toBeLessThan(Date.now() - 24_000);
+    for (const sinceBeat of [0, 1, 3.9, 19.5]) {
+      expect(await call(bob.client, 'ranked_heartbeat', { p_match_id: matchId })).toEqual({ ok: true });
+      await bobSeen(matchId, sinceBeat);
+      expect((await abandon())?.message, `${sinceBeat} s after a heartbeat`).toMatch(/still active/);
+    }
+    // ... and then answers: the match went on.
+    await answerOne(bob, matchId, second, true);
+
+    // Now Bob's app is gone: 21 s without a heartbeat.
+    await bobSilentFor(matchId, 21);
     const result = await call(ada.client, 'finalize_abandoned_match', { p_match_id: matchId });
-    expect(result).toEqual({ status: 'abandoned', winner_id: ada.session.user.id, p1_score: 0, p2_score: 0, p1_delta: 16, p2_delta: 0 });
+    expect(result).toEqual({ status: 'abandoned', winner_id: ada.session.user.id, p1_score: 3, p2_score: 2, p1_delta: 16, p2_delta: 0 });
     expect(await call(bob.client, 'finalize_match', { p_match_id: matchId })).toEqual(result);
+  });
+
+  it('takes heartbeats from the match\'s players only', async () => {
+    await reset();
+    const [ada, bob, cy] = players;
+    const matchId = await pair(ada, bob);
+    expect(await refusal(cy.client, 'ranked_heartbeat', { p_match_id: matchId })).toMatchObject({ code: '42501' });
+    expect(await refusal(clientFor(backend), 'ranked_heartbeat', { p_match_id: matchId })).not.toBeNull();
+    expect(await refusal(ada.client, 'ranked_heartbeat', { p_match_id: 'not-a-match' })).not.toBeNull();
+    expect(await refusal(ada.client, 'ranked_heartbeat', {})).not.toBeNull();
   });
 
   it('settles at the deadline when the opponent never finishes, and a forfeit gives the match away', async () => {
     await reset();
     const [ada, bob, cy, dee] = players;
     const matchId = await pair(ada, bob);
+    await answerSome(ada, matchId, [false]);
     await answerAll(bob, matchId, () => true);
     expect(await call(bob.client, 'finalize_match', { p_match_id: matchId })).toMatchObject({ status: 'pending' });
     await owner(`update public.matches set deadline_at = now() where id = $1`, [matchId]);
-    expect(await call(bob.client, 'finalize_match', { p_match_id: matchId })).toMatchObject({ status: 'completed', winner_id: bob.session.user.id, p1_score: 0, p2_score: 5 });
+    expect(await call(bob.client, 'finalize_match', { p_match_id: matchId })).toMatchObject({ status: 'completed', winner_id: bob.session.user.id, p1_score: 0, p2_score: 5, p2_delta: 16 });
 
     const other = await pair(cy, dee);
+    await answerSome(cy, other, [true]);
+    await answerSome(dee, other, [false]);
     expect(await call(cy.client, 'forfeit_match', { p_match_id: other })).toEqual({ status: 'forfeited', winner_id: dee.session.user.id });
     expect(await call(dee.client, 'forfeit_match', { p_match_id: other })).toEqual({ status: 'forfeited', winner_id: dee.session.user.id });
-    expect(await refusal(dee.client, 'submit_answer', { p_match_id: other, p_question_id: 'pvp_b1', p_answer_index: 0 })).not.toBeNull();
+    expect(await eloOf(dee)).toBe(116);
+    const [{ question_id: unanswered }] = await owner<{ question_id: string }>('select question_id from public.match_questions where match_id = $1 and question_order = 5', [other]);
+    expect(await refusal(dee.client, 'submit_answer', { p_match_id: other, p_question_id: unanswered, p_answer_index: 0 })).not.toBeNull();
     // Once the match is settled, both can queue again.
     expect((await call<QueueAnswer>(cy.client, 'find_or_create_match')).status).toBe('queued');
   });
+});
+
+describe('void matches', () => {
+  const VOID = (p1Score: number, p2Score: number) => ({ status: 'void', winner_id: null, p1_score: p1Score, p2_score: p2Score, p1_delta: 0, p2_delta: 0 });
+
+  it.each<[string, (ada: SignedInPlayer, bob: SignedInPlayer, matchId: string) => Promise<unknown>, number]>([
+    ['Bob never fetched the questions; the deadline passes', async (ada, _bob, matchId) => {
+      await answerAll(ada, matchId, () => true);
+      await owner(`update public.matches set deadline_at = now() where id = $1`, [matchId]);
+      return call(ada.client, 'finalize_match', { p_match_id: matchId });
+    }, 5],
+    ['Bob never fetched the questions; Ada claims abandonment', async (ada, _bob, matchId) => {
+      await answerAll(ada, matchId, () => true);
+      await owner(`update public.matches set p2_seen_at = now() - interval '21 seconds' where id = $1`, [matchId]);
+      return call(ada.client, 'finalize_abandoned_match', { p_match_id: matchId });
+    }, 5],
+    ['Bob saw the questions and answered none; both ask for the result', async (ada, bob, matchId) => {
+      await answerSome(ada, matchId, [true, true]);
+      await call(bob.client, 'get_match_questions', { p_match_id: matchId });
+      await call(bob.client, 'finalize_match', { p_match_id: matchId });
+      return call(ada.client, 'finalize_match', { p_match_id: matchId });
+    }, 2],
+    ['Bob forfeits without answering', async (ada, bob, matchId) => {
+      await answerSome(ada, matchId, [true]);
+      await call(bob.client, 'forfeit_match', { p_match_id: matchId });
+      return call(ada.client, 'finalize_match', { p_match_id: matchId });
+    }, 1],
+  ])('moves no rating when %s', async (_what, play, adaScore) => {
+    await reset();
+    const [ada, bob] = players;
+    await owner('update public.profiles set elo = 1000 where id in ($1, $2)', [ada.session.user.id, bob.session.user.id]);
+    const matchId = await pair(ada, bob);
+    expect(await play(ada, bob, matchId)).toEqual(VOID(adaScore, 0));
+    expect(await call(bob.client, 'finalize_match', { p_match_id: matchId })).toEqual(VOID(adaScore, 0));
+    expect([await eloOf(ada), await eloOf(bob)]).toEqual([1000, 1000]);
+  });
+
+  it('four throwaway accounts forfeiting to one player do not raise it', async () => {
+    await reset();
+    const [farmer, ...throwaways] = players.slice(0, 5);
+    for (const throwaway of throwaways) {
+      const matchId = await pair(farmer, throwaway);
+      await answerSome(farmer, matchId, [true]);
+      expect(await call(throwaway.client, 'forfeit_match', { p_match_id: matchId })).toEqual({ status: 'void', winner_id: null });
+    }
+    expect(await eloOf(farmer)).toBe(100);
+  });
+});
+
+describe('resuming a match', () => {
+  interface LiveMatch {
+    match_id: string;
+    p1_id: string;
+    p2_id: string;
+    opponent_id: string;
+    seconds_left: number;
+    answered: { question_order: number; question_id: string; is_correct: boolean }[];
+    my_score: number;
+    opponent_score: number;
+    opponent_answered: number;
+  }
+
+  it('tells a player their running match, their answers and both scores; nothing once it is settled', async () => {
+    await reset();
+    const [ada, bob, cy] = players;
+    expect(await call(ada.client, 'get_my_live_match')).toBeNull();
+    const matchId = await pair(ada, bob);
+    const questions = await answerSome(ada, matchId, [true, false]);
+    await answerSome(bob, matchId, [true, true, true]);
+
+    const forAda = await call<LiveMatch>(ada.client, 'get_my_live_match');
+    expect(forAda).toEqual({
+      match_id: matchId,
+      p1_id: ada.session.user.id,
+      p2_id: bob.session.user.id,
+      opponent_id: bob.session.user.id,
+      seconds_left: expect.any(Number),
+      answered: [
+        { question_order: 1, question_id: questions[0].id, is_correct: true },
+        { question_order: 2, question_id: questions[1].id, is_correct: false },
+      ],
+      my_score: 1,
+      opponent_score: 3,
+      opponent_answered: 3,
+    });
+    expect(forAda.seconds_left).toBeGreaterThan(60);
+    expect(forAda.seconds_left).toBeLessThanOrEqual(80);
+    expect(await call<LiveMatch>(bob.client, 'get_my_live_match')).toMatchObject({ opponent_id: ada.session.user.id, my_score: 3, opponent_score: 1, opponent_answered: 2 });
+    expect(await call(cy.client, 'get_my_live_match')).toBeNull();
+    expect(await refusal(clientFor(backend), 'get_my_live_match')).not.toBeNull();
+
+    await call(ada.client, 'forfeit_match', { p_match_id: matchId });
+    expect(await call(ada.client, 'get_my_live_match')).toBeNull();
+    expect(await call(bob.client, 'get_my_live_match')).toBeNull();
+  });
+});
+
+describe('the server settles expired matches by itself', () => {
+  it('settles a match that both players left, after its deadline, with no client call', async () => {
+    const own = await startTestBackend({ rankedBankFile: FIXTURE_BANK, rankedSweepMs: 50 });
+    try {
+      const [ada, bob, cy, dee] = await signInPlayers(own, 4, 'leaver');
+      const ownCall = <T>(p: SignedInPlayer, fn: string, args: Record<string, unknown> = {}) =>
+        p.client.rpc(fn, args).then(({ data, error }) => {
+          if (error) throw new Error(error.message);
+          return data as T;
+        });
+      const ownOwner = (sql: string, params: unknown[] = []) => own.db.asOwner((tx) => tx.query<Record<string, unknown>>(sql, params)).then((r) => r.rows);
+      const ownPair = async (a: SignedInPlayer, b: SignedInPlayer) => {
+        await ownCall(a, 'find_or_create_match');
+        return (await ownCall<QueueAnswer>(b, 'find_or_create_match')).match_id!;
+      };
+      const played = await ownPair(ada, bob);
+      const unseen = await ownPair(cy, dee);
+      for (const [p, matchId, right] of [[ada, played, true], [bob, played, false], [cy, unseen, true]] as const) {
+        const [q] = await ownCall<Question[]>(p, 'get_match_questions', { p_match_id: matchId });
+        const [{ correct_index: key }] = await ownOwner('select correct_index from public.match_questions where question_id = $1', [q.id]);
+        await ownCall(p, 'submit_answer', { p_match_id: matchId, p_question_id: q.id, p_answer_index: right ? key : ((key as number) + 1) % 4 });
+      }
+      // Everybody leaves. Nothing is settled before the deadline...
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await ownOwner('select count(*)::int as n from public.matches where finalized_at is not null')).toEqual([{ n: 0 }]);
+      // ... and both matches are, soon after it, without anyone asking.
+      await ownOwner(`update public.matches set deadline_at = now() - interval '1 second'`);
+      await expect.poll(() => ownOwner('select count(*)::int as n from public.matches where finalized_at is null'), { timeout: 10_000 }).toEqual([{ n: 0 }]);
+      const settled = await ownOwner('select id, status, winner_id, p1_delta, p2_delta from public.matches');
+      expect(settled).toEqual(expect.arrayContaining([
+        { id: played, status: 'completed', winner_id: ada.session.user.id, p1_delta: 16, p2_delta: 0 },
+        { id: unseen, status: 'void', winner_id: null, p1_delta: 0, p2_delta: 0 },
+      ]));
+      expect(await ownCall(bob, 'finalize_match', { p_match_id: played })).toMatchObject({ status: 'completed', p1_score: 1, p2_score: 0 });
+    } finally {
+      await own.close();
+    }
+  }, 60_000);
 });

@@ -155,6 +155,18 @@ describe('procedures', () => {
     expect(streak.data).toMatchObject({ streak_days: 12 });
   });
 
+  it('import_my_legacy_streak: an activity from the eastmost zone right after the import counts no extra day', async () => {
+    const erin = clientFor(backend);
+    const { user } = await signIn(erin, { email: 'erin.legacy@example.test' });
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query('delete from auth.users where id = $1', [user.id])).then(() => undefined));
+    const imported = await erin.rpc('import_my_legacy_streak', { p_days: 30 });
+    expect(imported.data).toEqual({ imported_days: 30 });
+    const utcToday = new Date().toISOString().slice(0, 10);
+    const streak = await erin.rpc('record_user_streak_activity', { p_timezone: 'Etc/GMT-14', p_verified_pbq_completion_id: null });
+    expect(streak.error).toBeNull();
+    expect(streak.data).toMatchObject({ streak_days: 30, effective_date: utcToday });
+  });
+
   it('migrate_my_legacy_progress: takes the XP and known cosmetics once, then says "already imported"', async () => {
     const { data, error } = await ada.rpc('migrate_my_legacy_progress', {
       p_xp: 1200,

@@ -32,6 +32,8 @@ export const EXPOSED_FUNCTIONS: readonly string[] = [
   'finalize_match',
   'finalize_abandoned_match',
   'forfeit_match',
+  'get_my_live_match',
+  'ranked_heartbeat',
 ];
 
 export interface SqlQuery {

@@ -11,6 +11,7 @@ import { HttpError, header, isPlainObject, readJson, sendEmpty, sendJson } from 
 import { createPeerSignalling, type PeerSignalling } from './peer.ts';
 import { REALTIME_PATH, RealtimeHub, type MatchCheck } from './realtime.ts';
 import { EXPOSED_FUNCTIONS, EXPOSED_RELATIONS, RestService } from './rest.ts';
+import { loadRankedBank, readRankedBank } from './rankedBank.ts';
 import { randomToken, safeEqual, TokenError, TokenService, type UserClaims } from './tokens.ts';
 
 /** Request headers the app's client sends across origins. */
@@ -71,6 +72,10 @@ function bearerToken(req: IncomingMessage): string | null {
 export async function startBackend(settings: BackendSettings, options: { db?: Database; mail?: MailChannel } = {}): Promise<Backend> {
   const db = options.db ?? (await Database.open(settings.dataDir));
   await db.migrate();
+  if (settings.rankedBankFile !== '') {
+    const questions = await readRankedBank(settings.rankedBankFile);
+    await loadRankedBank((text, params) => db.asOwner((tx) => tx.query<Record<string, unknown>>(text, params)).then((r) => r.rows), questions);
+  }
   await db.loadSchema(Object.keys(EXPOSED_RELATIONS), EXPOSED_FUNCTIONS);
 
   const tokens = new TokenService(settings.jwtSecret, () => settings.jwtExpirySeconds);
@@ -279,6 +284,18 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
   if (!address || typeof address === 'string') throw new Error('the backend has no port');
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
+  // Matches that both players left are settled by the server once their deadline has passed.
+  let sweeping: Promise<void> | null = null;
+  const sweep = () => {
+    sweeping ??= db.asOwner((tx) => tx.query('select public.ranked_settle_expired()'))
+      .then(() => undefined, (error: unknown) => console.error('[backend] settling expired matches failed:', error instanceof Error ? error.message : error))
+      .finally(() => {
+        sweeping = null;
+      });
+  };
+  const sweeper = settings.rankedSweepMs > 0 ? setInterval(sweep, settings.rankedSweepMs) : null;
+  sweeper?.unref();
+
   let closed: Promise<void> | undefined;
   return {
     url: `http://${host}:${address.port}`,
@@ -290,6 +307,8 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
     mail,
     close() {
       closed ??= (async () => {
+        if (sweeper) clearInterval(sweeper);
+        await sweeping;
         hub.close();
         peer?.close();
         await new Promise<void>((resolve) => {

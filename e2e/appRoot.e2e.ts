@@ -65,6 +65,24 @@ describe('app root', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('never lets a sideways swipe on the first tab take the browser back in its history', async () => {
+    const page = await browser.open({ path: '/privacy', storage: { quilmar_guest_state_v1: finishedGuest }, hasTouch: true, viewport: { width: 360, height: 740 } });
+    await page.goto(`${browser.baseURL}/#app`);
+    await expect.poll(() => page.getByRole('button', { name: /^MISSION 01/ }).isVisible()).toBe(true);
+    // Real touch input through the browser, so its own gestures see it (unlike events made in the page).
+    const cdp = await page.context().newCDPSession(page);
+    const y = 400;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y }] });
+    for (let x = 50; x <= 320; x += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A marker after the gesture: the tab bar answers a tap, so the page is still the app's.
+    await page.locator('.bottom-nav [data-tab="quests"]').click();
+    await expect.poll(() => activeTab(page)).toBe('quests');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.evaluate(() => location.hash)).toBe('#app');
+    expect(browser.errors).toEqual([]);
+  });
+
   it('keeps the record across a reload', async () => {
     const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: finishedGuest } });
     await page.locator('.bottom-nav [data-tab="profile"]').click();

@@ -10,7 +10,7 @@ import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
 /** A guest past onboarding, on the English interface, with no survival best yet. */
 const guest = (name: string): Record<string, string> => ({
   quilmar_language_v1: 'en',
-  quilmar_guest_state_v1: JSON.stringify({ username: name, isLoggedIn: true, onboardingCompleted: true, xp: 40, elo: 1250, winStreak: 2 }),
+  quilmar_guest_state_v1: JSON.stringify({ username: name, isLoggedIn: true, onboardingCompleted: true, xp: 40, elo: 1250, winStreak: 2, earnedTitles: ['Certified: sec_plus'] }),
 });
 
 const correctText = (question: string) => duelQuestions.find((q) => q.question === question)?.options.find((o) => o.isCorrect)?.text;
@@ -125,6 +125,8 @@ describe.each([
     const startXp = await leagueXp(page);
     expect(startXp).toBe(40);
     await league.getByText('GDPR Compliant').waitFor();
+    // A pass's title shows the certification's name, not its id.
+    expect(await league.locator('.league-chip').allTextContents()).toEqual(['🎖 Certified: CompTIA Security+']);
     await expectNoSidewaysOverflow(page, 'the arena lobby');
     await expectTargetsAtLeast24(page.locator('.arena-screen'), 'the arena lobby');
     await expectAccessible(page, 'the arena lobby with the league standings');

@@ -24,8 +24,9 @@ function recordConsole(page: Page): string[] {
 function recordCodes(page: Page): string[] {
   const codes: string[] = [];
   page.on('framenavigated', (frame) => {
+    // The same address may be reported again when the page only rewrites its fragment.
     const code = new URL(frame.url()).searchParams.get('code');
-    if (code) codes.push(code);
+    if (code && !codes.includes(code)) codes.push(code);
   });
   return codes;
 }
@@ -187,6 +188,11 @@ describe('sign-in and onboarding', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await callsignOnMainScreen(page)).toBe('Ada');
     expect(page.url()).not.toMatch(/code=/);
+    // The address keeps the app's view: a reload lands on the main screen, not on the portal.
+    expect(new URL(page.url()).hash).toBe('#app');
+    await page.reload();
+    expect(await callsignOnMainScreen(page)).toBe('Ada');
+    expect(await page.locator('.portal').count()).toBe(0);
 
     expect(codes.length).toBe(2);
     for (const line of logs) {

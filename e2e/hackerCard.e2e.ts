@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
+import { lowestTextContrast } from './contrast';
 
 const guest = JSON.stringify({ username: 'Card_Tester', isLoggedIn: true, onboardingCompleted: true, xp: 300, elo: 1210, streakDays: 7, winStreak: 2, readinessScore: 41 });
 
@@ -77,6 +78,50 @@ describe.each([
     const file = await download.path();
     expect(pngSize(readFileSync(file))).toEqual({ width: 1080, height: 1920 });
     expect(await card.getByRole('button', { name: /Generazione PNG in corso|Scarica Hacker ID/ }).isVisible()).toBe(true);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it.each([
+    ['the longest callsign at a four-digit rating', 'W'.repeat(24), 1950],
+    ['a Script Kiddie at the floor', 'Card_Tester', 100],
+    ['a Red Teamer at four digits', 'Red_Operator_2027', 1450],
+    ['an APT Operator at four digits', 'APT_Ghost', 1899],
+  ])('paints every text of the PNG inside its box: %s', async (_label, username, elo) => {
+    const state = JSON.stringify({ ...JSON.parse(guest), username, elo });
+    const page = await browser.open({ path: '/#app', storage: { quilmar_guest_state_v1: state }, viewport });
+    // Every text the card paints, with its real width in the font it is painted in.
+    await page.evaluate(() => {
+      const painted: Array<{ text: string; x: number; y: number; align: string; width: number }> = [];
+      (window as unknown as { painted: typeof painted }).painted = painted;
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, maxWidth?: number) {
+        painted.push({ text, x, y, align: this.textAlign, width: this.measureText(text).width });
+        return maxWidth === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, maxWidth);
+      };
+    });
+    const card = await openCard(page);
+    // The preview's rank pill reads on the card's face whatever the tier's colour.
+    expect(await lowestTextContrast(card.getByTestId('tier-pill'), 'rgb(15, 23, 42)')).toBeGreaterThanOrEqual(4.5);
+    await Promise.all([page.waitForEvent('download'), card.getByRole('button', { name: 'Scarica Hacker ID (.PNG)' }).click()]);
+    const painted = await page.evaluate(() => (window as unknown as { painted: Array<{ text: string; x: number; y: number; align: string; width: number }> }).painted);
+    const span = (t: (typeof painted)[number]) =>
+      t.align === 'center' ? [t.x - t.width / 2, t.x + t.width / 2] : t.align === 'right' ? [t.x - t.width, t.x] : [t.x, t.x + t.width];
+    const faults: string[] = [];
+    for (const t of painted) {
+      const [left, right] = span(t);
+      // The frame's inner edge, with a margin.
+      if (left < 100 || right > 980) faults.push(`"${t.text}" leaves the frame: ${Math.round(left)}-${Math.round(right)}`);
+    }
+    const pill = painted.find((t) => t.text.endsWith(' ELO'));
+    if (!pill) throw new Error('no rank text');
+    const [pillLeft, pillRight] = span(pill);
+    if (pillLeft < 310 + 20 || pillRight > 770 - 20) faults.push(`rank "${pill.text}" overflows its pill: ${Math.round(pillLeft)}-${Math.round(pillRight)}`);
+    // The footer's signature column and site column never meet.
+    const footer = painted.filter((t) => t.y >= 1690);
+    const leftColumn = Math.max(...footer.filter((t) => t.align === 'left').map((t) => span(t)[1]));
+    const rightColumn = Math.min(...footer.filter((t) => t.align === 'right').map((t) => span(t)[0]));
+    if (leftColumn + 16 > rightColumn) faults.push(`footer columns meet: ${Math.round(leftColumn)} / ${Math.round(rightColumn)}`);
+    expect(faults).toEqual([]);
     expect(browser.errors).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
+import { lowestTextContrast } from './contrast';
 import { dailyBreachCatalog } from '../src/missions/dailyBreach/dailyBreachCatalog';
 import { defaultDailyBounties } from '../src/core/player/userState';
 
@@ -76,8 +77,13 @@ describe('missions', () => {
     ['desktop', wide],
   ])('solves today\'s incident from the quests tab (%s) and shows it done on the quests tab and the tree', async (_label, viewport) => {
     const page = await browser.open({ path: '/#app', viewport, storage: { quilmar_guest_state_v1: guest() } });
+    // The tree's call to today's incident: white on a red gradient, readable at every stop.
+    const treeCall = page.locator('.st-breach .st-wide-btn.is-hot');
+    await expect.poll(() => treeCall.isVisible()).toBe(true);
+    expect(await lowestTextContrast(treeCall)).toBeGreaterThanOrEqual(4.5);
     await tab(page, 'quests').click();
     const start = page.getByRole('button', { name: 'AVVIA TRIAGE ZERO-DAY (+150 XP)' });
+    expect(await lowestTextContrast(start)).toBeGreaterThanOrEqual(4.5);
     await expect.poll(() => start.isVisible()).toBe(true);
     expect(await page.getByTestId('quests-countdown').textContent()).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     // The streak box shows on wide screens only.

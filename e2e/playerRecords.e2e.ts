@@ -113,7 +113,9 @@ describe('a signed-in learner\'s records on the server', () => {
       storage,
       viewport: { width: 360, height: 740 },
       hasTouch: true,
-      prepare: (context) => context.route('**/rest/v1/rpc/delete_my_account', (route) => (serverReachable ? route.continue() : route.abort('internetdisconnected'))),
+      prepare: async (context) => {
+        await context.route('**/rest/v1/rpc/delete_my_account', (route) => (serverReachable ? route.continue() : route.abort('internetdisconnected')));
+      },
     });
     await expect.poll(() => standingOf(session.user.id), { timeout: 15_000 }).toMatchObject({ nick: 'Road_Leaver' });
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
 import { codeFromSignInPage } from '../backend/testing.ts';
-import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
+import { DEV_RANKED_BANK_FILE, readRankedBank } from '../backend/rankedBank.ts';
 
 const backendURL = inject('backendURL');
 const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
@@ -48,7 +48,12 @@ async function openArena(page: Page): Promise<void> {
   await page.getByRole('button', { name: /SEARCH RANKED MATCH/ }).waitFor();
 }
 
-const correctText = (question: string) => duelQuestions.find((q) => q.question === question)?.options.find((o) => o.isCorrect)?.text;
+// The app holds no answer key: the test player knows the answers from the development bank the backend loaded.
+const devBank = await readRankedBank(DEV_RANKED_BANK_FILE);
+const correctText = (question: string) => {
+  const found = devBank.find((q) => q.question === question);
+  return found?.options[found.correct_index];
+};
 
 /** Answers the five questions: right ones when `right`, else a wrong option. */
 async function playFive(page: Page, right: boolean): Promise<void> {
@@ -123,11 +128,18 @@ describe('an opponent who leaves', () => {
     await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
     await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
 
-    // One right answer each way of settling leaves Ada ahead.
+    // Ada answers right and Bob wrong before he leaves (a match he never played would be void): each way of
+    // settling leaves Ada ahead.
     const text = (await ada.locator('.arena-question-text').textContent()) ?? '';
     const labels = await ada.locator('.arena-option').allTextContents();
     await ada.locator('.arena-option').nth(labels.indexOf(correctText(text)!)).click();
+    const bobLabels = await bob.locator('.arena-option').allTextContents();
+    await bob.locator('.arena-option').nth(bobLabels.findIndex((label) => label !== correctText(text))).click();
+    await expect.poll(() => bob.locator('.arena-option.is-wrong').count()).toBe(1);
     await ada.getByText('ROUND 2 OF 5').waitFor();
+    // Bob stays a few seconds more on the data channel only, so that when Ada's side gives up on him (18-20 s
+    // after the channel falls silent) the server has not heard from him for over 20 s and grants the abandonment.
+    await new Promise((resolve) => setTimeout(resolve, 6000));
     await bob.close();
 
     // With a data channel its silence shows as lag first; without one (a busy machine can fail to connect

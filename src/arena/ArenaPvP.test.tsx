@@ -160,6 +160,15 @@ describe('lobby', () => {
 });
 
 describe('ranked search', () => {
+  it('a GitHub identity whose private e-mail the backend cannot confirm still enters the queue', async () => {
+    Object.assign(backend, { user: { id: 'me', email_confirmed_at: null, app_metadata: { provider: 'github', providers: ['github'] } } });
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: /SEARCH RANKED MATCH/ }));
+    await flush();
+    expect(screen.queryByText(/Email Verification Required/)).not.toBeInTheDocument();
+    expect(ranked.made).toHaveLength(1);
+  });
+
   it('gives up after 25 polls, leaves the queue and shows the error; the bar is full from the 20th tick', async () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: /SEARCH RANKED MATCH/ }));

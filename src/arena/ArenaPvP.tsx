@@ -3,6 +3,7 @@ import confetti from 'canvas-confetti';
 import type { UserState } from '../core/player/userState';
 import type { GhostChallenge } from '../core/app/startupLinks';
 import { loadBackend } from '../core/backend/loadBackend';
+import { identityCountsAsConfirmed, type SignedInUserLike } from '../core/backend/identityConfirmation';
 import { useLanguage } from '../core/language/languageService';
 import { soundEngine } from '../core/platform/soundEngine';
 import { getLeagueTier } from '../core/player/leagueTiers';
@@ -312,7 +313,7 @@ export function ArenaPvP({ userState, onWinMatch, onLossMatch, initialDuelChalle
       setNotice('Configurazione server non disponibile per il PvP Ranked.');
       return;
     }
-    let user: { email_confirmed_at?: string | null } | null | undefined;
+    let user: SignedInUserLike | null | undefined;
     try {
       const { data, error: sessionError } = await supabase.auth.getSession();
       if (sessionError) throw sessionError;
@@ -328,7 +329,7 @@ export function ArenaPvP({ userState, onWinMatch, onLossMatch, initialDuelChalle
       soundEngine.playPayloadBlocked();
       return;
     }
-    if (!user.email_confirmed_at) {
+    if (!identityCountsAsConfirmed(user)) {
       setNotice(tx(
         'Email Verification Required: Confirm your email to participate in Ranked duels and protect ELO integrity.',
         'Verifica Email Richiesta: Conferma l\'indirizzo email per partecipare ai duelli Ranked.',

@@ -4,6 +4,8 @@ import { AuthPage, emailAuthEnabled } from './AuthPage';
 import { loadBackend } from '../core/backend/loadBackend';
 import { soundEngine } from '../core/platform/soundEngine';
 import { createGuestState } from '../core/player/userState';
+import { setNativeBridge } from '../core/platform/nativeBridge';
+import { createFakeBridge } from '../test/fakeBridge';
 import { loadAccounts, saveAccounts, saveSessionAccount, type LocalAccount } from '../core/accounts/accountStore';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
@@ -121,40 +123,42 @@ describe('AuthPage without a backend', () => {
   });
 });
 
-describe('the Google token fallback without a backend', () => {
-  it('signs a profile without an e-mail in under an address of its own and empties the address', async () => {
-    fakeBackend({ configured: false });
-    window.history.replaceState(null, '', '/#access_token=tok-123&token_type=bearer');
+describe('tokens in the address', () => {
+  it.each([true, false])('are never taken, with a backend configured: %s', async (configured) => {
+    const backend = fakeBackend({ configured });
+    window.history.replaceState(null, '', '/#access_token=planted-token&refresh_token=r&token_type=bearer&expires_in=3600');
     vi.mocked(globalThis.fetch).mockImplementation(async (input) =>
       String(input).includes('/oauth2/v3/userinfo')
-        ? new Response(JSON.stringify({ sub: '42', name: 'Grace Hopper' }), { status: 200 })
+        ? new Response(JSON.stringify({ sub: '42', email: 'mallory@example.test', name: 'Mallory' }), { status: 200 })
         : new Response('[]', { status: 200 }),
     );
     const props = renderPage();
-    await waitFor(() => expect(props.onLoginSuccess).toHaveBeenCalledTimes(1));
-    expect(props.onLoginSuccess.mock.calls[0][0]).toMatchObject({ email: 'google-user-42@gmail.com', provider: 'google' });
-    const userinfo = vi.mocked(globalThis.fetch).mock.calls.find(([url]) => String(url).includes('userinfo'));
-    expect(new Headers(userinfo?.[1]?.headers).get('Authorization')).toBe('Bearer tok-123');
-    expect(window.location.hash).toBe('');
-  });
-
-  it('a failed token check shows its message and logs nothing of the token', async () => {
-    fakeBackend({ configured: false });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    window.history.replaceState(null, '', '/#access_token=tok-456');
-    vi.mocked(globalThis.fetch).mockImplementation(async (input) => {
-      if (String(input).includes('userinfo')) throw new TypeError('Failed to fetch tok-456');
-      return new Response('[]', { status: 200 });
-    });
-    const props = renderPage();
-    expect(await screen.findByText('Error validating Google token.')).toBeInTheDocument();
+    await waitFor(() => expect(loadBackend).toHaveBeenCalled());
+    if (configured) await waitFor(() => expect(backend.auth.getSession).toHaveBeenCalled());
+    await act(async () => {});
+    expect(vi.mocked(globalThis.fetch).mock.calls.filter(([url]) => String(url).includes('userinfo'))).toEqual([]);
     expect(props.onLoginSuccess).not.toHaveBeenCalled();
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-456');
+    expect(loadAccounts()).toEqual([]);
     window.history.replaceState(null, '', '/');
   });
 });
 
 describe('AuthPage with a backend', () => {
+  it('on the native app opens the provider\'s page in the in-app browser with the window name _self', async () => {
+    const fake = createFakeBridge({ native: true });
+    setNativeBridge(fake.bridge);
+    try {
+      const backend = fakeBackend({ oauth: { data: { url: 'https://backend.test/auth/v1/authorize?provider=google' }, error: null } });
+      renderPage();
+      fireEvent.click(screen.getByRole('button', { name: 'Sign in with Google' }));
+      await waitFor(() => expect(fake.bridge.openInAppBrowser).toHaveBeenCalledWith('https://backend.test/auth/v1/authorize?provider=google', '_self'));
+      expect(backend.auth.signInWithOAuth).toHaveBeenCalledWith(expect.objectContaining({ options: expect.objectContaining({ skipBrowserRedirect: true }) }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeEnabled());
+    } finally {
+      setNativeBridge(null);
+    }
+  });
+
   it('shows the backend\'s error and gives the buttons back', async () => {
     const backend = fakeBackend({ oauth: { data: { url: null }, error: { message: 'Provider is disabled' } } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -191,9 +195,30 @@ describe('AuthPage with a backend', () => {
     expect(props.onLoginSuccess).not.toHaveBeenCalled();
   });
 
-  it('a backend user whose e-mail is on the device signs in at once, without a modal', async () => {
+  it('an identity whose address the provider did not confirm never lands in the account of that address', async () => {
+    saveAccounts([storedAccount({})]);
+    const backend = fakeBackend();
+    const props = renderPage();
+    await waitFor(() => expect(backend.auth.onAuthStateChange).toHaveBeenCalled());
+    const intruder = {
+      email: '', email_confirmed_at: null, app_metadata: { provider: 'github' },
+      user_metadata: { email: 'ada@example.test', email_verified: false, user_name: 'mallory' },
+    };
+    act(() => backend.emit('SIGNED_IN', intruder));
+    expect(await screen.findByRole('dialog', { name: 'GITHUB CONNECTED' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'CONFIRM & START ONBOARDING' }));
+    await waitFor(() => expect(props.onLoginSuccess).toHaveBeenCalledTimes(1));
+    const account = props.onLoginSuccess.mock.calls[0][0] as LocalAccount;
+    expect(account.id).not.toBe('usr_google_1');
+    expect(account).toMatchObject({ username: 'mallory', provider: 'github' });
+    expect(loadAccounts().find((a) => a.id === 'usr_google_1')?.lastLoginAt).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it('a backend user whose confirmed e-mail is on the device signs in at once, without a modal', async () => {
     saveAccounts([storedAccount({ provider: 'github' })]);
-    const backend = fakeBackend({ session: { email: 'ADA@example.test', app_metadata: { provider: 'google' }, user_metadata: { full_name: 'Ada L' } } });
+    const backend = fakeBackend({
+      session: { email: 'ADA@example.test', email_confirmed_at: '2027-01-01T00:00:00Z', app_metadata: { provider: 'google' }, user_metadata: { full_name: 'Ada L' } },
+    });
     const props = renderPage();
     await waitFor(() => expect(props.onLoginSuccess).toHaveBeenCalled());
     expect(props.onLoginSuccess.mock.calls[0][0]).toMatchObject({ id: 'usr_google_1', username: 'Ada' });

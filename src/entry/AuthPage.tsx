@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
@@ -12,7 +12,7 @@ import { getBuildEnv } from '../core/platform/buildEnv';
 import type { UserState } from '../core/player/userState';
 import {
   checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
-  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
+  googleCallsignProposal, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
   noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId,
 } from './auth/oauthIdentity';
 import { GithubCallsignModal, GoogleCallsignModal, type GithubModalState, type GoogleModalState } from './auth/CallsignModals';
@@ -34,7 +34,6 @@ export const hasLegacyEmailAccounts = (): boolean =>
 export const emailAuthEnabled: boolean = getBuildEnv('PUBLIC_EMAIL_AUTH') === 'on';
 
 export const NOTICE_SEEN_KEY = 'varnok_local_account_notice_seen';
-const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/oauth2/v3/userinfo';
 const SUBMIT_DELAY_MS = 200;
 
 export interface AuthPageProps {
@@ -48,10 +47,13 @@ export interface AuthPageProps {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
 
-/** Takes a finished sign-in out of the address: query and fragment go, nothing reloads. */
+/**
+ * Takes a finished sign-in out of the address: query and fragment go, nothing reloads. The address
+ * keeps `#app`, so a reload or Back brings the learner back to the app, not to the portal.
+ */
 function clearAddress(): void {
   try {
-    window.history.replaceState(window.history.state, '', window.location.pathname);
+    window.history.replaceState(window.history.state, '', `${window.location.pathname}#app`);
   } catch {
     /* nothing to clean */
   }
@@ -74,6 +76,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
   const [google, setGoogle] = useState<GoogleModalState>({ open: false, form: 'manual', email: '', callsign: '' });
   const [github, setGithub] = useState<GithubModalState>({ open: false, form: 'manual', handle: '', callsign: '', email: '' });
   const native = isNativeApp();
+  /** The address the backend reported as confirmed for the user now in a callsign modal. */
+  const confirmedEmail = useRef<string | null>(null);
   const email = useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, currentUserState, onLoginSuccess });
 
   useEffect(() => {
@@ -117,7 +121,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       if (data?.url) {
         // In the browser the client has already set the page address to the provider's page; busy stays.
         if (native) {
-          await nativeBridge().openInAppBrowser(data.url);
+          await nativeBridge().openInAppBrowser(data.url, '_self');
           setBusy(false);
         }
         return;
@@ -139,7 +143,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       if (known) {
         const { account } = loginOAuthAccount(
           provider,
-          { name: identity.displayName, email: identity.email, customUsername: known.username },
+          { name: identity.displayName, email: identity.email, customUsername: known.username, emailConfirmed: identity.emailConfirmed },
           currentUserState,
         );
         soundEngine.playVictoryFanfare();
@@ -147,6 +151,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
         onLoginSuccess(account);
         return;
       }
+      confirmedEmail.current = identity.emailConfirmed ? identity.email.toLowerCase() : null;
       if (identity.provider === 'google') {
         setGoogle({
           open: true,
@@ -167,49 +172,18 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     [onLoginSuccess, currentUserState],
   );
 
-  // The watch: the backend's sign-in event and session; without a backend, a Google token in the fragment.
+  // The watch: the backend's sign-in event and session.
   useEffect(() => {
     let active = true;
     let unsubscribe: (() => void) | null = null;
     syncAccountsFromDisk().catch(() => undefined);
 
-    const tokenFallback = async () => {
-      const hash = window.location.hash;
-      if (!hash.includes('access_token=')) return;
-      const token = new URLSearchParams(hash.replace(/^#/, '')).get('access_token') ?? '';
-      if (token === '') return;
-      setBusy(true);
-      try {
-        const answer = await fetch(GOOGLE_USERINFO_URL, { headers: { Authorization: `Bearer ${token}` } });
-        const profile = (await answer.json()) as { email?: unknown; sub?: unknown; name?: unknown };
-        if (!active) return;
-        const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : '';
-        const sub = typeof profile.sub === 'string' ? profile.sub : '';
-        if (email !== '' || sub !== '') {
-          const address = email !== '' ? email : googlePlaceholderAddress(sub);
-          const name = typeof profile.name === 'string' && profile.name.trim() !== '' ? profile.name : address.split('@')[0];
-          const { account } = loginOAuthAccount('google', { name, email: address }, currentUserState);
-          soundEngine.playVictoryFanfare();
-          confettiBurst(100, 80, 0.5);
-          clearAddress();
-          onLoginSuccess(account);
-        }
-      } catch (failure) {
-        // The failure's kind only: the request carried a token.
-        console.warn('Google OAuth token fetch error:', failure instanceof Error ? failure.name : 'unknown');
-        if (active) setError(lang === 'en' ? 'Error validating Google token.' : 'Errore durante la convalida del token Google.');
-      } finally {
-        if (active) setBusy(false);
-      }
-    };
-
     const run = async () => {
       const { supabase, isSupabaseConfigured } = await loadBackend();
       if (!active) return;
-      if (!isSupabaseConfigured) {
-        await tokenFallback();
-        return;
-      }
+      // Without a backend no provider sign-in ever starts on this device, so no return is awaited:
+      // a token that an address carries is never taken (a link could sign the player in as anyone).
+      if (!isSupabaseConfigured) return;
       const { data } = supabase.auth.onAuthStateChange((event, session) => {
         if (active && event === 'SIGNED_IN' && session?.user) handleOAuthUser(session.user);
       });
@@ -248,7 +222,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
   };
 
   /** Availability, the short pause, then the account; a failed check counts as free. */
-  const finishSignIn = async (provider: ProviderId, callsign: string, email: string, close: () => void) => {
+  const finishSignIn = async (provider: ProviderId, callsign: string, email: string, verified: boolean, close: () => void) => {
     setBusy(true);
     soundEngine.playTap();
     setError(null);
@@ -259,7 +233,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       return;
     }
     await wait(SUBMIT_DELAY_MS);
-    const { account } = loginOAuthAccount(provider, { name: callsign, email, customUsername: callsign }, currentUserState);
+    const emailConfirmed = verified && confirmedEmail.current !== null && confirmedEmail.current === email.toLowerCase();
+    const { account } = loginOAuthAccount(provider, { name: callsign, email, customUsername: callsign, emailConfirmed }, currentUserState);
     const signedIn: LocalAccount = { ...account, userState: { ...account.userState, onboardingCompleted: false } };
     setBusy(false);
     close();
@@ -274,7 +249,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     const callsign = checkGoogleCallsign(google.callsign);
     if (!callsign.ok) return refuse(texts.badCallsign);
     if (google.form === 'manual' && manualEmailConflict(loadAccounts(), email.value, 'google')) return refuse(texts.otherMethod);
-    void finishSignIn('google', callsign.value, email.value, () => setGoogle((g) => ({ ...g, open: false })));
+    void finishSignIn('google', callsign.value, email.value, google.form === 'verified', () => setGoogle((g) => ({ ...g, open: false })));
   };
 
   const submitGithubCallsign = () => {
@@ -284,7 +259,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     if (!callsign.ok) return refuse(texts.badCallsign);
     const email = github.email.trim() !== '' ? github.email.trim() : noReplyAddress(handle.value);
     if (github.form === 'manual' && manualEmailConflict(loadAccounts(), email.toLowerCase(), 'github')) return refuse(texts.otherMethod);
-    void finishSignIn('github', callsign.value, email, () => setGithub((g) => ({ ...g, open: false })));
+    void finishSignIn('github', callsign.value, email, github.form === 'verified', () => setGithub((g) => ({ ...g, open: false })));
   };
 
   const switchLanguage = (code: 'en' | 'it') => {

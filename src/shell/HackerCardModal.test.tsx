@@ -5,6 +5,8 @@ import { HackerCardModal } from './HackerCardModal';
 import { createUserState, type UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { downloadHackerCardPng } from './hackerCard/downloadHackerCardPng';
+import { pillTextColor } from './hackerCard/cardData';
+import { contrastRatio, parseHex } from '../core/shared/contrast';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 vi.mock('./hackerCard/downloadHackerCardPng', () => ({ downloadHackerCardPng: vi.fn(async () => true), publicHost: () => 'varnok.app' }));
@@ -54,7 +56,10 @@ describe('HackerCardModal preview', () => {
     const found = screen.queryByTestId('milestone-pill');
     if (!pill) return expect(found).toBeNull();
     expect(found).toHaveTextContent(pill);
-    expect(found).toHaveStyle({ color });
+    // The milestone's colour, lifted toward white only where it would not read on the card's face.
+    const shown = pillTextColor(color ?? '');
+    expect(found).toHaveStyle({ color: shown });
+    expect(contrastRatio(parseHex(shown)!, parseHex('#0f172a')!)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('tints a new player\'s tier pill with alpha 15 and 50, and shows the shield only when held', () => {

@@ -9,7 +9,7 @@ import { getBuildEnv } from '../core/platform/buildEnv';
 import { isNativeApp } from '../core/platform/buildInfo';
 import { PageBar } from './common/PageBar';
 import { useDialog } from './common/useDialog';
-import { DEFAULT_CHALLENGE_SEED, challengeLink, shareOrigin, shareText, specialisationOf } from './hackerCard/cardData';
+import { DEFAULT_CHALLENGE_SEED, challengeLink, shareOrigin, shareText, specialisationOf, pillTextColor } from './hackerCard/cardData';
 import { downloadHackerCardPng, publicHost } from './hackerCard/downloadHackerCardPng';
 import './shell.css';
 
@@ -152,7 +152,7 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
           <span
             className="sh-idcard-pill"
             data-testid="tier-pill"
-            style={{ color: tier.badgeColor, background: `${tier.badgeColor}15`, borderColor: `${tier.badgeColor}50` }}
+            style={{ color: pillTextColor(tier.badgeColor), background: `${tier.badgeColor}15`, borderColor: `${tier.badgeColor}50` }}
           >
             {tier.tier} · {userState.elo} ELO
           </span>
@@ -160,7 +160,7 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
             <span
               className="sh-idcard-pill"
               data-testid="milestone-pill"
-              style={{ color: milestone.color, background: `${milestone.color}15`, borderColor: `${milestone.color}40` }}
+              style={{ color: pillTextColor(milestone.color), background: `${milestone.color}15`, borderColor: `${milestone.color}40` }}
             >
               ★ {milestone.title} [{milestone.badge}]
             </span>

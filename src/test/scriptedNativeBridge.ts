@@ -87,8 +87,25 @@ export function createScriptedBridge(script: NativeScript = {}): ScriptedBridge 
     return origin ? `${origin}${parsed.pathname}${parsed.search}` : url;
   };
 
-  const download = async (url: string, expected: string): Promise<Uint8Array> => {
+  /** The host name a fetched address stands for, mapping the stand-in origins back. */
+  const hostOf = (fetched: string): string => {
+    for (const [host, origin] of Object.entries(script.hostMap ?? {})) {
+      if (fetched === origin || fetched.startsWith(`${origin}/`)) return host;
+    }
+    try {
+      return new URL(fetched).hostname.toLowerCase();
+    } catch {
+      return '';
+    }
+  };
+
+  const download = async (url: string, expected: string, allowedRedirectHosts?: readonly string[]): Promise<Uint8Array> => {
     const response = await fetch(resolveUrl(url));
+    // The page's fetch follows redirects by itself; where it ended up is checked before any byte is kept.
+    if (response.redirected && allowedRedirectHosts && !allowedRedirectHosts.includes(hostOf(response.url))) {
+      await response.body?.cancel();
+      throw new Error(`Download refused: redirected to ${hostOf(response.url) || 'an unknown host'}, outside the allow-list`);
+    }
     if (!response.ok || !response.body) throw new Error(`Download failed: HTTP ${response.status}`);
     const total = Number(response.headers.get('content-length') ?? 0) || 0;
     const hash = sha256.create();
@@ -142,9 +159,9 @@ export function createScriptedBridge(script: NativeScript = {}): ScriptedBridge 
         calls.push({ op: 'openInstallPermissionSettings' });
         if (script.grantOnSettings) canInstall = true;
       },
-      downloadAndInstallApk: async ({ url, expectedSha256 }) => {
+      downloadAndInstallApk: async ({ url, expectedSha256, allowedRedirectHosts }) => {
         calls.push({ op: 'downloadAndInstallApk', url, expectedSha256 });
-        const bytes = await download(url, expectedSha256);
+        const bytes = await download(url, expectedSha256, allowedRedirectHosts);
         const filePath = `/data/user/0/com.varnok.app/cache/update-${++fileCounter}.apk`;
         files.set(filePath, bytes);
         return script.omitSuccess ? { filePath } : { success: true, filePath };

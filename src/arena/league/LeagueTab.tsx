@@ -8,6 +8,7 @@ import type { NetworkStatus, StandingRow } from './leagueTypes';
 import { LeagueStandingRow } from './LeagueStandingRow';
 import { buildStandings, leaguePercentile } from './standings';
 import '../arena.css';
+import { displayTitle } from '../../core/player/certTitles';
 
 export const PROBE_INTERVAL_MS = 15_000;
 
@@ -128,7 +129,7 @@ export function LeagueTab({ userState }: LeagueTabProps) {
             <ul className="league-chips">
               {titles.map((title) => (
                 <li key={title} className="league-chip">
-                  🎖 {title}
+                  🎖 {displayTitle(title)}
                 </li>
               ))}
             </ul>

@@ -377,7 +377,7 @@ describe('guest progress at sign-in', () => {
   const signIns: [string, (guest?: UserState) => { account?: LocalAccount }][] = [
     ['registration', (guest) => registerAccount('new@grid.io', 'Newbie', 'secret1', guest)],
     ['password sign-in', (guest) => loginAccount('neo', 'hunter22', guest)],
-    ['OAuth sign-in', (guest) => loginOAuthAccount('github', { email: 'neo@grid.io', name: 'Neo' }, guest)],
+    ['OAuth sign-in', (guest) => loginOAuthAccount('github', { email: 'neo@grid.io', name: 'Neo', emailConfirmed: true }, guest)],
     ['e-mail sign-in', (guest) => {
       verifyTwoFactorCode('neo@grid.io', issueTwoFactorCode('neo@grid.io').code);
       return loginByEmail('neo@grid.io', guest);
@@ -435,11 +435,23 @@ describe('loginOAuthAccount', () => {
 
   it('signs an existing e-mail back in and keeps its callsign', () => {
     seedAccounts(makeAccount('Neo', { email: 'neo@grid.io' }));
-    const { success, account } = loginOAuthAccount('google', { email: ' NEO@grid.io', name: 'Thomas', customUsername: 'TheOne' });
+    const { success, account } = loginOAuthAccount('google', { email: ' NEO@grid.io', name: 'Thomas', customUsername: 'TheOne', emailConfirmed: true });
     expect(success).toBe(true);
     expect(account.username).toBe('Neo');
     expect(account.lastLoginAt).toBe(NOW.toISOString());
     expect(storedAccounts()).toHaveLength(1);
+  });
+
+  it.each<[string, 'google' | 'github', LocalAccount['provider'], boolean, boolean]>([
+    ['a confirmed address of another provider', 'github', 'google', true, true],
+    ['an unconfirmed address of another provider', 'github', 'google', false, false],
+    ['an unconfirmed address of a password account', 'google', 'email', false, false],
+    ['an unconfirmed address of the same provider', 'github', 'github', false, true],
+  ])('%s, signing in with %s', (_case, provider, storedProvider, emailConfirmed, joins) => {
+    seedAccounts(makeAccount('Ada', { email: 'ada@grid.io', provider: storedProvider }));
+    const { account } = loginOAuthAccount(provider, { email: 'ada@grid.io', name: 'Mallory', emailConfirmed });
+    expect(account.id === storedAccounts()[0].id).toBe(joins);
+    if (!joins) expect(account).toMatchObject({ username: 'Mallory', provider });
   });
 
   it('creates a new account for a profile without an e-mail', () => {

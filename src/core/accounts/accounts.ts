@@ -98,6 +98,8 @@ export interface OAuthProfile {
   email?: string | null;
   name?: string | null;
   customUsername?: string | null;
+  /** The provider confirmed that the address is the user's; only then may it open an account of another sign-in method. */
+  emailConfirmed?: boolean;
 }
 
 /** The parts of the backend client that the callsign check calls. */
@@ -393,7 +395,9 @@ export function loginOAuthAccount(
   const now = Date.now();
   const at = new Date(now).toISOString();
 
-  const index = address === '' ? -1 : accounts.findIndex((a) => sameText(a.email, address));
+  // An address opens an account of another sign-in method only when the provider confirmed it.
+  const confirmed = profile?.emailConfirmed === true;
+  const index = address === '' ? -1 : accounts.findIndex((a) => sameText(a.email, address) && (confirmed || a.provider === provider));
   if (index >= 0) {
     const existing = accounts[index];
     const result = signIn(accounts, index, {

@@ -511,13 +511,20 @@ describe('sign-in returns into the Android app', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const fake = createFakeBridge({ native: true });
     setNativeBridge(fake.bridge);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const auth = { exchangeCodeForSession: vi.fn(async () => ({ data: { session: {} }, error: null })), setSession: vi.fn(async () => ({})) };
     backend.backendAuth.mockResolvedValue(auth);
     const { unmount } = render(<AppRoot />);
     await vi.waitFor(() => expect(fake.listeners.get('appUrlOpen')).toHaveLength(1));
+    // Before this device has started a sign-in, a return is dropped.
+    fake.fire('appUrlOpen', { url: 'com.varnok.app://auth/callback?code=c0' });
+    await vi.waitFor(() => expect(fake.bridge.closeInAppBrowser).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(auth.exchangeCodeForSession).not.toHaveBeenCalled();
+    window.localStorage.setItem('quilmar_supabase_auth_token_v1-code-verifier', 'verifier-of-this-device');
     fake.fire('appUrlOpen', { url: 'com.varnok.app://auth/callback?code=c1#access_token=a&refresh_token=b' });
     await vi.waitFor(() => expect(auth.exchangeCodeForSession).toHaveBeenCalledWith('c1'));
-    expect(fake.bridge.closeInAppBrowser).toHaveBeenCalledTimes(1);
+    expect(fake.bridge.closeInAppBrowser).toHaveBeenCalledTimes(2);
     fake.fire('appUrlOpen', { url: 'com.other.app://auth/callback?code=c2' });
     const listener = fake.listeners.get('appUrlOpen')![0];
     unmount();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  authCodeOf, fragmentTokensOf, handleAuthDeepLink, initialView, isAuthCallbackUrl, readStartupLinks, shouldHandOver, withoutOAuthError,
+  authCodeOf, handleAuthDeepLink, initialView, isAuthCallbackUrl, readStartupLinks, shouldHandOver, withoutOAuthError,
   withoutSecrets,
 } from './startupLinks';
 
@@ -88,42 +88,58 @@ describe('deep links', () => {
     }
   });
 
-  it('reads codes and tokens', () => {
+  it('reads codes', () => {
     expect(authCodeOf('com.varnok.app://auth/callback?code=a%2Bb&x=1#frag')).toBe('a+b');
     expect(authCodeOf('com.varnok.app://auth/callback#access_token=a')).toBeNull();
-    expect(fragmentTokensOf('x#access_token=a&refresh_token=b')).toEqual({ accessToken: 'a', refreshToken: 'b' });
-    expect(fragmentTokensOf('x#access_token=a')).toBeNull();
     expect(withoutSecrets('com.varnok.app://auth/callback?code=secret#t=1')).toBe('com.varnok.app://auth/callback');
   });
 
-  it('exchanges a code and ignores the fragment; sets a session from two tokens only', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    const auth = {
-      exchangeCodeForSession: vi.fn(async () => ({ data: { session: {} }, error: null })),
-      setSession: vi.fn(async () => ({})),
+  describe('a sign-in return', () => {
+    const setup = (pending: boolean) => {
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const auth = {
+        exchangeCodeForSession: vi.fn(async () => ({ data: { session: {} }, error: null })),
+        setSession: vi.fn(async () => ({})),
+      };
+      const deps = { closeBrowser: vi.fn(async () => undefined), loadAuth: async () => auth, hasPendingSignIn: vi.fn(() => pending) };
+      return { auth, deps };
     };
-    const deps = { closeBrowser: vi.fn(async () => undefined), loadAuth: async () => auth };
-    await handleAuthDeepLink('com.varnok.app://auth/callback?code=c1#access_token=a&refresh_token=b', deps);
-    expect(auth.exchangeCodeForSession).toHaveBeenCalledWith('c1');
-    expect(auth.setSession).not.toHaveBeenCalled();
-    await handleAuthDeepLink('com.varnok.app://auth/callback#access_token=a', deps);
-    expect(auth.setSession).not.toHaveBeenCalled();
-    await handleAuthDeepLink('com.varnok.app://auth/callback#access_token=a&refresh_token=b', deps);
-    expect(auth.setSession).toHaveBeenCalledWith({ access_token: 'a', refresh_token: 'b' });
-    await handleAuthDeepLink('com.evil.app://auth/callback?code=c2', deps);
-    expect(auth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
-    expect(deps.closeBrowser).toHaveBeenCalledTimes(3);
+
+    it('exchanges the code of our callback while this device has a sign-in in progress, and ignores the fragment', async () => {
+      const { auth, deps } = setup(true);
+      await handleAuthDeepLink('com.varnok.app://auth/callback?code=c1#access_token=a&refresh_token=b', deps);
+      expect(auth.exchangeCodeForSession).toHaveBeenCalledWith('c1');
+      await handleAuthDeepLink('com.evil.app://auth/callback?code=c2', deps);
+      expect(auth.exchangeCodeForSession).toHaveBeenCalledTimes(1);
+      expect(auth.setSession).not.toHaveBeenCalled();
+      expect(deps.closeBrowser).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['tokens in the fragment, with a sign-in in progress', true, 'com.varnok.app://auth/callback#access_token=a&refresh_token=b&token_type=bearer&expires_in=3600'],
+      ['tokens in the query, with a sign-in in progress', true, 'com.varnok.app://auth/callback?access_token=a&refresh_token=b'],
+      ['a code this device never asked for', false, 'com.varnok.app://auth/callback?code=planted'],
+      ['tokens this device never asked for', false, 'com.varnok.app://auth/callback#access_token=a&refresh_token=b'],
+    ])('is refused: %s', async (_name, pending, url) => {
+      const { auth, deps } = setup(pending);
+      await handleAuthDeepLink(url, deps);
+      expect(auth.exchangeCodeForSession).not.toHaveBeenCalled();
+      expect(auth.setSession).not.toHaveBeenCalled();
+    });
   });
 
   it('logs the address without its secrets and drops links without a backend', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    await handleAuthDeepLink('com.varnok.app://auth/callback?code=secret', { closeBrowser: async () => undefined, loadAuth: async () => null });
+    await handleAuthDeepLink('com.varnok.app://auth/callback?code=secret', { closeBrowser: async () => undefined, loadAuth: async () => null, hasPendingSignIn: () => true });
     expect(JSON.stringify(info.mock.calls)).not.toContain('secret');
   });
 
   it.each([
     [{ search: '?code=1', hash: '' }, 'Mozilla/5.0 (Linux; Android 14)', true],
-    [{ search: '', hash: '#access_token=a' }, 'Mozilla/5.0 (Linux; ANDROID 14)', true],
+    [{ search: '?code=1', hash: '' }, 'Mozilla/5.0 (Linux; ANDROID 14)', true],
+    // Tokens in an address are never handed to the app: the app takes a sign-in only through its code.
+    [{ search: '', hash: '#access_token=a&refresh_token=b' }, 'Mozilla/5.0 (Linux; Android 14)', false],
     [{ search: '?code=1', hash: '' }, 'Mozilla/5.0 (X11; Linux x86_64)', false],
     [{ search: '', hash: '' }, 'Android', false],
   ])('hand-over %#', (location, ua, expected) => expect(shouldHandOver(location, ua)).toBe(expected));

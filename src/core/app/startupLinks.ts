@@ -113,32 +113,40 @@ export function authCodeOf(url: string): string | null {
   }
 }
 
-export function fragmentTokensOf(url: string): { accessToken: string; refreshToken: string } | null {
-  const at = url.indexOf('#');
-  if (at < 0) return null;
-  const fragment = url.slice(at + 1);
-  if (!fragment.includes('access_token=')) return null;
-  const params = new URLSearchParams(fragment);
-  const accessToken = params.get('access_token');
-  const refreshToken = params.get('refresh_token');
-  return accessToken && refreshToken ? { accessToken, refreshToken } : null;
+/** The fragment of an address without any token it carries: tokens never travel on from an address. */
+export function fragmentWithoutTokens(hash: string): string {
+  return /(^|[#&])(access_token|refresh_token|provider_token|provider_refresh_token)=/.test(hash) ? '' : hash;
 }
 
-/** Whether an Android browser should hand the sign-in result over to the installed app. */
+/**
+ * Whether an Android browser should hand the sign-in result over to the installed app: a code in
+ * the query only. Tokens in an address are never handed on; the app signs in through its code alone.
+ */
 export function shouldHandOver(location: LocationLike, userAgent: string): boolean {
-  return (location.hash.includes('access_token=') || location.search.includes('code=')) && /android/i.test(userAgent);
+  try {
+    return new URLSearchParams(location.search).has('code') && /android/i.test(userAgent);
+  } catch {
+    return false;
+  }
 }
 
 export interface DeepLinkAuth {
   exchangeCodeForSession(code: string): Promise<{ data: { session: unknown } | null; error: { message: string } | null }>;
-  setSession(tokens: { access_token: string; refresh_token: string }): Promise<unknown>;
 }
 
-/** Handles one app URL: exchanges its code, else sets the session from its fragment tokens. */
-export async function handleAuthDeepLink(
-  url: string,
-  deps: { closeBrowser: () => Promise<unknown>; loadAuth: () => Promise<DeepLinkAuth | null> },
-): Promise<void> {
+export interface DeepLinkDeps {
+  closeBrowser: () => Promise<unknown>;
+  loadAuth: () => Promise<DeepLinkAuth | null>;
+  /** Whether this device started a sign-in that is still waiting for its return (it holds the PKCE verifier). */
+  hasPendingSignIn: () => boolean;
+}
+
+/**
+ * Handles one app URL of our callback: its code is exchanged, with the verifier this device holds,
+ * only while a sign-in started here is in progress. A code or tokens that arrive when none is, and
+ * tokens at any time, are dropped: a link must never sign the player into someone else's account.
+ */
+export async function handleAuthDeepLink(url: string, deps: DeepLinkDeps): Promise<void> {
   if (!isAuthCallbackUrl(url)) return;
   console.info('[DeepLink] App opened with URL:', withoutSecrets(url));
   try {
@@ -150,18 +158,18 @@ export async function handleAuthDeepLink(
     const auth = await deps.loadAuth();
     if (!auth) return;
     const code = authCodeOf(url);
-    if (code) {
-      console.info('[DeepLink] Exchanging OAuth PKCE code for session...');
-      const { data, error } = await auth.exchangeCodeForSession(code);
-      if (error) console.warn('[DeepLink]', error.message);
-      else if (data?.session) console.info('[DeepLink] Session established successfully via PKCE exchange.');
+    if (!code) {
+      if (/[#?&](access_token|refresh_token)=/.test(url)) console.warn('[DeepLink] Ignoring tokens in a sign-in return: only a code exchange is accepted.');
       return;
     }
-    const tokens = fragmentTokensOf(url);
-    if (tokens) {
-      console.info('[DeepLink] Setting session from hash tokens...');
-      await auth.setSession({ access_token: tokens.accessToken, refresh_token: tokens.refreshToken });
+    if (!deps.hasPendingSignIn()) {
+      console.warn('[DeepLink] Ignoring a sign-in return that this device did not start.');
+      return;
     }
+    console.info('[DeepLink] Exchanging OAuth PKCE code for session...');
+    const { data, error } = await auth.exchangeCodeForSession(code);
+    if (error) console.warn('[DeepLink]', error.message);
+    else if (data?.session) console.info('[DeepLink] Session established successfully via PKCE exchange.');
   } catch (error) {
     console.warn('[DeepLink] Session handling error:', error);
   }

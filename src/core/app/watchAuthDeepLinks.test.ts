@@ -28,7 +28,8 @@ describe('handOverSignInToApp', () => {
 
   it.each([
     ['an Android browser with a code', { search: '?code=abc', hash: '' }, android, `${AUTH_CALLBACK}?code=abc`],
-    ['an Android browser with fragment tokens', { search: '', hash: '#access_token=t' }, android, `${AUTH_CALLBACK}#access_token=t`],
+    ['an Android browser with fragment tokens', { search: '', hash: '#access_token=t&refresh_token=r' }, android, null],
+    ['an Android browser with a code and fragment tokens', { search: '?code=abc', hash: '#access_token=t' }, android, `${AUTH_CALLBACK}?code=abc`],
     ['a desktop browser', { search: '?code=abc', hash: '' }, 'Mozilla/5.0 (X11; Linux x86_64)', null],
     ['an address without a result', { search: '?view=app', hash: '' }, android, null],
   ])('%s: hands over after 300 ms when due', (_name, location, agent, expected) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  apkReleaseFrom, builtInApkRelease, evaluateUpdateStatus, getBuildInfo, isAllowedApkUrl, isValidSha256, resetBuildInfoForTests,
+  apkRedirectHosts, apkReleaseFrom, builtInApkRelease, evaluateUpdateStatus, getBuildInfo, isAllowedApkRedirect, isAllowedApkUrl, isValidSha256, resetBuildInfoForTests,
   resolveApkDownloadUrl, resolveApkSha256, resolveBuildInfo, rewriteLegacyDownloadUrl, rolloutBucket, REMOTE_CONFIG_KEY,
   type RemoteAppConfig,
 } from './buildInfo';
@@ -80,8 +80,24 @@ describe('isAllowedApkUrl', () => {
     ['https://VARNOK.APP/downloads/x.apk', true],
     ['https://github.com/varnok-labs/varnok-app/releases/download/v1.2.8/varnok.apk', true],
     ['https://github.com/varnok-labs/tervo-app/releases/download/v1.0/app.apk', true],
-    ['https://raw.githubusercontent.com/varnok-labs/varnok-app/main/varnok.apk', true],
-    ['https://objects.githubusercontent.com/any/path/at/all', true],
+    ['https://github.com/Varnok-Labs/Varnok-App/releases/download/release/v2/varnok.apk', true],
+    // Other people's files: the asset store serves every repository's release files, and anyone can open a
+    // pull request, whose refs and commits the raw host serves under the project's own path.
+    ['https://objects.githubusercontent.com/any/path/at/all', false],
+    ['https://release-assets.githubusercontent.com/github-production-release-asset/1/x.apk', false],
+    ['https://raw.githubusercontent.com/varnok-labs/varnok-app/main/varnok.apk', false],
+    ['https://raw.githubusercontent.com/varnok-labs/varnok-app/refs/pull/7/head/varnok.apk', false],
+    ['https://github.com/varnok-labs/varnok-app/raw/refs/pull/7/head/varnok.apk', false],
+    ['https://github.com/varnok-labs/varnok-app/releases/download/', false],
+    ['https://github.com/varnok-labs/varnok-app/releases/download/v1/', false],
+    ['https://github.com/varnok-labs/varnok-app/releases/download/v1/..%2F..%2F..%2Fevil%2Frepo%2Fx.apk', false],
+    ['https://varnok.app/downloads/', false],
+    ['https://varnok.app/downloads/..%2Fadmin', false],
+    ['https://varnok.app/downloads/a\\..\\b.apk', false],
+    // Only the default port.
+    ['https://varnok.app:8443/downloads/varnok.apk', false],
+    ['https://github.com:444/varnok-labs/varnok-app/releases/download/v1/x.apk', false],
+    ['https://varnok.app:443/downloads/varnok.apk', true],
     ['http://varnok.app/downloads/varnok.apk', false],
     ['https://varnok.app/other/varnok.apk', false],
     ['https://varnok.app/downloadsX/varnok.apk', false],
@@ -101,6 +117,29 @@ describe('isAllowedApkUrl', () => {
     [undefined, false],
   ])('%s → %s', (url, ok) => {
     expect(isAllowedApkUrl(url)).toBe(ok);
+  });
+});
+
+describe('isAllowedApkRedirect', () => {
+  it.each([
+    ['https://objects.githubusercontent.com/github-production-release-asset-2e65be/1/x?sig=1', true],
+    ['https://release-assets.githubusercontent.com/github-production-release-asset/1/x.apk?sp=r', true],
+    ['https://varnok.app/downloads/varnok.apk', true],
+    ['https://github.com/varnok-labs/varnok-app/releases/download/v1/x.apk', true],
+    ['http://objects.githubusercontent.com/x', false],
+    ['https://objects.githubusercontent.com:8443/x', false],
+    ['https://raw.githubusercontent.com/varnok-labs/varnok-app/refs/pull/7/head/x.apk', false],
+    ['https://github.com/someone/else/releases/download/v1/x.apk', false],
+    ['https://codeload.github.com/varnok-labs/varnok-app/zip/main', false],
+    ['https://evil.example/x.apk', false],
+    ['not a url', false],
+  ])('%s → %s', (url, ok) => {
+    expect(isAllowedApkRedirect(url)).toBe(ok);
+  });
+
+  it('names the hosts a download may be sent on to', () => {
+    expect(apkRedirectHosts()).toEqual(expect.arrayContaining(['objects.githubusercontent.com', 'release-assets.githubusercontent.com', 'github.com', 'varnok.app']));
+    expect(apkRedirectHosts()).not.toContain('raw.githubusercontent.com');
   });
 });
 

@@ -193,28 +193,72 @@ function releaseRepos(): string[] {
     .filter((repo) => /^[a-z0-9_.-]+\/[a-z0-9_.-]+$/.test(repo));
 }
 
-export function isAllowedApkUrl(url: unknown): boolean {
-  if (typeof url !== 'string' || url === '' || !url.startsWith('https://')) return false;
+/**
+ * The hosts that store the files of GitHub releases. They serve every repository's files, so a
+ * download never starts there: it is only sent on there by one of the project's own release addresses.
+ */
+export const RELEASE_ASSET_HOSTS: readonly string[] = ['objects.githubusercontent.com', 'release-assets.githubusercontent.com'];
+
+/** An `https:` address on the default port, without credentials or escaped separators; null otherwise. */
+function plainHttpsUrl(url: unknown): URL | null {
+  if (typeof url !== 'string' || url === '' || !url.startsWith('https://') || url.includes('\\')) return null;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return false;
-  const host = parsed.hostname.toLowerCase();
-  const path = parsed.pathname;
+  if (parsed.protocol !== 'https:' || parsed.port !== '' || parsed.username !== '' || parsed.password !== '') return null;
+  // An escaped slash, backslash or dot could climb out of the allowed folder on the server's side.
+  if (/%(2f|5c|2e)/i.test(parsed.pathname)) return null;
+  return parsed;
+}
+
+function webHosts(): string[] {
   const webHost = (getBuildEnv('PUBLIC_WEB_HOST') ?? '').toLowerCase();
   const domain = (getBuildEnv('PUBLIC_PRODUCT_DOMAIN') ?? '').toLowerCase();
-  if (host === webHost || host === domain || host === `www.${domain}`) return path.startsWith('/downloads/');
-  const lowerPath = path.toLowerCase();
+  return [webHost, domain, domain !== '' ? `www.${domain}` : ''].filter((host) => host !== '');
+}
+
+/**
+ * Where a package may be downloaded from: the project's own release files only. That is a file
+ * under `/downloads/` on the web build's host and the product's domain, or a file of a release of
+ * one of the project's repositories on GitHub (`/<owner>/<repo>/releases/download/<tag>/<file>`),
+ * over `https:` on the default port. Branches, pull-request refs and commits are never release
+ * files, so the raw-content host is not a source at all.
+ */
+export function isAllowedApkUrl(url: unknown): boolean {
+  const parsed = plainHttpsUrl(url);
+  if (!parsed) return false;
+  const host = parsed.hostname.toLowerCase();
+  const path = parsed.pathname;
+  if (webHosts().includes(host)) return /^\/downloads\/[^/]+/.test(path) && !path.endsWith('/');
   if (host === 'github.com') {
-    return releaseRepos().some((repo) => lowerPath.startsWith(`/${repo}/releases/download/`));
+    const lowerPath = path.toLowerCase();
+    return releaseRepos().some((repo) => {
+      const prefix = `/${repo}/releases/download/`;
+      if (!lowerPath.startsWith(prefix)) return false;
+      // A tag and a file name, none of the segments empty.
+      const rest = path.slice(prefix.length).split('/');
+      return rest.length >= 2 && rest.every((segment) => segment !== '');
+    });
   }
-  if (host === 'raw.githubusercontent.com') {
-    return releaseRepos().some((repo) => lowerPath.startsWith(`/${repo}/`));
-  }
-  return host === 'objects.githubusercontent.com';
+  return false;
+}
+
+/**
+ * Where a download may be sent on to by a redirect: another release address of the project, or
+ * the hosts that store GitHub's release files (where the project's release addresses lead).
+ */
+export function isAllowedApkRedirect(url: unknown): boolean {
+  const parsed = plainHttpsUrl(url);
+  if (!parsed) return false;
+  return RELEASE_ASSET_HOSTS.includes(parsed.hostname.toLowerCase()) || isAllowedApkUrl(url);
+}
+
+/** The host names a download may pass through, for the native side that follows the redirects. */
+export function apkRedirectHosts(): string[] {
+  return [...new Set([...webHosts(), ...(releaseRepos().length > 0 ? ['github.com'] : []), ...RELEASE_ASSET_HOSTS])];
 }
 
 export function rewriteLegacyDownloadUrl<T>(url: T): T | string {

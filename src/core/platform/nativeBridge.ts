@@ -79,7 +79,7 @@ const capacitorBridge: NativeBridge = {
   addAppListener: (event, listener) =>
     // The union of event names maps one-to-one onto the App plugin's overloads.
     (App.addListener as (e: string, l: (p: unknown) => void) => Promise<PluginListenerHandle>)(event, listener as (p: unknown) => void),
-  openInAppBrowser: (url) => Browser.open({ url }),
+  openInAppBrowser: (url, windowName) => Browser.open(windowName ? { url, windowName } : { url }),
   closeInAppBrowser: () => Browser.close(),
   exitApp: () => App.exitApp(),
   shareFile: async ({ fileName, base64Data, title }) => {

@@ -8,7 +8,16 @@ export interface DirectUpdatePlugin {
   getDistributionFlavor(): Promise<{ flavor?: string }>;
   canRequestPackageInstalls(): Promise<{ canInstall: boolean }>;
   openInstallPermissionSettings(): Promise<void>;
-  downloadAndInstallApk(options: { url: string; expectedSha256: string; autoInstall: false }): Promise<{ success?: boolean; filePath?: string }>;
+  /**
+   * Downloads the package and checks its digest; a redirect is followed only to a host of
+   * `allowedRedirectHosts` over `https:`, anything else fails the download.
+   */
+  downloadAndInstallApk(options: {
+    url: string;
+    expectedSha256: string;
+    autoInstall: false;
+    allowedRedirectHosts?: readonly string[];
+  }): Promise<{ success?: boolean; filePath?: string }>;
   installLocalApk(options: { filePath: string; expectedSha256: string }): Promise<void>;
   addListener(
     event: 'downloadProgress',
@@ -55,7 +64,8 @@ export interface NativeBridge {
   getPlatform(): string;
   getAppInfo(): Promise<{ version?: string; build?: string }>;
   addAppListener<E extends AppEventName>(event: E, listener: (payload: AppEventPayloads[E]) => void): Promise<BridgeListenerHandle>;
-  openInAppBrowser(url: string): Promise<void>;
+  /** Opens the address in the in-app browser; `windowName` is the target it opens in (`_self` for the sign-in). */
+  openInAppBrowser(url: string, windowName?: string): Promise<void>;
   closeInAppBrowser(): Promise<void>;
   exitApp(): Promise<void>;
   /** Writes a file (Base64 data) to the app's cache and opens the system share sheet for it. */

@@ -16,7 +16,11 @@ let origin = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (req.url !== '/downloads/varnok.apk') {
+    const port = (server.address() as AddressInfo).port;
+    // A release address that sends the download on: to the asset store, or to someone else's host.
+    if (req.url === '/downloads/to-assets.apk') return void res.writeHead(302, { location: `http://localhost:${port}/downloads/varnok.apk` }).end();
+    if (req.url === '/downloads/to-elsewhere.apk') return void res.writeHead(302, { location: `http://127.0.0.1:${port}/elsewhere/downloads/varnok.apk` }).end();
+    if (req.url !== '/downloads/varnok.apk' && req.url !== '/elsewhere/downloads/varnok.apk') {
       res.writeHead(404).end();
       return;
     }
@@ -141,6 +145,21 @@ describe('UpdateManager, direct flavour', () => {
     expect(ops(native).filter((op) => op === 'downloadAndInstallApk')).toHaveLength(2);
   });
 
+  it.each([
+    ['the asset store of release files', 'https://varnok.app/downloads/to-assets.apk', 'DOWNLOADED'],
+    ['a host outside the allow-list', 'https://varnok.app/downloads/to-elsewhere.apk', 'ERROR'],
+  ])('a redirect to %s: %s', async (_name, url, status) => {
+    const port = new URL(origin).port;
+    const { native, manager } = await setup(
+      { flavor: 'direct', hostMap: { 'evil.example': `${origin}/elsewhere`, 'objects.githubusercontent.com': `http://localhost:${port}`, 'varnok.app': origin } },
+      release({ apk_download_url: url }),
+    );
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState().status).toBe(status);
+    if (status === 'ERROR') expect(manager.getState().errorMessage).toMatch(/outside the allow-list/);
+    expect(native.installed).toEqual([]);
+  });
+
   it('a missing install permission opens the setting; the next press downloads', async () => {
     const { native, manager } = await setup({ flavor: 'direct', canInstall: false, grantOnSettings: true });
     await manager.executePrimaryUpdateAction();
@@ -148,6 +167,73 @@ describe('UpdateManager, direct flavour', () => {
     expect(ops(native)).toEqual(['openInstallPermissionSettings']);
     await manager.executePrimaryUpdateAction();
     expect(manager.getState()).toMatchObject({ status: 'DOWNLOADED', needsPermission: false, errorMessage: null });
+  });
+
+  it('without the permission and without a settings page to grant it: says so and downloads nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { native, manager } = await setup({ flavor: 'direct', canInstall: false });
+    native.bridge.directUpdate.openInstallPermissionSettings = async () => {
+      throw new Error('No activity to handle the intent');
+    };
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', needsPermission: true, errorMessage: UPDATE_MESSAGES.permissionSettingsUnavailable });
+    expect(ops(native)).not.toContain('downloadAndInstallApk');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('a check keeps a downloaded package of the required release, and the installer can be opened again after backing out', async () => {
+    const { native, source, manager } = await setup({ flavor: 'direct', build: '7' });
+    await manager.executePrimaryUpdateAction();
+    const { localDownloadedFilePath } = manager.getState();
+    expect(manager.getState().status).toBe('DOWNLOADED');
+
+    native.returnToForeground();
+    await vi.waitFor(() => expect(source.callProcedure).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(manager.getState().status).toBe('DOWNLOADED'));
+    expect(manager.getState().localDownloadedFilePath).toBe(localDownloadedFilePath);
+
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState().status).toBe('INSTALLING');
+    // Backing out of the installer's prompt brings the app back: the package is offered again, not fetched again.
+    native.returnToForeground();
+    await vi.waitFor(() => expect(source.callProcedure).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(manager.getState().status).toBe('DOWNLOADED'));
+    await manager.executePrimaryUpdateAction();
+    expect(ops(native).filter((op) => op === 'downloadAndInstallApk')).toHaveLength(1);
+    expect(ops(native).filter((op) => op === 'installLocalApk')).toHaveLength(2);
+  });
+
+  it('a check drops a downloaded package once the required release has another digest', async () => {
+    const { source, manager } = await setup({ flavor: 'direct', build: '7' });
+    await manager.executePrimaryUpdateAction();
+    expect(manager.getState().status).toBe('DOWNLOADED');
+    const next = release({ latest_version_code: 9, min_supported_version_code: 9, apk_sha256: 'b'.repeat(64) });
+    source.callProcedure.mockImplementation(async () => ({ data: next, error: null }));
+    await manager.checkForUpdates({ ignoreDebounce: true });
+    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', localDownloadedFilePath: null, apkSha256: 'b'.repeat(64) });
+  });
+
+  it('a check during a download keeps it running, and a second press starts no second download', async () => {
+    const { native, manager } = await setup({ flavor: 'direct', build: '7' });
+    const download = native.bridge.directUpdate.downloadAndInstallApk;
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    native.bridge.directUpdate.downloadAndInstallApk = async (options) => {
+      await held;
+      return download(options);
+    };
+    const first = manager.executePrimaryUpdateAction();
+    await vi.waitFor(() => expect(manager.getState().status).toBe('DOWNLOADING'));
+    await manager.checkForUpdates({ ignoreDebounce: true });
+    expect(manager.getState().status).toBe('DOWNLOADING');
+    await manager.executePrimaryUpdateAction();
+    await manager.startDirectApkInstall();
+    letGo();
+    await first;
+    expect(manager.getState().status).toBe('DOWNLOADED');
+    expect(ops(native).filter((op) => op === 'downloadAndInstallApk')).toHaveLength(1);
   });
 
   it('the optional road shows the banner, held back while a duel is on', async () => {

@@ -1,5 +1,6 @@
 import { analytics } from './analytics';
 import {
+  apkRedirectHosts,
   builtInApkRelease,
   evaluateUpdateStatus,
   getBuildInfo,
@@ -54,6 +55,8 @@ const CHECK_DEBOUNCE_MS = 30_000;
 
 export const UPDATE_MESSAGES = {
   permission: 'Permesso di installazione app sconosciute richiesto.',
+  permissionSettingsUnavailable:
+    "Permesso di installazione app sconosciute richiesto: consentilo a Varnok nelle impostazioni di sistema (App > Varnok > Installa app sconosciute), poi riprova.",
   urlRefused: 'URL di download APK non autorizzato: consentito solo protocollo HTTPS su domini ufficiali in allowlist.',
   digestMissing: "Impossibile procedere con l'installazione: hash SHA-256 di integrità assente o non valido nella configurazione remota.",
   downloadFailed: "Download o verifica dell'aggiornamento fallita.",
@@ -149,8 +152,12 @@ export class UpdateManager {
   private checking = false;
   private queuedConfig: RemoteAppConfig | null = null;
   private initialized = false;
-  /** A direct download is under way: progress events outside one are stale and ignored. */
+  /** A direct download is under way: progress events outside one are stale and ignored, and no second one starts. */
   private downloadInFlight = false;
+  /** The digest the running download, or the package it left, was checked against. */
+  private packageSha256 = '';
+  /** A press has started the download road (the permission question comes first). */
+  private startingDownload = false;
   private readonly configSource: () => Promise<RemoteConfigSource>;
 
   constructor(options: { configSource?: () => Promise<RemoteConfigSource> } = {}) {
@@ -287,12 +294,30 @@ export class UpdateManager {
       this.evaluateWhatsNew(config);
       const decision = evaluateUpdateStatus(this.state.clientVersionCode, config);
       if (decision === 'UP_TO_DATE') this.updateState({ status: 'UP_TO_DATE' });
-      else await this.handleForceUpdateRequired(config);
+      else if (!this.keepsDirectPackage()) await this.handleForceUpdateRequired(config);
     } catch (error) {
       console.warn('[UpdateManager] Check for updates error (fail-open):', error);
     } finally {
       this.checking = false;
     }
+  }
+
+  /**
+   * A check that still asks for an update keeps a direct download under way, and a downloaded
+   * package checked against the digest the release still requires; after the player backs out of
+   * the installer's prompt, the package is offered again. A package of another digest is dropped.
+   */
+  private keepsDirectPackage(): boolean {
+    if (this.state.flavor !== 'direct') return false;
+    const same = this.packageSha256 !== '' && this.packageSha256 === this.state.apkSha256.toLowerCase();
+    if (this.downloadInFlight) return same;
+    const { status, localDownloadedFilePath } = this.state;
+    if ((status === 'DOWNLOADED' || status === 'INSTALLING') && localDownloadedFilePath && same) {
+      this.updateState({ status: 'DOWNLOADED' });
+      return true;
+    }
+    if (localDownloadedFilePath) this.updateState({ localDownloadedFilePath: null });
+    return false;
   }
 
   async handleForceUpdateRequired(config: RemoteAppConfig): Promise<void> {
@@ -368,20 +393,40 @@ export class UpdateManager {
   }
 
   async startDirectApkInstall(): Promise<void> {
-    if (!isNativeApp()) return;
+    // One download at a time: a press while one runs (or while the permission is asked) does nothing.
+    if (!isNativeApp() || this.downloadInFlight || this.startingDownload) return;
+    this.startingDownload = true;
+    try {
+      await this.downloadDirectApk();
+    } finally {
+      this.startingDownload = false;
+    }
+  }
+
+  private async downloadDirectApk(): Promise<void> {
     const directUpdate = nativeBridge().directUpdate;
     analytics.track('update_started', { flavor: 'direct', flow: 'in_app_apk' });
+    let canInstall = true;
     try {
-      const { canInstall } = await directUpdate.canRequestPackageInstalls();
-      if (!canInstall) {
-        this.updateState({ needsPermission: true, status: 'FORCE_REQUIRED', errorMessage: UPDATE_MESSAGES.permission });
-        await directUpdate.openInstallPermissionSettings();
-        return;
-      }
+      ({ canInstall } = await directUpdate.canRequestPackageInstalls());
     } catch (error) {
       console.warn('[UpdateManager] Error checking install permission:', error);
     }
-    this.updateState({ status: 'DOWNLOADING', progressPercent: 0, bytesDownloaded: 0, totalBytes: 0, errorMessage: null, needsPermission: false });
+    if (!canInstall) {
+      this.updateState({ needsPermission: true, status: 'FORCE_REQUIRED', errorMessage: UPDATE_MESSAGES.permission });
+      try {
+        await directUpdate.openInstallPermissionSettings();
+      } catch (error) {
+        // Without the setting the package could never be installed: say what is needed instead of downloading.
+        console.warn('[UpdateManager] Install permission settings unavailable:', error);
+        this.updateState({ needsPermission: true, status: 'FORCE_REQUIRED', errorMessage: UPDATE_MESSAGES.permissionSettingsUnavailable });
+      }
+      return;
+    }
+    this.updateState({
+      status: 'DOWNLOADING', progressPercent: 0, bytesDownloaded: 0, totalBytes: 0, errorMessage: null, needsPermission: false,
+      localDownloadedFilePath: null,
+    });
     try {
       const path = this.state.apkDownloadUrl;
       const url = path.startsWith('http') ? path : `${window.location.origin}${path}`;
@@ -389,7 +434,8 @@ export class UpdateManager {
       const expectedSha256 = this.state.apkSha256;
       if (!isValidSha256(expectedSha256)) throw new Error(UPDATE_MESSAGES.digestMissing);
       this.downloadInFlight = true;
-      const answer = await directUpdate.downloadAndInstallApk({ url, expectedSha256, autoInstall: false }).finally(() => {
+      this.packageSha256 = expectedSha256.trim().toLowerCase();
+      const answer = await directUpdate.downloadAndInstallApk({ url, expectedSha256, autoInstall: false, allowedRedirectHosts: apkRedirectHosts() }).finally(() => {
         this.downloadInFlight = false;
       });
       if (answer?.success !== true || typeof answer.filePath !== 'string' || answer.filePath === '') {

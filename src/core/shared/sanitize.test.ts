@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { clampInt, cutCodeUnits, sanitizeId, sanitizeName } from './sanitize';
 
 describe('sanitizeName', () => {
@@ -30,6 +31,36 @@ describe('sanitizeName', () => {
       const once = sanitizeName(input, 'FB');
       expect(sanitizeName(once, 'FB')).toBe(once);
     }
+  });
+
+  // Bidi overrides, zero-width joiners and spaces would let one callsign pass for another.
+  it.each<[string, string]>([
+    ['Ada\u202Enimda', 'Adanimda'],
+    ['\u2066Neo\u2069', 'Neo'],
+    ['Tri\u200Bnity', 'Trinity'],
+    ['Mor\u200D\u200Cpheus', 'Morpheus'],
+    ['\uFEFFOracle\u2060', 'Oracle'],
+    ['\u061CSmith\u200E\u200F', 'Smith'],
+    ['\u00ADAb\u00ADc', 'Abc'],
+    ['a\u200Bb\u200Bc\u200B', 'abc'],
+    ['\u200B\u200B\u200Bab', 'FB'],
+    ['Ad\u{E0041}a', 'Ada'],
+  ])('%j loses its format characters → %j', (input, expected) => {
+    expect(sanitizeName(input, 'FB')).toBe(expected);
+  });
+
+  it('is idempotent and leaves no format character, control or markup character', () => {
+    const pieces = fc.constantFrom('a', 'Z', '7', '_', ' ', '<', '"', '/', '\u0000', '\u202E', '\u200B', '\u200D', '\uFEFF', '\u00AD', 'é', '\u{1F600}', '\u{E0041}');
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 40 }).map((parts) => parts.join('')), (input) => {
+        const once = sanitizeName(input, 'FB');
+        expect(sanitizeName(once, 'FB')).toBe(once);
+        // eslint-disable-next-line no-control-regex
+        expect(once).not.toMatch(/[\p{Cf}\u0000-\u001F\u007F-\u009F<>"'`/\\]/u);
+        expect(once.length).toBeLessThanOrEqual(24);
+        expect(once).toBe(once.trim());
+      }),
+    );
   });
 
   it('uses its default fallback', () => {

@@ -1,12 +1,19 @@
 const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** A callsign made safe to show and store: no markup or path characters, no controls, 3..24 characters. */
+/**
+ * Markup and path characters, controls, and format characters (bidi overrides and isolates,
+ * zero-width spaces and joiners, soft hyphens, tag characters), which would let one callsign
+ * pass for another on screen.
+ */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_IN_NAME = /[<>"'`/\\\u0000-\u001F\u007F-\u009F\p{Cf}]/gu;
+
+/** A callsign made safe to show and store: no markup, path, control or format characters, 3..24 characters. */
 export function sanitizeName(value: unknown, fallback = '0x_GhostRider'): string {
   if (typeof value !== 'string') return fallback;
   // Trimmed after the removal and after the cut, so a cleaned name comes out of a second pass unchanged.
-  // eslint-disable-next-line no-control-regex
-  const cleaned = value.replace(/[<>"'`/\\\u0000-\u001F\u007F-\u009F]/g, '').trim();
-  const name = cleaned.slice(0, 24).trimEnd();
+  const cleaned = value.replace(UNSAFE_IN_NAME, '').trim();
+  const name = cutCodeUnits(cleaned, 24).trimEnd();
   if (RESERVED.has(name) || name.length < 3) return fallback;
   return name;
 }

@@ -89,9 +89,24 @@ describe('device accounts', () => {
   ];
 
   it('finds a known account by e-mail (any letter case), and for GitHub by a callsign equal to the handle', () => {
-    expect(findKnownAccount(accounts, readProviderIdentity({ email: 'ADA@example.test', app_metadata: { provider: 'github' } }))?.id).toBe('a');
+    expect(findKnownAccount(accounts, readProviderIdentity({ email: 'ADA@example.test', email_confirmed_at: '2027-01-01T00:00:00Z', app_metadata: { provider: 'github' } }))?.id).toBe('a');
     expect(findKnownAccount(accounts, readProviderIdentity({ app_metadata: { provider: 'github' }, user_metadata: { user_name: 'octo' } }))?.id).toBe('b');
     expect(findKnownAccount(accounts, readProviderIdentity({ email: 'octo@example.test', app_metadata: { provider: 'google' }, user_metadata: { name: 'Octo' } }))).toBeUndefined();
+  });
+
+  it('matches an address the provider did not confirm only to an account of that same provider', () => {
+    const unconfirmed = (email: string, provider: string, extra: Record<string, unknown> = {}) =>
+      readProviderIdentity({ email, email_confirmed_at: null, app_metadata: { provider }, user_metadata: { email, email_verified: false, user_name: 'mallory', ...extra } });
+    // The backend keeps an address it cannot give out in the metadata only.
+    const kept = readProviderIdentity({ email: '', app_metadata: { provider: 'github' }, user_metadata: { email: 'ada@example.test', user_name: 'mallory' } });
+    expect(kept).toMatchObject({ email: 'ada@example.test', emailConfirmed: false });
+    expect(findKnownAccount(accounts, kept)).toBeUndefined();
+    expect(findKnownAccount(accounts, unconfirmed('ada@example.test', 'github'))).toBeUndefined();
+    expect(findKnownAccount(accounts, unconfirmed('pw@example.test', 'google'))).toBeUndefined();
+    expect(findKnownAccount(accounts, unconfirmed('other@example.test', 'github'))?.id).toBe('b');
+    // A private GitHub address is made up from the handle: the handle is the identity.
+    const privateMail = readProviderIdentity({ email: '', app_metadata: { provider: 'github' }, user_metadata: { user_name: 'Nova-7' } });
+    expect(findKnownAccount([account({ id: 'n', username: 'Nova7', email: 'nova-7@users.noreply.github.com', provider: 'github' })], privateMail)?.id).toBe('n');
   });
 
   it('the manual form refuses an e-mail of a password account or of another provider', () => {

@@ -28,6 +28,7 @@ export type ProviderId = 'google' | 'github';
 /** The fields of the backend's user record that the sign-in reads. */
 export interface BackendUserLike {
   email?: string | null;
+  email_confirmed_at?: string | null;
   app_metadata?: { provider?: unknown } | null;
   user_metadata?: Record<string, unknown> | null;
 }
@@ -38,6 +39,8 @@ export interface ProviderIdentity {
   handle: string;
   email: string;
   displayName: string;
+  /** The backend holds the address as the user's own, confirmed by the provider. */
+  emailConfirmed: boolean;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -53,16 +56,21 @@ export function readProviderIdentity(user: BackendUserLike): ProviderIdentity {
   const handle = firstOf(meta.user_name, meta.preferred_username, meta.name, providerEmail !== '' ? localPart(providerEmail) : '');
   const email = providerEmail !== '' ? providerEmail : handle !== '' ? noReplyAddress(handle) : '';
   const displayName = firstOf(meta.full_name, meta.name, handle, email !== '' ? localPart(email) : '') || 'Operator';
-  return { provider, providerEmail, handle, email, displayName };
+  const emailConfirmed = text(user.email) !== '' && sameText(text(user.email), providerEmail) && text(user.email_confirmed_at) !== '';
+  return { provider, providerEmail, handle, email, displayName, emailConfirmed };
 }
 
 const sameText = (a: unknown, b: string) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
-/** The device account of a provider user: by e-mail, or for GitHub by callsign equal to the handle. */
+/**
+ * The device account of a provider user: by e-mail, or for GitHub by callsign equal to the handle.
+ * An address the provider did not confirm (a made-up no-reply address included) finds only an
+ * account of that same provider, never one of another sign-in method.
+ */
 export function findKnownAccount<A extends AccountLike>(accounts: readonly A[], identity: ProviderIdentity): A | undefined {
   return accounts.find(
     (a) =>
-      (identity.email !== '' && sameText(a.email, identity.email)) ||
+      (identity.email !== '' && sameText(a.email, identity.email) && (identity.emailConfirmed || a.provider === identity.provider)) ||
       (identity.provider === 'github' && identity.handle !== '' && sameText(a.username, identity.handle)),
   );
 }

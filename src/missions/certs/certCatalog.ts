@@ -1,4 +1,5 @@
 import type { UserState } from '../../core/player/userState';
+import { certNames } from '../../core/player/certTitles';
 import { pbqLabs, type PbqLab, type PbqRuleAction } from '../pbqLabs';
 
 export type CertColor = 'emerald' | 'cyan' | 'blue' | 'amber' | 'orange';
@@ -19,8 +20,8 @@ export interface CertCatalogEntry {
   nextStep: string;
 }
 
-const SECPLUS = 'CompTIA Security+';
-const CCNA = 'Cisco CCNA';
+const SECPLUS = certNames.sec_plus;
+const CCNA = certNames.ccna;
 
 /** Readiness scaled by numerator/denominator, rounded half up in whole numbers (no float factor). */
 export const scaledReadiness = (score: number, numerator: number, denominator: number) => {
@@ -62,19 +63,19 @@ export function buildCertCatalog(state: Pick<UserState, 'readinessScore' | 'comp
       nextStep: 'Cisco CCNP Enterprise / CompTIA Security+',
     },
     {
-      id: 'netplus', name: 'CompTIA Network+', code: 'N10-008/009', issuer: 'CompTIA', questionCount: 300,
+      id: 'netplus', name: certNames.netplus, code: 'N10-008/009', issuer: 'CompTIA', questionCount: 300,
       readiness: scaledReadiness(score, 75, 100), ...single(completed, 'pbq_ids_c2_mitigation'), color: 'blue',
       description: 'Network topologies, OSI stack, distance-vector and link-state routing, Wi-Fi 6E, and fiber optics. 300 official exam questions.',
       nextStep: 'Cisco CCNA / CompTIA Security+',
     },
     {
-      id: 'aplus_core1', name: 'CompTIA A+ Core 1', code: '220-1101', issuer: 'CompTIA', questionCount: 303,
+      id: 'aplus_core1', name: certNames.aplus_core1, code: '220-1101', issuer: 'CompTIA', questionCount: 303,
       readiness: scaledReadiness(score, 8, 10), ...single(completed, 'pbq_secplus_firewall'), color: 'amber',
       description: 'Hardware, mobile connectivity, networking, virtualization, and cloud infrastructure. 303 certified exam questions.',
       nextStep: 'CompTIA Network+ / Security+',
     },
     {
-      id: 'aplus_core2', name: 'CompTIA A+ Core 2', code: '220-1102', issuer: 'CompTIA', questionCount: 305,
+      id: 'aplus_core2', name: certNames.aplus_core2, code: '220-1102', issuer: 'CompTIA', questionCount: 305,
       readiness: scaledReadiness(score, 8, 10), ...single(completed, 'pbq_secplus_firewall'), color: 'orange',
       description:
         'Windows/Linux/macOS operating systems, 7-step malware removal, Bash/PowerShell scripting, and operational security. 305 official questions.',

@@ -1,5 +1,6 @@
 /** What the hacker ID card shows and shares, worked out from the player's record. Pure. */
 import { sanitizeId } from '../../core/shared/sanitize';
+import { blend, parseHex, readableOn, toHex } from '../../core/shared/contrast';
 
 export const DEFAULT_CHALLENGE_SEED = 'duel_0x99a';
 
@@ -49,3 +50,15 @@ export function shareText(elo: number, winStreak: number, link: string): string 
 
 /** "varnok_id_" + the callsign's ASCII letters, digits, "_" and "-" (at most 24, else "user") + ".png". */
 export const cardFileName = (username: string) => `varnok_id_${sanitizeId(username, 24, 'user')}.png`;
+
+/** The lightest shade of the card's face, behind its pills. */
+const CARD_FACE = '#0f172a';
+/** Opacity of a pill's own tint of its colour (the `15` of `#rrggbb15`). */
+const PILL_TINT = 0x15 / 255;
+
+/** A pill's text colour: its tier or milestone colour, lifted where it would not read on its tinted face. */
+export function pillTextColor(color: string): string {
+  const face = parseHex(CARD_FACE)!;
+  const own = parseHex(color);
+  return readableOn(color, own ? toHex(blend(own, face, PILL_TINT)) : CARD_FACE);
+}

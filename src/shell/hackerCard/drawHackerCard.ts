@@ -8,6 +8,18 @@ import { sanitizeName } from '../../core/shared/sanitize';
 export const CARD_WIDTH = 1080;
 export const CARD_HEIGHT = 1920;
 export const CARD_TITLE = 'VARNOK // CYBER OPERATOR ID';
+/**
+ * The widest each fitted text may be: the callsign within the frame, the rank inside its
+ * 460 px pill, the domain beside its score, and the footer's two columns (130-530, 570-950).
+ */
+export const CARD_TEXT_BOXES = {
+  callsign: 820,
+  tierPill: 400,
+  domain: 560,
+  domainScore: 160,
+  footerLeft: 400,
+  footerRight: 380,
+} as const;
 const FONT_STACK = '"JetBrainsMono Nerd Font Mono", "JetBrains Mono", monospace';
 
 export interface CardInputs {
@@ -22,7 +34,7 @@ export type CardContext = Pick<
   CanvasRenderingContext2D,
   | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'shadowColor' | 'shadowBlur' | 'font' | 'textAlign' | 'textBaseline'
   | 'fillRect' | 'strokeRect' | 'beginPath' | 'closePath' | 'moveTo' | 'lineTo' | 'arcTo' | 'fill' | 'stroke' | 'fillText'
-  | 'createLinearGradient' | 'createRadialGradient'
+  | 'createLinearGradient' | 'createRadialGradient' | 'measureText'
 >;
 
 export interface CardCanvas {
@@ -65,6 +77,41 @@ function text(ctx: CardContext, value: string, x: number, y: number, align: Canv
   ctx.fillText(value, x, y);
 }
 
+/** The smallest size a fitted text shrinks to before it is cut with an ellipsis. */
+const MIN_FIT_SIZE = 14;
+
+/**
+ * Paints a text no wider than `maxWidth`: the size shrinks to fit, down to a floor, and what
+ * is still too wide at the floor is cut with an ellipsis. A context that cannot measure paints as given.
+ */
+function fittedText(
+  ctx: CardContext,
+  value: string,
+  x: number,
+  y: number,
+  align: CanvasTextAlign,
+  weight: 'bold' | '600' | 'normal',
+  size: number,
+  color: string,
+  maxWidth: number,
+) {
+  const widthAt = (candidate: string, px: number) => {
+    ctx.font = font(weight, px);
+    const measured = typeof ctx.measureText === 'function' ? ctx.measureText(candidate) : undefined;
+    return typeof measured?.width === 'number' && Number.isFinite(measured.width) ? measured.width : 0;
+  };
+  let px = size;
+  const full = widthAt(value, px);
+  if (full > maxWidth) px = Math.max(MIN_FIT_SIZE, Math.floor((size * maxWidth) / full));
+  let shown = value;
+  const chars = Array.from(value);
+  while (chars.length > 1 && widthAt(shown, px) > maxWidth) {
+    chars.pop();
+    shown = `${chars.join('').trimEnd()}…`;
+  }
+  text(ctx, shown, x, y, align, font(weight, px), color);
+}
+
 function statBox(ctx: CardContext, x: number, outline: string, value: string, valueColor: string, caption: string) {
   roundedRect(ctx, x, 850, 390, 220, 28);
   ctx.fillStyle = 'rgba(15, 23, 42, 0.85)';
@@ -72,8 +119,8 @@ function statBox(ctx: CardContext, x: number, outline: string, value: string, va
   ctx.lineWidth = 3;
   ctx.strokeStyle = outline;
   ctx.stroke();
-  text(ctx, value, x + 195, 960, 'center', font('bold', 64), valueColor);
-  text(ctx, caption, x + 195, 1015, 'center', font('600', 26), '#94a3b8');
+  fittedText(ctx, value, x + 195, 960, 'center', 'bold', 64, valueColor, 350);
+  fittedText(ctx, caption, x + 195, 1015, 'center', '600', 26, '#94a3b8', 350);
 }
 
 /**
@@ -180,7 +227,7 @@ export function drawHackerCard(
   noGlow(ctx);
 
   // 12: callsign.
-  text(ctx, sanitizeName(state.username), 540, 680, 'center', font('bold', 72), '#ffffff');
+  fittedText(ctx, sanitizeName(state.username), 540, 680, 'center', 'bold', 72, '#ffffff', CARD_TEXT_BOXES.callsign);
 
   // 13: tier pill.
   const tier = getLeagueTier(state.elo);
@@ -191,7 +238,7 @@ export function drawHackerCard(
   ctx.lineWidth = 3;
   ctx.strokeStyle = tierColor ?? '#6366f1';
   ctx.stroke();
-  text(ctx, `${tier.tier} · ${state.elo} ELO`, 540, 767, 'center', font('bold', 36), tierColor ?? '#a5b4fc');
+  fittedText(ctx, `${tier.tier} · ${state.elo} ELO`, 540, 767, 'center', 'bold', 36, tierColor ?? '#a5b4fc', CARD_TEXT_BOXES.tierPill);
 
   // 14-15: win streak and readiness.
   statBox(ctx, 130, 'rgba(245, 158, 11, 0.4)', `x${state.winStreak}`, '#fbbf24', 'WIN STREAK BLITZ');
@@ -205,14 +252,15 @@ export function drawHackerCard(
   ctx.strokeStyle = 'rgba(99, 102, 241, 0.4)';
   ctx.stroke();
   text(ctx, 'PRIMARY OPERATIONAL DOMAIN', 170, 1170, 'left', font('bold', 24), '#94a3b8');
-  text(ctx, domain, 170, 1225, 'left', font('bold', 44), '#ffffff');
-  text(ctx, `${score}%`, 910, 1210, 'right', font('bold', 54), '#10b981');
+  fittedText(ctx, domain, 170, 1225, 'left', 'bold', 44, '#ffffff', CARD_TEXT_BOXES.domain);
+  fittedText(ctx, `${score}%`, 910, 1210, 'right', 'bold', 54, '#10b981', CARD_TEXT_BOXES.domainScore);
 
   // 17-18: signature and site line.
-  text(ctx, 'HASH_SIGNATURE:', 130, 1700, 'left', font('bold', 22), '#64748b');
-  text(ctx, '0x7F4A-B902-E81C-VARNOK-VERIFIED-MEMBER', 130, 1736, 'left', font('normal', 22), '#94a3b8');
-  text(ctx, `${host} // VARNOK`, 950, 1720, 'right', font('bold', 26), '#10b981');
-  text(ctx, 'Official Cybersecurity Battleground', 950, 1750, 'right', font('normal', 20), '#64748b');
+  // The footer holds two columns that never meet: the signature on the left, the site on the right.
+  fittedText(ctx, 'HASH_SIGNATURE:', 130, 1700, 'left', 'bold', 22, '#64748b', CARD_TEXT_BOXES.footerLeft);
+  fittedText(ctx, '0x7F4A-B902-E81C-VARNOK-VERIFIED-MEMBER', 130, 1736, 'left', 'normal', 22, '#94a3b8', CARD_TEXT_BOXES.footerLeft);
+  fittedText(ctx, `${host} // VARNOK`, 950, 1720, 'right', 'bold', 26, '#10b981', CARD_TEXT_BOXES.footerRight);
+  fittedText(ctx, 'Official Cybersecurity Battleground', 950, 1750, 'right', 'normal', 20, '#64748b', CARD_TEXT_BOXES.footerRight);
 
   // 19: barcode, new at every painting.
   ctx.fillStyle = 'rgba(255, 255, 255, 0.2)';
