@@ -175,7 +175,11 @@ describe('callsigns', () => {
       code: 'P0001', message: 'Puoi cambiare username solo una volta a settimana. Riprova tra 7 giorni.',
     });
     // Calling it a set-up choice changes nothing once the player has renamed.
-    expect(await refusal(ada.client, 'set_my_nick', { p_nick: 'Second_Rename', p_rename: false })).toMatchObject({ message: /Riprova tra 7 giorni/ });
+    // A new device's sign-up learns which callsign the network knows, so the player can keep it.
+    expect(await refusal(ada.client, 'set_my_nick', { p_nick: 'Second_Rename', p_rename: false })).toEqual({
+      code: 'P0001', message: 'Il tuo callsign in rete è First_Rename: puoi cambiarlo solo una volta a settimana. Riprova tra 7 giorni.',
+    });
+    expect(await call(ada.client, 'set_my_nick', { p_nick: 'First_Rename', p_rename: false })).toEqual({ nick: 'First_Rename', changed: false });
     // Sending the callsign it already has is no change and no refusal.
     expect(await call(ada.client, 'set_my_nick', { p_nick: 'First_Rename' })).toEqual({ nick: 'First_Rename', changed: false });
 

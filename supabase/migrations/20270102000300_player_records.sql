@@ -347,6 +347,11 @@ begin
   if not setup and me.nick_changed_at is not null and me.nick_changed_at > now() - interval '7 days' then
     left_seconds := extract(epoch from (me.nick_changed_at + interval '7 days') - now());
     days := greatest(1, ceil(left_seconds / 86400))::integer;
+    if coalesce(p_rename, true) = false then
+      -- A new device's sign-up offers a callsign of its own: say which one the network already knows.
+      raise exception 'Il tuo callsign in rete è %: puoi cambiarlo solo una volta a settimana. Riprova tra % %.', me.nick, days,
+        case when days = 1 then 'giorno' else 'giorni' end using errcode = 'P0001';
+    end if;
     raise exception 'Puoi cambiare username solo una volta a settimana. Riprova tra % %.', days,
       case when days = 1 then 'giorno' else 'giorni' end using errcode = 'P0001';
   end if;
