@@ -154,7 +154,7 @@ describe('gates', () => {
     fireEvent.click(await screen.findByText('Continue as Guest →'));
     fireEvent.click(await screen.findByRole('button', { name: /continue/i }));
     expect(await screen.findByText('tree-body')).toBeInTheDocument();
-    expect(stored()).toMatchObject({ isLoggedIn: true, onboardingCompleted: true, goal: 'comptia_sec' });
+    await waitFor(() => expect(stored()).toMatchObject({ isLoggedIn: true, onboardingCompleted: true, goal: 'comptia_sec' }));
   });
 
   it.each([['?view=app'], ['#app']])('opens the app view for %s with a finished guest', async (address) => {
@@ -324,7 +324,7 @@ describe('the server\'s records of a signed-in player', () => {
     render(<AppRoot />);
     fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('tree-body')).toBeInTheDocument();
-    expect(storedActive()).toMatchObject({ username: 'Trinity', onboardingCompleted: true });
+    await waitFor(() => expect(storedActive()).toMatchObject({ username: 'Trinity', onboardingCompleted: true }));
   });
 });
 
@@ -411,7 +411,8 @@ describe('onboarding through the root', () => {
     render(<AppRoot />);
     fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('tree-body')).toBeInTheDocument();
-    expect(storedActive()).toMatchObject({ username: expected, onboardingCompleted: true });
+    // The onboarding ends after its callsign is confirmed, a turn later: the record is stored right after.
+    await waitFor(() => expect(storedActive()).toMatchObject({ username: expected, onboardingCompleted: true }));
   });
 });
 
