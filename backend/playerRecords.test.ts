@@ -6,6 +6,7 @@ import { clientFor, signIn, startTestBackend, type TestIdentity } from './testin
 import { skillModules } from '../src/skilltree/skillContent.ts';
 import { pbqLabs } from '../src/missions/pbqLabs.ts';
 import { completionRewards } from '../scripts/completion-rewards.ts';
+import { sanitizeName } from '../src/core/shared/sanitize.ts';
 
 let backend: Backend;
 
@@ -162,6 +163,30 @@ describe('callsigns', () => {
     // The availability check now sees the name, letter case aside.
     for (const name of ['neo_zero', 'NEO_ZERO']) expect(await call(bob.client, 'is_nick_available', { p_nick: name })).toBe(false);
     expect(await call(ada.client, 'is_nick_available', { p_nick: 'Neo_Zero' })).toBe(true);
+  });
+
+  it('cleans a callsign exactly as the app does', async () => {
+    // Every format character the platform knows, and the blanks its trim takes off.
+    const format = Array.from({ length: 0x110000 }, (_, cp) => cp)
+      .filter((cp) => (cp < 0xd800 || cp > 0xdfff) && /\p{Cf}/u.test(String.fromCodePoint(cp)))
+      .map((cp) => String.fromCodePoint(cp))
+      .join('');
+    const cases = [
+      `Ne${format}o_One`,
+      `\u00a0\u3000 Trin\u202eity \u2003`,
+      'a<b>c"d\'e`f/g\\h',
+      `x\u0007y\u009fz`,
+      '😀'.repeat(13),
+      `abcdefghijklmnopqrstuvw${'😀'}`,
+      `${'x'.repeat(23)} y`,
+      'constructor',
+      ` ${format} ab `,
+      'Ωmega_Ünïcode',
+    ];
+    for (const name of cases) {
+      const [{ clean }] = await owner<{ clean: string | null }>('select public.clean_callsign($1) as clean', [name]);
+      expect(clean, JSON.stringify(name)).toBe(sanitizeName(name, '') || null);
+    }
   });
 
   it('lets a player rename once a week; the set-up choice starts no wait', async () => {

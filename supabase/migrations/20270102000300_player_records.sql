@@ -298,9 +298,61 @@ begin
 end
 $$;
 
+-- A callsign cleaned as the app cleans it: markup, quote, slash, control and
+-- format characters (bidi overrides and isolates, zero-width spaces and
+-- joiners, soft hyphens, tag characters) removed, blanks trimmed, the first 24
+-- characters kept. Null when fewer than 3 remain or a reserved word does.
+create or replace function public.clean_callsign(p_name text)
+returns text
+language plpgsql
+immutable
+set search_path = ''
+as $$
+declare
+  -- The Unicode format characters (category Cf), by code point.
+  format_ranges integer[][] := array[
+    [173, 173], [1536, 1541], [1564, 1564], [1757, 1757], [1807, 1807], [2192, 2193], [2274, 2274], [6158, 6158],
+    [8203, 8207], [8234, 8238], [8288, 8292], [8294, 8303], [65279, 65279], [65529, 65531], [69821, 69821],
+    [69837, 69837], [78896, 78911], [113824, 113827], [119155, 119162], [917505, 917505], [917536, 917631]
+  ];
+  -- What the app's trim takes off besides the controls already removed.
+  blanks text := ' ' || chr(160) || chr(5760) || chr(8192) || chr(8193) || chr(8194) || chr(8195) || chr(8196) || chr(8197)
+    || chr(8198) || chr(8199) || chr(8200) || chr(8201) || chr(8202) || chr(8232) || chr(8233) || chr(8239) || chr(8287) || chr(12288);
+  unsafe text := '<>"''`/\\' || chr(1) || '-' || chr(31) || chr(127) || '-' || chr(159);
+  i integer;
+  clean text;
+  cut text := '';
+  ch text;
+  width integer;
+  units integer := 0;
+begin
+  if p_name is null then
+    return null;
+  end if;
+  for i in 1 .. array_length(format_ranges, 1) loop
+    unsafe := unsafe || chr(format_ranges[i][1]) || case when format_ranges[i][2] > format_ranges[i][1] then '-' || chr(format_ranges[i][2]) else '' end;
+  end loop;
+  clean := btrim(regexp_replace(p_name, '[' || unsafe || ']', '', 'g'), blanks);
+  -- The app counts 24 UTF-16 code units: a character beyond the basic plane takes two.
+  for i in 1 .. char_length(clean) loop
+    ch := substr(clean, i, 1);
+    width := case when ascii(ch) > 65535 then 2 else 1 end;
+    exit when units + width > 24;
+    cut := cut || ch;
+    units := units + width;
+  end loop;
+  clean := rtrim(cut, blanks);
+  if char_length(clean) < 3 or clean in ('__proto__', 'constructor', 'prototype') then
+    return null;
+  end if;
+  return clean;
+end
+$$;
+
+revoke all on function public.clean_callsign(text) from public, anon, authenticated;
+
 -- Sets the caller's callsign under the app's rules: the name is cleaned as the
--- app cleans it (no markup, quote, slash or control characters, first 24
--- characters, blanks trimmed), must keep at least 3 characters, and may not be
+-- app cleans it (`clean_callsign`), must keep at least 3 characters, and may not be
 -- another player's, letter case aside. A rename waits 7 days from the last
 -- one. The callsign chosen while the account is set up (`p_rename` false) is
 -- not a rename: the first one is always taken, later ones only on the
@@ -327,10 +379,8 @@ begin
     raise exception 'p_nick must be a text of at most 64 characters' using errcode = '22023';
   end if;
 
-  clean := regexp_replace(p_nick, '[<>"''`/\\' || chr(1) || '-' || chr(31) || chr(127) || '-' || chr(159) || ']', '', 'g');
-  clean := regexp_replace(clean, '^[[:space:]]+|[[:space:]]+$', '', 'g');
-  clean := regexp_replace(left(clean, 24), '[[:space:]]+$', '');
-  if char_length(clean) < 3 or clean in ('__proto__', 'constructor', 'prototype') then
+  clean := public.clean_callsign(p_nick);
+  if clean is null then
     raise exception 'Il nome utente deve avere almeno 3 caratteri.' using errcode = 'P0001';
   end if;
 
