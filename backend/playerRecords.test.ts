@@ -237,6 +237,8 @@ describe('deleting the account', () => {
     await call(ada.client, 'submit_answer', { p_match_id: matchId, p_question_id: questions[0].id, p_answer_index: 0 });
     await owner('update public.matches set finalized_at = now(), status = $2 where id = $1', [matchId, 'completed']);
     expect(await call(ada.client, 'find_or_create_match')).toMatchObject({ status: 'queued' });
+    // A pending e-mail sign-in code of her address.
+    await owner(`insert into email_auth.codes (email, salt, digest, expires_at) values ($1, repeat('a', 32), repeat('b', 64), now() + interval '5 minutes')`, [ada.session.user.email]);
 
     const rowsOf = async (id: string) => {
       const counts = await owner<Record<string, number>>(
@@ -248,7 +250,8 @@ describe('deleting the account', () => {
                 (select count(*)::int from public.match_answers where user_id = $1) as answers,
                 (select count(*)::int from auth.users where id = $1) as users,
                 (select count(*)::int from auth.sessions where user_id = $1) as sessions,
-                (select count(*)::int from auth.refresh_tokens where user_id = $1) as refresh_tokens`,
+                (select count(*)::int from auth.refresh_tokens where user_id = $1) as refresh_tokens,
+                (select count(*)::int from email_auth.codes where email = (select lower(email) from auth.users where id = $1)) as email_codes`,
         [id],
       );
       return counts[0];
@@ -256,7 +259,8 @@ describe('deleting the account', () => {
     expect(Object.values(await rowsOf(ada.id)).every((n) => n > 0)).toBe(true);
 
     expect(await call(ada.client, 'delete_my_account')).toEqual({ deleted: true });
-    expect(await rowsOf(ada.id)).toEqual({ profiles: 0, streaks: 0, completions: 0, queue: 0, matches: 0, answers: 0, users: 0, sessions: 0, refresh_tokens: 0 });
+    expect(await rowsOf(ada.id)).toEqual({ profiles: 0, streaks: 0, completions: 0, queue: 0, matches: 0, answers: 0, users: 0, sessions: 0, refresh_tokens: 0, email_codes: 0 });
+    expect(await owner('select email from email_auth.codes where email = $1', [ada.session.user.email])).toEqual([]);
     // Not in anyone's standings, and no session of hers answers any more.
     const standings = await clientFor(backend).from('public_profiles').select('id, nick');
     expect(standings.data?.some((r) => r.id === ada.id || r.nick === 'Ada_Gone')).toBe(false);
