@@ -65,8 +65,10 @@ const inlineLanguageChoice = [
   { selector: "MemberExpression[computed=true][property.type='Identifier'][property.name=/^(lang|language)$/]", message: 'No tables indexed by the language: put the texts in the feature catalogue (texts.ts) and read them with t().' },
 ];
 
-/** The pure modules that are the record's own storage layer. */
-const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
+const pureModuleExceptions = ['**/*.test.ts'];
+
+/** Test code: the only code that may import the test helpers in src/test/. */
+const testCode = ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.data', 'android', 'public'] },
@@ -93,7 +95,22 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/core/language/**', 'src/test/**', ...textsNotYetInCatalogue],
-    rules: { 'no-restricted-syntax': ['error', ...inlineLanguageChoice] },
+    rules: {
+      'no-restricted-syntax': ['error', ...inlineLanguageChoice],
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/language/languageService', '**/language/translations'], importNames: ['useLanguage', 'translations', 'en', 'it'], message: 'Read texts through useTexts (or textsFor) over the feature catalogue; the shared dictionary comes with it.' }],
+      }],
+    },
+  },
+  {
+    // Fakes and scripted devices stay out of the app: a build reaches them only through a test's own entry.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: testCode,
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [{ target: './', from: './src/test', message: 'Only tests import the test helpers.' }],
+      }],
+    },
   },
   {
     files: pureModules,
@@ -103,7 +120,7 @@ export default tseslint.config(
         patterns: [
           { group: ['react', 'react-dom', 'react-dom/*', 'react/*', 'lucide-react', 'canvas-confetti'], message: 'Pure modules do not import React or components.' },
           { group: ['@capacitor/*', '@capawesome/*', '@supabase/*', 'peerjs'], message: 'Pure modules do not reach the device or the network.' },
-          { group: ['**/platform/*', '**/backend/*', '**/accounts/*', '**/player/recordStore', '**/language/languageService'], message: 'Pure modules do not reach storage, the device or the backend; take the value as an argument.' },
+          { group: ['**/platform/*', '**/backend/*', '**/accounts/*', '**/language/languageService'], message: 'Pure modules do not reach storage, the device or the backend; take the value as an argument.' },
         ],
       }],
       'no-restricted-globals': ['error',

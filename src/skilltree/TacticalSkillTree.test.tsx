@@ -5,12 +5,13 @@ import { TacticalSkillTree } from './TacticalSkillTree';
 import { missionDescriptions } from './texts';
 import { skillModules } from './skillContent';
 import { cheatSheets } from './cheatSheets';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 import { todayUtc } from '../core/player/progress';
 import { soundEngine } from '../core/platform/soundEngine';
+import { testUserState } from '../test/records';
 
-const stateWith = (fields: Partial<UserState> = {}): UserState => ({ ...createUserState('Tester'), ...fields });
+const stateWith = (fields: Partial<UserState> = {}): UserState => testUserState(fields, { name: 'Tester' });
 const idsOf = (missionIndex: number) => skillModules[missionIndex].nodes.map((n) => n.id);
 
 let tap: ReturnType<typeof vi.spyOn>;
