@@ -23,6 +23,6 @@ describe('inline language choices', () => {
   it('pass in a screen that reads its catalogue, and in a file not yet moved', async () => {
     const catalogueRead = "import { useTexts } from '../core/language/useTexts';\nimport { texts } from './texts';\nexport function P() { const { t } = useTexts(texts); return t('navProfile'); }\n";
     expect(await problems(catalogueRead, 'src/shell/Probe.tsx')).toBe(0);
-    expect(await problems("declare const en: boolean;\nexport const a = en ? 'Save' : 'Salva';\n", 'src/arena/Probe.tsx')).toBe(0);
+    expect(await problems("declare const en: boolean;\nexport const a = en ? 'Save' : 'Salva';\n", 'src/entry/OperatorAuthModal.tsx')).toBe(0);
   });
 });
