@@ -5,6 +5,7 @@ import type { Connect, Plugin } from 'vite';
 import { createAccountsHandler, isAccountsRequest } from './backend/accountsEndpoint.ts';
 import { inlineEntryStyles, sitePlugin } from './scripts/site/sitePlugin.ts';
 import { prerenderStartPage } from './scripts/site/prerender.ts';
+import { appAddressPreload } from './scripts/site/appPreload.ts';
 
 /**
  * The app mirrors its local accounts list to /api/database on its own origin;
@@ -36,7 +37,7 @@ function accountsEndpoint(): Plugin {
 const envPrefix = ['VITE_', 'SUPABASE_', 'PEER_', 'APP_', 'PUBLIC_'];
 
 export default defineConfig({
-  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles()],
+  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles(), appAddressPreload()],
   envPrefix,
   // Only the browser tests' native build turns this on (e2e/globalSetup.ts); every other build ships the real bridge.
   define: { __VARNOK_NATIVE_FAKE__: 'false' },
