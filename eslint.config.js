@@ -44,6 +44,8 @@ const pureModules = [
   'src/arena/league/standings.ts',
   'src/arena/league/leagueTypes.ts',
   'src/arena/survival/survivalRules.ts',
+  'src/arena/duel/duelMachine.ts',
+  'src/arena/screen/arenaTexts.ts',
 ];
 /** The pure modules that are the record's own storage layer. */
 const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];

@@ -320,6 +320,38 @@ export class AuthService {
   }
 
   // ---- sessions ----------------------------------------------------------
+  /**
+   * A new session of the user who owns `email`, for a sign-in by a mailed code:
+   * the code proved the inbox, so the address counts as confirmed. A user made
+   * here has the "email" provider; an existing one keeps its names and gains it.
+   */
+  async openSessionForEmail(email: string) {
+    return this.db.asOwner(async (tx) => {
+      const existing = await tx.query<{ id: string; raw_app_meta_data: Record<string, unknown> }>(
+        'select id, raw_app_meta_data from auth.users where lower(email) = $1 for update',
+        [email],
+      );
+      const row = existing.rows[0];
+      let userId: string;
+      if (row) {
+        const known = Array.isArray(row.raw_app_meta_data?.providers) ? (row.raw_app_meta_data.providers as unknown[]).filter((p) => typeof p === 'string') : [];
+        const app = { ...row.raw_app_meta_data, providers: [...new Set([...known, 'email'])] };
+        await tx.query(
+          'update auth.users set raw_app_meta_data = $2, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
+          [row.id, JSON.stringify(app)],
+        );
+        userId = row.id;
+      } else {
+        const created = await tx.query<{ id: string }>(
+          'insert into auth.users (email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data) values ($1, now(), $2, $3) returning id',
+          [email, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify({ email, email_verified: true, provider_id: email })],
+        );
+        userId = created.rows[0].id;
+      }
+      return this.openSession(tx, userId);
+    });
+  }
+
 
   private async exchangeCode(body: Record<string, unknown>) {
     const code = typeof body.auth_code === 'string' ? body.auth_code : '';

@@ -1,8 +1,10 @@
 import path from 'node:path';
+import type { FunctionSettings } from '../supabase/functions/_shared/functions.ts';
+import { functionSettingsFromEnv, integer, list } from '../supabase/functions/_shared/settings.ts';
 import { DEV_RANKED_BANK_FILE } from './rankedBank.ts';
 
 /** Every setting of the local backend; each has a default that works out of the box. */
-export interface BackendSettings {
+export interface BackendSettings extends FunctionSettings {
   host: string;
   /** 0 picks a free port. */
   port: number;
@@ -22,13 +24,6 @@ export interface BackendSettings {
   allowedOrigins: string[];
   /** Requests whose X-Build is below this answer HTTP 426; 0 turns the check off. */
   minBuild: number;
-  stunUrls: string[];
-  turnUrls: string[];
-  turnUsername: string;
-  turnCredential: string;
-  /** Shared secret of a TURN service's REST API (time-limited credentials); wins over the fixed pair. */
-  turnSecret: string;
-  turnTtlSeconds: number;
   maxBodyBytes: number;
   accountsMaxBytes: number;
   peerKey: string;
@@ -47,17 +42,6 @@ export interface BackendSettings {
 const DEV_JWT_SECRET = 'varnok-local-development-jwt-secret-do-not-use-in-production';
 export const DEV_ANON_KEY = 'sb_publishable_varnok_local_development_key';
 
-const list = (value: string | undefined, fallback: string[]): string[] =>
-  value === undefined ? fallback : value.split(',').map((item) => item.trim()).filter((item) => item !== '');
-
-function integer(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return parsed;
-}
 
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
@@ -111,12 +95,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     anonKey: env.BACKEND_ANON_KEY || DEV_ANON_KEY,
     allowedOrigins: list(env.BACKEND_ALLOWED_ORIGINS, [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]).map(originOf),
     minBuild: integer('BACKEND_MIN_BUILD', env.BACKEND_MIN_BUILD, 0, 0, 2_000_000_000),
-    stunUrls: list(env.BACKEND_STUN_URLS, ['stun:stun.l.google.com:19302']),
-    turnUrls: list(env.BACKEND_TURN_URLS, []),
-    turnUsername: env.BACKEND_TURN_USERNAME ?? '',
-    turnCredential: env.BACKEND_TURN_CREDENTIAL ?? '',
-    turnSecret: env.BACKEND_TURN_SECRET ?? '',
-    turnTtlSeconds: integer('BACKEND_TURN_TTL', env.BACKEND_TURN_TTL, 3600, 60, 7 * 24 * 3600),
+    ...functionSettingsFromEnv(env),
     maxBodyBytes: integer('BACKEND_MAX_BODY_BYTES', env.BACKEND_MAX_BODY_BYTES, 64 * 1024, 1024, 16 * 1024 * 1024),
     accountsMaxBytes: integer('BACKEND_ACCOUNTS_MAX_BYTES', env.BACKEND_ACCOUNTS_MAX_BYTES, 5 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     peerKey: env.BACKEND_PEER_KEY || 'mavrel-duel',

@@ -5,8 +5,8 @@ import { ACCOUNTS_PATH, createAccountsHandler } from './accountsEndpoint.ts';
 import { AuthService } from './auth.ts';
 import { isLoopbackHost, type BackendSettings } from './config.ts';
 import { ANON, Database, type Claims } from './db.ts';
-import { FUNCTIONS } from './functions.ts';
-import { CodeMailer, RecordingMailChannel, fileMailChannel, type MailChannel } from './mail.ts';
+import { createFunctionsRoute } from './functions.ts';
+import { RecordingMailChannel, fileMailChannel, type MailChannel } from './mail.ts';
 import { HttpError, header, isPlainObject, readJson, sendEmpty, sendJson } from './http.ts';
 import { createPeerSignalling, type PeerSignalling } from './peer.ts';
 import { REALTIME_PATH, RealtimeHub, type MatchCheck } from './realtime.ts';
@@ -99,7 +99,7 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
   const adminToken = settings.testAdmin ? randomToken() : null;
   // With the test routes on, mail is recorded for the tests to read back (GET /_test/mail).
   const mail = options.mail ?? (settings.testAdmin ? new RecordingMailChannel() : fileMailChannel(settings.mailFile));
-  const mailer = new CodeMailer(mail);
+  const functions = createFunctionsRoute({ settings, db, auth, tokens, mail });
 
   const originAllowed = (req: IncomingMessage, origin: string) =>
     settings.allowedOrigins.includes(origin) || origin === `http://${req.headers.host ?? ''}`;
@@ -179,18 +179,7 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
       const claims: Claims = user ?? ANON;
       return rest.handle(req, res, route, url, claims);
     }
-    if (area === 'functions' && route === 'send_email_code') {
-      if (req.method !== 'POST') throw new HttpError(405, { message: 'Method not allowed' }, { Allow: 'POST' });
-      const body = await readJson(req, 1024, null);
-      return sendJson(res, 200, await mailer.send(body, req.socket.remoteAddress ?? ''));
-    }
-    if (area === 'functions') {
-      const fn = Object.prototype.hasOwnProperty.call(FUNCTIONS, route) ? FUNCTIONS[route] : undefined;
-      if (!fn) throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-      if (req.method !== 'POST' && req.method !== 'GET') throw new HttpError(405, { message: 'Method not allowed' }, { Allow: 'GET, POST' });
-      await readJson(req, settings.maxBodyBytes, null);
-      return sendJson(res, 200, fn(settings, await restCaller(req)));
-    }
+    if (area === 'functions') return functions(req, res, route, url);
     if (route === 'api/broadcast' && req.method === 'POST') {
       const user = await restCaller(req);
       await hub.broadcastFromRest(user, await readJson(req, settings.maxBodyBytes, null));
@@ -207,6 +196,12 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
       const message = mail.latestTo(to);
       if (!message) throw new HttpError(404, { message: 'No mail to that address' });
       return sendJson(res, 200, message);
+    }
+    if (allowed && path === '/_test/mail' && req.method === 'POST' && mail instanceof RecordingMailChannel) {
+      const body = await readJson(req, 1024);
+      if (!isPlainObject(body) || typeof body.refuse !== 'boolean') throw new HttpError(400, { message: 'refuse must be true or false' });
+      mail.refuse = body.refuse;
+      return sendJson(res, 200, { refuse: mail.refuse });
     }
     if (!allowed || path !== '/_test/settings' || req.method !== 'POST') throw new HttpError(404, { message: 'Not found' });
     const body = await readJson(req, 1024);

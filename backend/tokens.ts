@@ -1,4 +1,4 @@
-import { createHash, createHmac, createSecretKey, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { SignJWT, errors, jwtVerify } from 'jose';
 import type { Claims } from './db.ts';
 
@@ -41,12 +41,6 @@ export const isPkceChallenge = (value: string): boolean => PKCE_CHALLENGE.test(v
 export function pkceMatches(verifier: string, challenge: string): boolean {
   if (!PKCE_VERIFIER.test(verifier)) return false;
   return safeEqual(createHash('sha256').update(verifier, 'ascii').digest('base64url'), challenge);
-}
-
-/** Time-limited TURN credentials of the TURN REST API: "<expiry>:<user>" signed with the shared secret. */
-export function turnCredentials(secret: string, userId: string, ttlSeconds: number, nowMs = Date.now()) {
-  const username = `${Math.floor(nowMs / 1000) + ttlSeconds}:${userId}`;
-  return { username, credential: createHmac('sha1', secret).update(username).digest('base64') };
 }
 
 /**

@@ -2,7 +2,9 @@ import { describe, expect, inject, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
+import { createHash } from 'node:crypto';
 import { codeFromSignInPage } from '../backend/testing.ts';
+import { DEV_ANON_KEY } from '../backend/config.ts';
 import { diagnosticBankFor } from '../src/entry/onboarding/diagnosticDraw';
 import type { ChallengeQuestion } from '../src/skilltree/skillTypes';
 
@@ -24,8 +26,9 @@ function recordConsole(page: Page): string[] {
 function recordCodes(page: Page): string[] {
   const codes: string[] = [];
   page.on('framenavigated', (frame) => {
+    // The same address may be reported again when the page only rewrites its fragment.
     const code = new URL(frame.url()).searchParams.get('code');
-    if (code) codes.push(code);
+    if (code && !codes.includes(code)) codes.push(code);
   });
   return codes;
 }
@@ -187,6 +190,11 @@ describe('sign-in and onboarding', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await callsignOnMainScreen(page)).toBe('Ada');
     expect(page.url()).not.toMatch(/code=/);
+    // The address keeps the app's view: a reload lands on the main screen, not on the portal.
+    expect(new URL(page.url()).hash).toBe('#app');
+    await page.reload();
+    expect(await callsignOnMainScreen(page)).toBe('Ada');
+    expect(await page.locator('.portal').count()).toBe(0);
 
     expect(codes.length).toBe(2);
     for (const line of logs) {
@@ -369,6 +377,8 @@ describe('sign-in and onboarding', () => {
     expect(await callsignOnMainScreen(page)).toBe(callsign);
 
     await signOut(page);
+    // The device now holds a password account, and this build signs such accounts in.
+    expect(await page.getByTestId('local-account-disabled-notice').count()).toBe(0);
     await page.getByLabel('Email or Username').fill(callsign.toLowerCase());
     await page.getByLabel('Password').fill('wrong-password');
     await page.getByRole('button', { name: 'ACCESS THE PLATFORM' }).click();
@@ -392,6 +402,77 @@ describe('sign-in and onboarding', () => {
 
     for (const line of logs) for (const code of [signupCode, loginCode]) expect(line).not.toContain(code);
     expect(browser.errors).toEqual([]);
+  });
+
+  it('with the e-mail mode built in: the server judges the codes; a forged pending record, five wrong codes and a refused mail sign nobody in', async () => {
+    const page = await browser.open({ path: '/#app', viewport: PHONE, build: 'email' });
+    const logs = recordConsole(page);
+    // A local part too short to be a callsign.
+    const email = `jo@r${run}.example.test`;
+    const modal = page.getByRole('dialog', { name: 'Quick 2FA Email Sign-In' });
+    const codeInput = modal.getByLabel('Enter the 6-digit code received');
+    const requestCode = async () => {
+      await page.getByRole('button', { name: /Forgot password/ }).click();
+      await modal.getByLabel('Your Email').fill(email);
+      await modal.getByRole('button', { name: 'SEND 2FA OTP CODE' }).click();
+    };
+    const enter = async (code: string) => {
+      await codeInput.fill(code);
+      await modal.getByRole('button', { name: 'VERIFY & ENTER' }).click();
+    };
+    await expect.poll(() => page.getByRole('button', { name: /Forgot password/ }).isVisible()).toBe(true);
+    await requestCode();
+    await expect.poll(() => codeInput.isVisible()).toBe(true);
+    const mailed = await mailedCode(email);
+    const chosen = mailed === '111111' ? '222222' : '111111';
+
+    // The pending record an earlier version kept in session storage, rewritten for a code of one's choosing.
+    const forged = { email, code: chosen, codeDigest: createHash('sha256').update(`${email}:${chosen}`).digest('hex'), expiresAt: Date.now() + 300_000, attempts: 0 };
+    await page.evaluate((record) => sessionStorage.setItem('quilmar_pending_2fa_v1', JSON.stringify(record)), forged);
+    for (const left of [4, 3, 2, 1, 0]) {
+      await enter(chosen);
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe(`Incorrect 2FA code. ${left} ${left === 1 ? 'attempt' : 'attempts'} remaining.`);
+    }
+    await enter(mailed);
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Too many incorrect attempts. Please request a new code.');
+    expect(await page.getByRole('heading', { name: 'Sign in to Varnok' }).isVisible()).toBe(true);
+
+    // A code sent to one address, then a request for another whose allowance was used up elsewhere: refused.
+    const sendFromElsewhere = (to: string) =>
+      fetch(`${backendURL}/functions/v1/send_email_code`, {
+        method: 'POST', headers: { apikey: DEV_ANON_KEY, 'Content-Type': 'application/json' }, body: JSON.stringify({ email: to }),
+      });
+    const other = `al@r${run}.example.test`;
+    const spent = `spent.${run}@example.test`;
+    for (let i = 0; i < 5; i += 1) expect((await sendFromElsewhere(spent)).status).toBe(200);
+    await modal.getByRole('button', { name: 'Chiudi' }).click();
+    await page.getByRole('button', { name: /Forgot password/ }).click();
+    await modal.getByLabel('Your Email').fill(other);
+    await modal.getByRole('button', { name: 'SEND 2FA OTP CODE' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe(`Temporary 2FA code sent to ${other}.`);
+    const otherCode = await mailedCode(other);
+    await modal.getByRole('button', { name: 'Chiudi' }).click();
+    await page.getByRole('button', { name: /Forgot password/ }).click();
+    await modal.getByLabel('Your Email').fill(spent);
+    await modal.getByRole('button', { name: 'SEND 2FA OTP CODE' }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Too many codes requested. Try again in a few minutes.');
+    // The refusal stands alone: no "code sent" box of the request before beside it.
+    expect(await page.getByRole('status').count()).toBe(0);
+
+    // The code mailed before the refusal still works, and the new account gets the fallback callsign.
+    await modal.getByRole('button', { name: 'Chiudi' }).click();
+    await page.getByRole('button', { name: /Forgot password/ }).click();
+    await modal.getByLabel('Your Email').fill(other);
+    await modal.getByRole('button', { name: 'SEND 2FA OTP CODE' }).click();
+    await expect.poll(() => codeInput.isVisible()).toBe(true);
+    const latest = await mailedCode(other);
+    expect(latest).not.toBe('');
+    await enter(latest);
+    await expect.poll(() => page.getByText('VARNOK // ONBOARDING').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await storedAccounts(page)).toContainEqual(expect.objectContaining({ username: '0x_GhostRider', email: other, provider: 'email' }));
+    for (const line of logs) for (const code of [mailed, otherCode, latest]) expect(line).not.toContain(code);
+    // The one refused request is the browser's own line about the 429.
+    expect(browser.errors.filter((line) => !line.includes('status of 429'))).toEqual([]);
   });
 
   it('the shipped build shows nothing of the e-mail mode', async () => {

@@ -84,6 +84,9 @@ export default async function setup(project: TestProject) {
       // The app's origin is known once the preview server listens; until then nobody is allowed.
       allowedOrigins: [],
       testAdmin: true,
+      // Every browser of every test reaches the backend from 127.0.0.1: one caller to the rate limits.
+      emailSendsPerCaller: 10_000,
+      emailChecksPerCaller: 10_000,
     }),
   );
   // Candidates gathered ahead of use left about one loopback peer join in ten unconnected: the browser-test

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { normalizeUserState, type UserState } from '../core/player/userState';
 import type { GhostChallenge } from '../core/app/startupLinks';
@@ -14,6 +14,7 @@ const backend = vi.hoisted(() => ({
   configured: true,
   user: { id: 'me', email_confirmed_at: '2026-12-01T00:00:00Z' } as { id: string; email_confirmed_at: string | null } | null,
   sessionFails: false,
+  live: null as unknown,
 }));
 vi.mock('../core/backend/loadBackend', () => ({
   loadBackend: async () => ({
@@ -22,6 +23,7 @@ vi.mock('../core/backend/loadBackend', () => ({
       auth: {
         getSession: async () => (backend.sessionFails ? { data: { session: null }, error: new Error('storage') } : { data: { session: backend.user ? { user: backend.user } : null }, error: null }),
       },
+      rpc: async (fn: string) => ({ data: fn === 'get_my_live_match' ? backend.live : null, error: null }),
     },
   }),
 }));
@@ -38,13 +40,15 @@ const ranked = vi.hoisted(() => {
     broadcastCosmeticProgress: ReturnType<typeof vi.fn>;
     finalizeMatch: ReturnType<typeof vi.fn>;
     finalizeAbandonedMatch: ReturnType<typeof vi.fn>;
+    resumeMatch: ReturnType<typeof vi.fn>;
     destroy: ReturnType<typeof vi.fn>;
     opponent: RankedOpponent | null;
     questions: RankedQuestion[];
   }
   return { made, script: { enterQueue: null as null | ((c: FakeControllerShape) => Promise<unknown>) } };
 });
-vi.mock('./ranked/RankedController', () => ({
+vi.mock('./ranked/RankedController', async (original) => ({
+  readLiveMatch: (await original<typeof import('./ranked/RankedController')>()).readLiveMatch,
   RankedController: class {
     callbacks: RankedCallbacks;
     opponent: RankedOpponent | null = null;
@@ -56,6 +60,11 @@ vi.mock('./ranked/RankedController', () => ({
     broadcastCosmeticProgress = vi.fn();
     finalizeMatch = vi.fn(async () => result({}));
     finalizeAbandonedMatch = vi.fn(async () => result({}));
+    resumeMatch = vi.fn(async () => {
+      this.opponent = { id: 'them', nick: 'neo_rival', elo: 1500, rank: 'Red Teamer', avatar: 'NE' };
+      this.questions = QUESTIONS;
+      this.callbacks.onStatusChange?.('ready');
+    });
     destroy = vi.fn();
     constructor(callbacks: RankedCallbacks) {
       this.callbacks = callbacks;
@@ -80,7 +89,7 @@ vi.mock('./peer/casualDuel', () => ({
 const { ArenaPvP } = await import('./ArenaPvP');
 
 function result(over: Partial<RankedMatchResult>): RankedMatchResult {
-  return { status: 'completed', winnerId: 'me', userScore: 3, opponentScore: 1, eloDelta: 14, isWin: true, isTie: false, p1Delta: 14, p2Delta: -14, ...over };
+  return { status: 'completed', isVoid: false, winnerId: 'me', userScore: 3, opponentScore: 1, eloDelta: 14, isWin: true, isTie: false, p1Delta: 14, p2Delta: -14, ...over };
 }
 
 const QUESTIONS: RankedQuestion[] = [1, 2, 3, 4, 5].map((n) => ({ id: `q${n}`, category: 'Web', question: `Question ${n}?`, code_snippet: n === 1 ? 'GET /x' : '', options: ['alpha', 'bravo', 'charlie'], question_order: n }));
@@ -122,7 +131,7 @@ beforeEach(() => {
   localStorage.setItem('quilmar_language_v1', 'en');
   ranked.made.length = 0;
   ranked.script.enterQueue = null;
-  Object.assign(backend, { configured: true, user: { id: 'me', email_confirmed_at: '2026-12-01T00:00:00Z' }, sessionFails: false });
+  Object.assign(backend, { configured: true, user: { id: 'me', email_confirmed_at: '2026-12-01T00:00:00Z' }, sessionFails: false, live: null });
   casual.codes = ['0x4B21', '0x9C33', '0x7D11'];
   casual.host.mockReset();
   casual.host.mockImplementation(async () => ({ roomCode: 'x', waitForOpponent: () => new Promise(() => {}), cancel: vi.fn() }));
@@ -291,7 +300,7 @@ describe('ranked battle and result', () => {
     for (const sound of [soundEngine.playVictoryFanfare, soundEngine.playPayloadBlocked, soundEngine.playExploitSuccess]) expect(sound).not.toHaveBeenCalled();
   });
 
-  it('shows the lag, then settles as abandoned; a refused abandonment falls back to the normal result', async () => {
+  it('shows the lag; a refused abandonment lets the duel go on to its clock, a granted one settles it', async () => {
     matchOnEnter();
     const { onWinMatch } = mount();
     const controller = await searchAndFight();
@@ -301,10 +310,23 @@ describe('ranked battle and result', () => {
     act(() => controller.callbacks.onOpponentForfeitTimeout?.());
     await flush();
     expect(controller.finalizeAbandonedMatch).toHaveBeenCalledTimes(1);
-    expect(controller.finalizeMatch).toHaveBeenCalledTimes(1);
+    // Still answering, with the clock running: the server decided the opponent is alive.
+    expect(controller.finalizeMatch).not.toHaveBeenCalled();
+    expect(screen.queryByText('TACTICAL VICTORY')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'bravo' }));
+    await flush();
+    expect(controller.submitAnswer).toHaveBeenCalledTimes(1);
+    await advance(900);
+    expect(screen.getByText('ROUND 2 OF 5')).toBeInTheDocument();
+    // A later grace that the server grants ends the duel by abandonment, once.
+    vi.mocked(soundEngine.playEloTick).mockClear();
+    act(() => controller.callbacks.onOpponentForfeitTimeout?.());
+    await flush();
+    expect(screen.getByText('TACTICAL VICTORY')).toBeInTheDocument();
     expect(onWinMatch).toHaveBeenCalledTimes(1);
     await advance(60_000);
-    expect(controller.finalizeMatch).toHaveBeenCalledTimes(1);
+    expect(controller.finalizeMatch).not.toHaveBeenCalled();
+    expect(soundEngine.playEloTick).not.toHaveBeenCalled();
   });
 
   it('shows the opponent\'s answers for 2.5 s, and "Lobby" destroys the finished controller', async () => {
@@ -481,5 +503,192 @@ describe('ghost duel', () => {
     expect(screen.getByText('PRACTICE SENTINEL')).toBeInTheDocument();
     await advance(60_000);
     expect(screen.getByTestId('final-opponent')).toHaveTextContent(`${target} / 5`);
+  });
+});
+
+describe('leaving a search', () => {
+  it.each([
+    ['cancelling', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel Matchmaking' }))],
+    ['leaving the screen', (view: ReturnType<typeof mount>) => view.unmount()],
+    ['closing the page', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('%s mid-search deletes the queue row and leaves no timer', async (_case, leave) => {
+    const view = mount();
+    fireEvent.click(screen.getByRole('button', { name: /SEARCH RANKED MATCH/ }));
+    await flush();
+    await advance(3000);
+    leave(view);
+    await flush();
+    const controller = ranked.made[0];
+    expect(controller.cancelQueue).toHaveBeenCalledTimes(1);
+    expect(controller.destroy).toHaveBeenCalled();
+    await advance(5000);
+    expect(controller.pollQueue).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a running match after a reload', () => {
+  it('the lobby says a match is still running, and resuming shows the server\'s round and scores', async () => {
+    backend.live = { match_id: 'm7', seconds_left: 37, answered: [{}, {}, {}], my_score: 3, opponent_score: 2, opponent_answered: 4 };
+    mount();
+    await flush();
+    expect(screen.getByText('A ranked match of yours is still running.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'RESUME MATCH' }));
+    await flush();
+    const controller = ranked.made[0];
+    expect(controller.resumeMatch).toHaveBeenCalledWith('m7');
+    expect(controller.enterQueue).not.toHaveBeenCalled();
+    await advance(2500);
+    expect(screen.getByText('ROUND 4 OF 5')).toBeInTheDocument();
+    expect(screen.getByTestId('own-score')).toHaveTextContent('3 PTS');
+    expect(screen.getByTestId('opponent-score')).toHaveTextContent('2 PTS');
+    expect(screen.getByText('34s')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'alpha' }));
+    await flush();
+    expect(controller.submitAnswer).toHaveBeenCalledWith('q4', 0);
+  });
+});
+
+describe('ranked results', () => {
+  it('a void match says so, with no delta, no sound and no callback', async () => {
+    matchOnEnter();
+    const { onWinMatch, onLossMatch } = mount();
+    const controller = await searchAndFight();
+    controller.finalizeMatch.mockResolvedValueOnce(result({ status: 'void', isVoid: true, isWin: false, isTie: false, winnerId: null, eloDelta: 0, userScore: 0, opponentScore: 0 }));
+    vi.mocked(soundEngine.playExploitSuccess).mockClear();
+    await advance(60_000);
+    expect(screen.getByText('MATCH VOID')).toBeInTheDocument();
+    expect(screen.getByTestId('elo-delta')).toHaveTextContent('—');
+    expect(onWinMatch).not.toHaveBeenCalled();
+    expect(onLossMatch).not.toHaveBeenCalled();
+    for (const sound of [soundEngine.playVictoryFanfare, soundEngine.playPayloadBlocked, soundEngine.playExploitSuccess]) expect(sound).not.toHaveBeenCalled();
+  });
+
+  it('a refused "PLAY ANOTHER MATCH" shows its notice on the post-match view', async () => {
+    matchOnEnter();
+    mount();
+    await searchAndFight();
+    await advance(60_000);
+    backend.user = null;
+    fireEvent.click(screen.getByRole('button', { name: /PLAY ANOTHER MATCH/ }));
+    await flush();
+    expect(screen.getByText('TACTICAL VICTORY')).toBeInTheDocument();
+    expect(screen.getByText('Authentication required: Log in to enter Competitive Ranked Duels.')).toBeInTheDocument();
+    expect(soundEngine.playPayloadBlocked).toHaveBeenCalled();
+  });
+});
+
+describe('clipboard and challenge links', () => {
+  const clipboard = (writeText: ((text: string) => Promise<void>) | undefined) =>
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: writeText ? { writeText } : undefined });
+  afterEach(() => clipboard(undefined));
+
+  it.each([
+    ['no clipboard', undefined, false],
+    ['a refused write', async () => Promise.reject(new Error('denied')), false],
+    ['a write that succeeds', async () => undefined, true],
+  ])('the invitation with %s says copied only after the write', async (_case, writeText, copied) => {
+    clipboard(writeText);
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'OPEN STAGING ROOM' }));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'COPIA LINK DI INVITO' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'LINK DIRETTO COPIATO!' }) !== null).toBe(copied);
+    expect(soundEngine.playExploitSuccess).toHaveBeenCalledTimes(copied ? 1 : 0);
+    if (!copied) expect(screen.getByText('Copy failed: the clipboard is not available.')).toBeInTheDocument();
+  });
+
+  it('"SFIDA CON LINK" opens a room that the link leads to, and a friend who follows it starts a duel', async () => {
+    const copiedTexts: string[] = [];
+    clipboard(async (text) => void copiedTexts.push(text));
+    let arrive!: (session: CasualDuelSession) => void;
+    casual.host.mockImplementation(async () => ({ roomCode: 'x', waitForOpponent: () => new Promise((resolve) => (arrive = resolve)), cancel: vi.fn() }));
+    matchOnEnter();
+    mount();
+    await searchAndFight();
+    await advance(60_000);
+    fireEvent.click(screen.getByRole('button', { name: /SFIDA CON LINK/ }));
+    await flush();
+    expect(casual.host).toHaveBeenCalledWith(expect.objectContaining({ username: 'NeoCipher' }), '0x4B21');
+    expect(copiedTexts).toEqual([`[Varnok Arena] Ti sfido a duello 1v1 online su Varnok! Entra nella mia stanza: ${window.location.origin}/?duel=0x4B21`]);
+    expect(screen.getByRole('button', { name: /LINK COPIATO!/ })).toBeInTheDocument();
+    expect(screen.getByText('Your room is open: the duel starts when your friend follows the link.')).toBeInTheDocument();
+    act(() => arrive(fakeSession(true).session));
+    await flush();
+    expect(screen.getByText('CASUAL P2P OPERATOR CONNECTED')).toBeInTheDocument();
+  });
+
+  it('a challenge room that cannot be opened says so and copies nothing', async () => {
+    const copiedTexts: string[] = [];
+    clipboard(async (text) => void copiedTexts.push(text));
+    casual.host.mockRejectedValue(new Error('Lost connection to server.'));
+    matchOnEnter();
+    mount();
+    await searchAndFight();
+    await advance(60_000);
+    fireEvent.click(screen.getByRole('button', { name: /SFIDA CON LINK/ }));
+    await flush();
+    expect(copiedTexts).toEqual([]);
+    expect(screen.getByText('The challenge room could not be opened.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /LINK COPIATO!/ })).toBeNull();
+  });
+});
+
+describe('a room that fails to open', () => {
+  it('shows the error in the room with no code or waiting, and the host can try again', async () => {
+    casual.host.mockRejectedValueOnce(new Error('Lost connection to server.'));
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'OPEN STAGING ROOM' }));
+    await flush();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Lost connection to server.')).toBeInTheDocument();
+    expect(within(dialog).queryByTestId('room-code')).toBeNull();
+    expect(within(dialog).queryByText(/In attesa che l'avversario/)).toBeNull();
+    expect(within(dialog).queryByRole('button', { name: 'COPIA LINK DI INVITO' })).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'TRY AGAIN' }));
+    await flush();
+    expect(casual.host).toHaveBeenCalledTimes(2);
+    expect(within(dialog).getByTestId('room-code')).toHaveTextContent('0x9C33');
+    expect(within(dialog).getByRole('button', { name: 'COPIA LINK DI INVITO' })).toBeEnabled();
+    expect(within(dialog).queryByText('Lost connection to server.')).toBeNull();
+  });
+
+  it('pressing the host tab again also tries again', async () => {
+    casual.host.mockRejectedValueOnce(new Error('Lost connection to server.'));
+    mount();
+    fireEvent.click(screen.getByRole('button', { name: 'OPEN STAGING ROOM' }));
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: 'HOST DUEL' }));
+    await flush();
+    expect(casual.host).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('room-code')).toHaveTextContent('0x9C33');
+  });
+});
+
+describe('leaving a duel', () => {
+  it('leaving the screen mid-battle of a casual room closes the link and leaves no timer', async () => {
+    const { session } = fakeSession(false);
+    casual.join.mockResolvedValue(session);
+    const { unmount } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'OPEN STAGING ROOM' }));
+    await flush();
+    fireEvent.click(screen.getByRole('tab', { name: 'JOIN CODE' }));
+    fireEvent.change(screen.getByLabelText(/Inserisci il codice/), { target: { value: '0x4B21' } });
+    fireEvent.click(screen.getByRole('button', { name: 'ENTRA E AVVIA IL DUELLO' }));
+    await flush();
+    await advance(2500);
+    fireEvent.click(screen.getByRole('button', { name: rightOption(0) }));
+    unmount();
+    expect(session.disconnect).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaving the screen mid-battle of a ghost duel leaves no timer', async () => {
+    const { unmount } = mount({ initialDuelChallenge: { seed: 's', elo: 1200, challenger: 'Morpheus', score: 4 } });
+    await flush();
+    await advance(2500 + 9000);
+    expect(screen.getByTestId('opponent-score')).toHaveTextContent(/\d PTS/);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

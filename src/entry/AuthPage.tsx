@@ -4,6 +4,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { useLanguage } from '../core/language/languageService';
 import { ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../core/accounts/accountStore';
 import { checkUsernameAvailable, loginOAuthAccount } from '../core/accounts/accounts';
+import { isAdoptingEmailSession } from '../core/accounts/emailCodes';
 import { loadBackend } from '../core/backend/loadBackend';
 import { isNativeApp } from '../core/platform/buildInfo';
 import { nativeBridge } from '../core/platform/nativeBridge';
@@ -13,7 +14,7 @@ import type { UserState } from '../core/player/userState';
 import {
   checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
   googleCallsignProposal, hasLegacyEmailAccounts as storedLegacyAccounts, manualEmailConflict,
-  noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId,
+  noReplyAddress, readProviderIdentity, type BackendUserLike, type ProviderId, isProviderUser,
 } from './auth/oauthIdentity';
 import { GithubCallsignModal, GoogleCallsignModal, type GithubModalState, type GoogleModalState } from './auth/CallsignModals';
 import { GithubIcon, GoogleIcon } from './auth/ProviderIcons';
@@ -47,16 +48,21 @@ export interface AuthPageProps {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '');
 
-/** Takes a finished sign-in out of the address: query and fragment go, nothing reloads. */
+/**
+ * Takes a finished sign-in out of the address: query and fragment go, nothing reloads. The address
+ * keeps `#app`, so a reload or Back brings the learner back to the app, not to the portal.
+ */
 function clearAddress(): void {
   try {
-    window.history.replaceState(window.history.state, '', window.location.pathname);
+    window.history.replaceState(window.history.state, '', `${window.location.pathname}#app`);
   } catch {
     /* nothing to clean */
   }
 }
 
 function initialNotice(): boolean {
+  // With the e-mail mode built in, e-mail logins are available: nothing to announce.
+  if (emailAuthEnabled) return false;
   // With no readable storage both reads give nothing, and no notice shows.
   if (safeStorage.local.get(NOTICE_SEEN_KEY) === 'true') return false;
   return hasLegacyEmailAccounts();
@@ -182,7 +188,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       // a token that an address carries is never taken (a link could sign the player in as anyone).
       if (!isSupabaseConfigured) return;
       const { data } = supabase.auth.onAuthStateChange((event, session) => {
-        if (active && event === 'SIGNED_IN' && session?.user) handleOAuthUser(session.user);
+        // A session that an e-mail code opened is the e-mail mode's own sign-in.
+        if (active && event === 'SIGNED_IN' && session?.user && !isAdoptingEmailSession() && isProviderUser(session.user)) handleOAuthUser(session.user);
       });
       unsubscribe = () => data.subscription.unsubscribe();
       if (!active) {
@@ -191,7 +198,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       }
       try {
         const { data: current } = await supabase.auth.getSession();
-        if (active && current.session?.user && !loadSessionAccount()) handleOAuthUser(current.session.user);
+        if (active && current.session?.user && !loadSessionAccount() && isProviderUser(current.session.user)) handleOAuthUser(current.session.user);
       } catch {
         /* no session to read: the page stays as it is */
       }

@@ -252,8 +252,8 @@ describe('lesson facts', () => {
   it.each([
     // Native-VLAN frames cross a trunk untagged, which the double-tagging lesson relies on.
     ['node_sub_5', /VLAN nativa, che passano senza tag/, /ogni frame porta un tag/],
-    // Many drivers escape %s values on the client instead of sending them apart from a pre-parsed query.
-    ['node_sqli_5', /escaping del database/, /compila la query prima di ricevere i valori/],
+    // Many drivers escape %s values into the SQL text on the client instead of sending them apart from a pre-parsed query.
+    ['node_sqli_5', /escaping del database/, /compila la query prima di ricevere i valori|non entrano nel testo SQL/],
     // Not every cloud serves metadata at the link-local address (Alibaba Cloud uses 100.100.100.200).
     ['node_ssrf_2', /AWS, Azure, Google Cloud/, /Ogni istanza cloud/],
   ])('%s states its fact as it holds', (id, says, never) => {

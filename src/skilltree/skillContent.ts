@@ -420,11 +420,11 @@ const missions: readonly MissionSource[] = [
       {
         id: 'node_sqli_5',
         title: 'Prepared Statements',
-        subtitle: 'Fix injection at the root by sending SQL text and values separately.',
+        subtitle: 'Fix injection at the root by keeping SQL text and values apart.',
         lessonExplanation: {
           conceptTitle: 'Query parametrizzate',
           keyTakeaway:
-            "Con i prepared statement i valori non entrano nel testo SQL: il driver li invia separati dalla query o, come molti driver Python con %s, li inserisce con l'escaping del database. Restano dati: nessun apice cambia il comando.",
+            "Il codice non concatena mai i valori: il driver li invia separati dalla query (prepared statement) o, come molti driver Python con %s, li inserisce lui con l'escaping del database. Restano dati: nessun apice cambia il comando.",
           syntaxExample: 'cur.execute("SELECT id FROM users WHERE email = %s", (email,))',
           operationalContext:
             'I nomi di tabelle e colonne non si possono parametrizzare: confrontali con una lista di valori consentiti scritta nel codice.',

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { duelQuestions } from '../questions/duelQuestions';
 import {
   HOST_RETRY_LIMIT,
+  ICE_GRACE_MS,
   JOIN_TIMEOUT_MESSAGE,
+  ROOM_CLOSED_MESSAGE,
+  ROOM_FULL_MESSAGE,
   casualPeerId,
   generateRoomCode,
   hostCasualDuel,
@@ -148,14 +151,59 @@ describe('a casual duel', () => {
     await expect(handle.waitForOpponent()).rejects.toThrow('Peer not initialized');
   });
 
-  it('a second guest of a room already in a duel is refused', async () => {
+  it('a second guest of a room already in a duel is told at once that the room is full', async () => {
     const { host } = await duel();
-    const second = joinCasualDuel('0xAB3C', { ...GUEST, username: 'Intruder' }, hub.factory);
-    const outcome = second.then(() => 'joined', () => 'refused');
     vi.useFakeTimers();
-    await vi.advanceTimersByTimeAsync(12_000);
-    expect(await outcome).toBe('refused');
+    const outcome = joinCasualDuel('0xAB3C', { ...GUEST, username: 'Intruder' }, hub.factory).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await outcome).toBe(ROOM_FULL_MESSAGE);
     expect(host.opponent.name).toBe('ByteWitch');
+    expect(hub.created.at(-1)!.destroyed).toBe(true);
+  });
+});
+
+describe('a link that stops answering', () => {
+  /** The WebRTC link under a fake connection, whose ICE state the test moves. */
+  function iceLink(connection: FakeConnection) {
+    const link = Object.assign(new EventTarget(), { iceConnectionState: 'connected' });
+    Object.defineProperty(connection, 'peerConnection', { value: link });
+    return (state: string) => {
+      link.iceConnectionState = state;
+      link.dispatchEvent(new Event('iceconnectionstatechange'));
+    };
+  }
+
+  it('a link that stays disconnected past the grace counts as gone; one that comes back within it does not', async () => {
+    vi.useFakeTimers();
+    const gone = vi.fn();
+    const peer = hub.factory('quilmar-pvp-v2-0xab3c', {} as never);
+    peer.on('connection', (c: FakeConnection) => c.on('open', () => c.send({ type: 'START_MATCH', payload: { host: { name: 'Host' }, challengeIds: [] } })));
+    await vi.advanceTimersByTimeAsync(0);
+    // The guest's connection comes with its link, whose state the test moves.
+    let moveGuest!: (state: string) => void;
+    const factory = (id: string | undefined, options: unknown) => {
+      const guestPeer = hub.factory(id, options);
+      const connect = guestPeer.connect.bind(guestPeer);
+      guestPeer.connect = (target: string) => {
+        const connection = connect(target);
+        moveGuest = iceLink(connection);
+        return connection;
+      };
+      return guestPeer;
+    };
+    const session = await joinCasualDuel('0xAB3C', GUEST, factory);
+    session.onDisconnect(gone);
+    moveGuest('disconnected');
+    await vi.advanceTimersByTimeAsync(ICE_GRACE_MS - 100);
+    moveGuest('connected');
+    await vi.advanceTimersByTimeAsync(ICE_GRACE_MS * 2);
+    expect(gone).not.toHaveBeenCalled();
+    moveGuest('disconnected');
+    await vi.advanceTimersByTimeAsync(ICE_GRACE_MS);
+    expect(gone).toHaveBeenCalledTimes(1);
+    moveGuest('failed');
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -217,8 +265,8 @@ describe('hosting', () => {
 });
 
 describe('joining', () => {
-  it('a room that does not exist rejects with the peer layer\'s error and destroys the guest peer', async () => {
-    await expect(joinCasualDuel('0xZZZZ', GUEST, hub.factory)).rejects.toThrow(/Could not connect/);
+  it('a room that does not exist is said to be closed, in plain words, and the guest peer is destroyed', async () => {
+    await expect(joinCasualDuel('0xZZZZ', GUEST, hub.factory)).rejects.toThrow(ROOM_CLOSED_MESSAGE);
     expect(hub.created.at(-1)!.destroyed).toBe(true);
   });
 

@@ -13,6 +13,12 @@ export const JOIN_TIMEOUT_MS = 12_000;
 export const HOST_RETRY_LIMIT = 5;
 export const HOST_RETRY_DELAY_MS = 1000;
 export const JOIN_TIMEOUT_MESSAGE = 'Timeout: Impossibile trovare la stanza specificata. Verifica il codice.';
+export const ROOM_FULL_MESSAGE = 'Stanza piena: in questa stanza è già in corso un duello.';
+export const ROOM_CLOSED_MESSAGE = 'La stanza è chiusa: chiedi un nuovo link o un nuovo codice a chi ti ha invitato.';
+/** How long a link may stay unreachable (ICE "disconnected") before the other side counts as gone. */
+export const ICE_GRACE_MS = 5000;
+/** A turned-away guest's connection stays open this long, so that it hears why. */
+const TURN_AWAY_MS = 1000;
 const INITIAL_LATENCY_MS = 28;
 const MIN_LATENCY_MS = 8;
 /** Both ends speak plain JSON records on a reliable, ordered channel. */
@@ -31,6 +37,10 @@ export const casualPeerId = (roomCode: string): string => casualPeerPrefix + roo
 function ownPlayer(info: CasualPlayerInfo, idPrefix: 'host_' | 'guest_'): DuelPlayer {
   return { id: `${idPrefix}${Date.now()}`, name: info.username, elo: info.elo, rank: info.rank, avatar: avatarOf(info.username), isBot: false, winStreak: 0 };
 }
+
+/** The peer layer's word for a room that is not there, in the player's terms. */
+const joinErrorOf = (error: unknown): Error =>
+  (error as PeerError | null)?.type === 'peer-unavailable' ? Object.assign(new Error(ROOM_CLOSED_MESSAGE), { type: 'peer-unavailable' }) : errorOf(error);
 
 const errorOf = (error: unknown): Error => {
   if (error instanceof Error) return error;
@@ -116,12 +126,36 @@ export function bindCasualSession(
         break;
     }
   });
-  connection.on('close', () => {
+  // A closed tab can leave the data channel open for a long time while the link underneath is
+  // gone: a link that stays unreachable past a short grace counts as closed.
+  const ice = connection.peerConnection ?? null;
+  let iceGrace: ReturnType<typeof setTimeout> | null = null;
+  const stopIceWatch = () => {
+    if (iceGrace !== null) clearTimeout(iceGrace);
+    iceGrace = null;
+    ice?.removeEventListener('iceconnectionstatechange', onIce);
+  };
+  const lost = () => {
     if (closed) return;
     closed = true;
     clearInterval(timer);
+    stopIceWatch();
+    quietly(() => connection.close());
     if (!closedByUs) disconnectHandler?.();
-  });
+  };
+  function onIce() {
+    const state = ice?.iceConnectionState;
+    if (state === 'failed' || state === 'closed') {
+      lost();
+    } else if (state === 'disconnected') {
+      iceGrace ??= setTimeout(lost, ICE_GRACE_MS);
+    } else if (iceGrace !== null) {
+      clearTimeout(iceGrace);
+      iceGrace = null;
+    }
+  }
+  ice?.addEventListener('iceconnectionstatechange', onIce);
+  connection.on('close', lost);
 
   const session: CasualDuelSession = {
     roomCode,
@@ -149,6 +183,7 @@ export function bindCasualSession(
       closedByUs = true;
       closed = true;
       clearInterval(timer);
+      stopIceWatch();
       quietly(() => connection.close());
       quietly(() => peer.destroy());
     },
@@ -186,14 +221,19 @@ async function hostOnce(info: CasualPlayerInfo, roomCode: string, factory: PeerF
   let pending: Promise<CasualDuelSession> | null = null;
 
   const accept = (connection: DataConnectionLike) => {
-    // A room holds one duel: later guests, and any guest of a cancelled room, are turned away.
-    if (cancelled || bound) {
-      quietly(() => connection.close());
-      return;
-    }
+    // A room holds one duel: later guests, and any guest of a cancelled room, are turned away,
+    // and told why at once.
+    const turnAway = () => {
+      quietly(() => void connection.send({ type: 'ROOM_FULL' }));
+      setTimeout(() => quietly(() => connection.close()), TURN_AWAY_MS);
+    };
     const start = () => {
-      if (cancelled || bound) {
+      if (cancelled) {
         quietly(() => connection.close());
+        return;
+      }
+      if (bound) {
+        turnAway();
         return;
       }
       bound = true;
@@ -251,10 +291,10 @@ export async function joinCasualDuel(roomCode: string, info: CasualPlayerInfo, f
     let settled = false;
     const fail = (error: unknown) => {
       clearTimeout(timer);
-      quietly(() => peer.destroy());
-      if (settled) return;
+      const first = !settled;
       settled = true;
-      reject(errorOf(error));
+      if (first) reject(joinErrorOf(error));
+      quietly(() => peer.destroy());
     };
     const timer = setTimeout(() => fail(new Error(JOIN_TIMEOUT_MESSAGE)), JOIN_TIMEOUT_MS);
     peer.on('error', fail);
@@ -271,9 +311,15 @@ export async function joinCasualDuel(roomCode: string, info: CasualPlayerInfo, f
       connection.on('open', () => {
         quietly(() => void connection.send({ type: 'HELLO', payload: { guest: ownPlayer(info, 'guest_') } }));
       });
+      // Closed by the host before the duel began: the room is over, no need to wait out the timer.
+      connection.on('close', () => fail(new Error(ROOM_CLOSED_MESSAGE)));
       connection.on('data', (raw) => {
         if (settled) return;
         const message = parseCasualMessage(raw);
+        if (message?.type === 'ROOM_FULL') {
+          fail(new Error(ROOM_FULL_MESSAGE));
+          return;
+        }
         if (message?.type !== 'START_MATCH') return;
         settled = true;
         clearTimeout(timer);

@@ -15,7 +15,9 @@ export type CasualMessage =
   | { type: 'ANSWER_UPDATE'; payload: AnswerUpdatePayload }
   | { type: 'FINISHED'; payload: FinishedPayload }
   | { type: 'PING' }
-  | { type: 'PONG'; payload: { ts: number } };
+  | { type: 'PONG'; payload: { ts: number } }
+  /** host → a guest turned away: the room is already in a duel. */
+  | { type: 'ROOM_FULL' };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -66,6 +68,8 @@ export function parseCasualMessage(raw: unknown, now = Date.now()): CasualMessag
   switch (raw.type) {
     case 'PING':
       return { type: 'PING' };
+    case 'ROOM_FULL':
+      return { type: 'ROOM_FULL' };
     case 'PONG':
       return { type: 'PONG', payload: { ts: isRecord(payload) ? clampInt(payload.ts, 0, Number.MAX_SAFE_INTEGER, 0) : 0 } };
     case 'START_MATCH': {

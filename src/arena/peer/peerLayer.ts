@@ -7,9 +7,18 @@ export interface PeerError {
   message?: string;
 }
 
+/** The part of the connection's WebRTC link that tells whether the other side is still reachable. */
+export interface IceStateSource {
+  readonly iceConnectionState: string;
+  addEventListener(type: 'iceconnectionstatechange', listener: () => void): void;
+  removeEventListener(type: 'iceconnectionstatechange', listener: () => void): void;
+}
+
 export interface DataConnectionLike {
   readonly open: boolean;
   readonly peer: string;
+  /** The library's underlying link, where it exposes one. */
+  readonly peerConnection?: IceStateSource | null;
   send(data: unknown): unknown;
   close(): void;
   on(event: 'open' | 'close', handler: () => void): unknown;

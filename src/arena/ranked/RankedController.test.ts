@@ -234,8 +234,8 @@ describe('queue and match load', () => {
   it('destroyed mid-load: no ready, no peer, no timer, no callback', async () => {
     const { controller, backend, events, peers, callbacks } = setup();
     let release!: (v: unknown) => void;
-    backend.rpc.mockImplementationOnce(async () => ({ data: { status: 'matched', match_id: MATCH }, error: null }));
-    backend.rpc.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const answer = backend.rpc.getMockImplementation() as (...args: unknown[]) => unknown;
+    backend.rpc.mockImplementation((fn: string, ...rest: unknown[]) => (fn === 'get_match_questions' ? new Promise((resolve) => (release = resolve)) : answer(fn, ...rest)));
     const entering = controller.enterQueue();
     await vi.advanceTimersByTimeAsync(0);
     controller.destroy();
@@ -344,7 +344,7 @@ describe('answers and results', () => {
     expect(p2.backend.rpc).toHaveBeenCalledWith('submit_answer', { p_match_id: MATCH, p_question_id: 'q1', p_answer_index: 1 });
     p2.backend.answers.finalize_match = [{ status: 'completed', winner_id: ME, p1_score: 3, p2_score: 4, p1_delta: -12, p2_delta: 12 }];
     expect(await p2.controller.finalizeMatch()).toEqual({
-      status: 'completed', winnerId: ME, userScore: 4, opponentScore: 3, eloDelta: 12, isWin: true, isTie: false, p1Delta: -12, p2Delta: 12,
+      status: 'completed', isVoid: false, winnerId: ME, userScore: 4, opponentScore: 3, eloDelta: 12, isWin: true, isTie: false, p1Delta: -12, p2Delta: 12,
     });
     expect(p2.events.at(-1)).toBe('completed');
     p2.controller.destroy();
@@ -382,5 +382,90 @@ describe('answers and results', () => {
     await expect(controller.finalizeMatch()).rejects.toThrow('Nessun match attivo da finalizzare.');
     await expect(controller.finalizeAbandonedMatch()).rejects.toThrow('Nessun match attivo.');
     expect(await controller.forfeitMatch()).toEqual({ status: 'no_match', winnerId: null });
+  });
+});
+
+describe('server heartbeat, retries, void and resume', () => {
+  const beats = (b: FakeBackend) => b.rpc.mock.calls.filter(([fn]) => fn === 'ranked_heartbeat');
+
+  it('beats every 4 s from the match id, while nothing else is sent, until the result', async () => {
+    const { controller, backend } = setup();
+    await controller.enterQueue();
+    expect(beats(backend)).toHaveLength(1);
+    expect(beats(backend)[0]).toEqual(['ranked_heartbeat', { p_match_id: MATCH }]);
+    // A player reading a question for 25 s still beats.
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(beats(backend)).toHaveLength(7);
+    backend.answers.finalize_match = [{ status: 'completed', winner_id: ME, p1_score: 1, p2_score: 0, p1_delta: 16, p2_delta: -16 }];
+    await controller.finalizeMatch();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(beats(backend)).toHaveLength(7);
+    controller.destroy();
+  });
+
+  it('a failed result request is asked again within the cap, and then given up', async () => {
+    const { controller, backend } = setup();
+    await controller.enterQueue();
+    backend.answers.finalize_match = [new Error('network'), new Error('network'), { status: 'completed', winner_id: ME, p1_score: 2, p2_score: 1, p1_delta: 9, p2_delta: -9 }];
+    const settled = controller.finalizeMatch();
+    await vi.advanceTimersByTimeAsync(4100);
+    await expect(settled).resolves.toMatchObject({ isWin: true, eloDelta: 9 });
+
+    backend.answers.finalize_match = [new Error('network')];
+    const failing = controller.finalizeMatch().catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(101_000);
+    expect(await failing).toBe('network');
+    const asked = backend.rpc.mock.calls.filter(([fn]) => fn === 'finalize_match').length;
+    expect(asked).toBeGreaterThan(40);
+    expect(asked).toBeLessThan(60);
+    controller.destroy();
+  });
+
+  it('a refused abandonment is not asked again', async () => {
+    const { controller, backend } = setup();
+    await controller.enterQueue();
+    backend.answers.finalize_abandoned_match = [new Error('opponent still active')];
+    await expect(controller.finalizeAbandonedMatch()).rejects.toThrow('opponent still active');
+    expect(backend.rpc.mock.calls.filter(([fn]) => fn === 'finalize_abandoned_match')).toHaveLength(1);
+    controller.destroy();
+  });
+
+  it('a void match is neither a win nor a tie', async () => {
+    const { controller, backend } = setup();
+    await controller.enterQueue();
+    backend.answers.finalize_match = [{ status: 'void', winner_id: null, p1_score: 0, p2_score: 0, p1_delta: 0, p2_delta: 0 }];
+    expect(await controller.finalizeMatch()).toMatchObject({ isVoid: true, isWin: false, isTie: false, eloDelta: 0 });
+    controller.destroy();
+  });
+
+  it('left while the queue entry is under way: the row it made is deleted, and no match loads', async () => {
+    const { controller, backend, callbacks } = setup();
+    let answer!: () => void;
+    backend.rpc.mockImplementationOnce(() => new Promise((resolve) => {
+      answer = () => resolve({ data: { status: 'matched', match_id: MATCH }, error: null });
+    }));
+    const entered = controller.enterQueue().catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(0);
+    void controller.cancelQueue();
+    controller.destroy();
+    answer();
+    expect(await entered).toBe('Match chiuso.');
+    expect(backend.deletes).toEqual([ME, ME]);
+    expect(backend.rpc.mock.calls.map(([fn]) => fn)).not.toContain('get_match_questions');
+    expect(callbacks.onStatusChange).not.toHaveBeenCalledWith('ready');
+  });
+
+  it('reads and resumes a live match', async () => {
+    const { controller, backend, events } = setup();
+    backend.answers.get_my_live_match = [{ match_id: MATCH, p1_id: ME, p2_id: THEM, opponent_id: THEM, seconds_left: 31, answered: [{ question_order: 1 }, { question_order: 2 }], my_score: 2, opponent_score: 1, opponent_answered: 3 }];
+    expect(await controller.findLiveMatch()).toEqual({ matchId: MATCH, secondsLeft: 31, answeredCount: 2, myScore: 2, opponentScore: 1 });
+    await controller.resumeMatch(MATCH);
+    expect(events).toContain('ready');
+    expect(controller.getQuestions()).toHaveLength(1);
+    backend.answers.get_my_live_match = [null];
+    expect(await controller.findLiveMatch()).toBeNull();
+    backend.answers.get_my_live_match = [new Error('Could not find the function')];
+    expect(await controller.findLiveMatch()).toBeNull();
+    controller.destroy();
   });
 });

@@ -22,6 +22,11 @@ export const LAG_AFTER_MS = 8000;
 export const GRACE_MS = 10_000;
 /** How long a finalisation waits, in all, for the server to settle the match. */
 export const FINALIZE_WAIT_MS = 100_000;
+/** The sign of life sent to the server while a match runs, so that thinking never counts as leaving. */
+export const SERVER_HEARTBEAT_MS = 4000;
+/** Pause before a failed result request is made again. */
+const FINALIZE_RETRY_MS = 2000;
+const CLOSED_MESSAGE = 'Match chiuso.';
 
 const COSMETIC_EVENT = 'COSMETIC_FEEDBACK';
 const TAG = '[RankedController]';
@@ -52,6 +57,8 @@ export interface RankedAnswerResult {
 
 export interface RankedMatchResult {
   status: string;
+  /** The server annulled the match: no rating moved for either side. */
+  isVoid: boolean;
   winnerId: string | null;
   userScore: number;
   opponentScore: number;
@@ -67,6 +74,29 @@ export type RankedQueueResult = { status: 'matched'; matchId: string } | { statu
 export interface RankedForfeitResult {
   status: string;
   winnerId: string | null;
+}
+
+/** A match of the caller's still running on the server, as it stands there. */
+export interface LiveRankedMatch {
+  matchId: string;
+  secondsLeft: number;
+  /** How many of the match's questions this side has answered. */
+  answeredCount: number;
+  myScore: number;
+  opponentScore: number;
+}
+
+/** The server's answer about a running match, checked; none when there is none or it is unreadable. */
+export function readLiveMatch(raw: unknown): LiveRankedMatch | null {
+  const row = Array.isArray(raw) ? raw[0] : raw;
+  if (!isPlainObject(row) || typeof row.match_id !== 'string' || row.match_id === '') return null;
+  return {
+    matchId: row.match_id,
+    secondsLeft: clampInt(row.seconds_left, 0, 3600, 0),
+    answeredCount: Array.isArray(row.answered) ? Math.min(row.answered.length, 64) : 0,
+    myScore: clampInt(row.my_score, 0, 64, 0),
+    opponentScore: clampInt(row.opponent_score, 0, 64, 0),
+  };
 }
 
 export interface CosmeticProgress {
@@ -154,6 +184,7 @@ export class RankedController {
   /** Lag is only judged once a data channel has opened: without one the clock and the server decide. */
   private dataChannelEverOpened = false;
   private finalizeWait: { timer: ReturnType<typeof setTimeout>; reject: (error: Error) => void } | null = null;
+  private serverHeartbeat: ReturnType<typeof setInterval> | null = null;
   private isDestroyed = false;
 
   constructor(
@@ -195,9 +226,15 @@ export class RankedController {
     const { data, error } = await supabase.auth.getSession();
     const user = error ? null : data.session?.user;
     if (!user) throw new Error('Autenticazione richiesta per accedere al PvP Ranked.');
+    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
     this.userId = user.id;
     this.emit('onStatusChange', 'queued', 'Ricerca avversario nel bracket ELO...');
     const answer = await supabase.rpc('find_or_create_match');
+    if (this.isDestroyed) {
+      // Left while the queue entry was under way: the row it may have made goes too.
+      await this.cancelQueue();
+      throw new Error(CLOSED_MESSAGE);
+    }
     if (answer.error) {
       const failure = asError(answer.error);
       this.emit('onError', failure);
@@ -214,6 +251,7 @@ export class RankedController {
   async pollQueue(): Promise<RankedQueueResult> {
     const supabase = await this.client();
     const answer = await supabase.rpc('poll_matchmaking');
+    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
     if (answer.error) throw asError(answer.error);
     const matchId = this.matchedId(answer.data);
     if (!matchId) return { status: 'waiting' };
@@ -240,9 +278,32 @@ export class RankedController {
     }
   }
 
+  /** The caller's match still running on the server, if any (after a reload, say). */
+  async findLiveMatch(): Promise<LiveRankedMatch | null> {
+    try {
+      const supabase = await this.client();
+      const { data, error } = await supabase.rpc('get_my_live_match');
+      return error ? null : readLiveMatch(data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Takes up a running match of the caller's: loads it as a fresh pairing would, without the queue. */
+  async resumeMatch(matchId: string): Promise<void> {
+    const supabase = await this.client();
+    const { data, error } = await supabase.auth.getSession();
+    const user = error ? null : data.session?.user;
+    if (!user) throw new Error('Autenticazione richiesta per accedere al PvP Ranked.');
+    this.userId = user.id;
+    await this.initializeMatch(matchId);
+  }
+
   async initializeMatch(matchId: string): Promise<void> {
     const supabase = await this.client();
+    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
     this.matchId = matchId;
+    this.startServerHeartbeat();
     this.emit('onStatusChange', 'loading_questions', 'Zero-knowledge verification in corso...');
 
     const match = await supabase.from('matches').select('p1_id, p2_id, status').eq('id', matchId).single();
@@ -270,6 +331,8 @@ export class RankedController {
       }
     }
 
+    // A match left while it loads fetches no questions: it never counted for this side.
+    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
     const questions = await supabase.rpc('get_match_questions', { p_match_id: matchId });
     if (questions.error || !Array.isArray(questions.data)) {
       throw new Error(`Impossibile caricare le domande del match: ${errorText(questions.error)}`);
@@ -320,14 +383,15 @@ export class RankedController {
 
   async finalizeMatch(): Promise<RankedMatchResult> {
     if (!this.matchId) throw new Error('Nessun match attivo da finalizzare.');
-    const result = await this.settle('finalize_match');
+    const result = await this.settle('finalize_match', true);
     this.emit('onStatusChange', 'completed');
     return result;
   }
 
   async finalizeAbandonedMatch(): Promise<RankedMatchResult> {
     if (!this.matchId) throw new Error('Nessun match attivo.');
-    const result = await this.settle('finalize_abandoned_match');
+    // A refusal (the opponent is still alive) is an answer, not a fault: it is not asked again.
+    const result = await this.settle('finalize_abandoned_match', false);
     this.emit('onStatusChange', 'completed');
     return result;
   }
@@ -337,21 +401,58 @@ export class RankedController {
    * player is still answering it answers `pending`, with no figures. The wait
    * is bounded; the server settles by itself at the match's deadline.
    */
-  private async settle(procedure: 'finalize_match' | 'finalize_abandoned_match'): Promise<RankedMatchResult> {
+  private async settle(procedure: 'finalize_match' | 'finalize_abandoned_match', retryFailures: boolean): Promise<RankedMatchResult> {
     const supabase = await this.client();
     const startedAt = Date.now();
     for (;;) {
-      if (this.isDestroyed) throw new Error('Match chiuso.');
-      const { data, error } = await supabase.rpc(procedure, { p_match_id: this.matchId });
-      if (error) throw asError(error);
-      const row = (Array.isArray(data) ? data[0] : data) as Record<string, unknown> | null;
-      if (!isPlainObject(row)) throw new Error('Risposta del server non valida.');
-      if (row.status !== 'pending') return this.resultFrom(row);
+      if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
+      let pause: number;
+      let answer: { data: unknown; error: unknown };
+      try {
+        answer = await supabase.rpc(procedure, { p_match_id: this.matchId });
+      } catch (failure) {
+        answer = { data: null, error: failure ?? new Error('Errore del server') };
+      }
       const waited = Date.now() - startedAt;
-      if (waited >= FINALIZE_WAIT_MS) throw new Error('Risultato del match non ancora disponibile.');
-      const pause = Math.min(3000, Math.max(250, num(row.retry_after_ms, 1000)), FINALIZE_WAIT_MS - waited);
-      await this.pause(pause);
+      if (answer.error) {
+        // The server settles by itself at the deadline: a failed request is asked again within the cap.
+        if (!retryFailures || waited >= FINALIZE_WAIT_MS) throw asError(answer.error);
+        pause = FINALIZE_RETRY_MS;
+      } else {
+        const row = (Array.isArray(answer.data) ? answer.data[0] : answer.data) as Record<string, unknown> | null;
+        if (!isPlainObject(row)) throw new Error('Risposta del server non valida.');
+        if (row.status !== 'pending') {
+          this.stopServerHeartbeat();
+          return this.resultFrom(row);
+        }
+        if (waited >= FINALIZE_WAIT_MS) throw new Error('Risultato del match non ancora disponibile.');
+        pause = Math.min(3000, Math.max(250, num(row.retry_after_ms, 1000)));
+      }
+      await this.pause(Math.min(pause, Math.max(0, FINALIZE_WAIT_MS - waited)));
     }
+  }
+
+  private startServerHeartbeat(): void {
+    if (this.serverHeartbeat !== null || this.isDestroyed) return;
+    const beat = () => {
+      const matchId = this.matchId;
+      const supabase = this.supabase;
+      if (this.isDestroyed || !matchId || !supabase) return;
+      void Promise.resolve()
+        .then(() => supabase.rpc('ranked_heartbeat', { p_match_id: matchId }))
+        .then((answer) => {
+          // A backend without the procedure: asking again every 4 s would only repeat the refusal.
+          if ((answer?.error as { code?: string } | null)?.code === 'PGRST202') this.stopServerHeartbeat();
+        })
+        .catch(() => undefined);
+    };
+    beat();
+    this.serverHeartbeat = setInterval(beat, SERVER_HEARTBEAT_MS);
+  }
+
+  private stopServerHeartbeat(): void {
+    if (this.serverHeartbeat !== null) clearInterval(this.serverHeartbeat);
+    this.serverHeartbeat = null;
   }
 
   private pause(ms: number): Promise<void> {
@@ -370,14 +471,17 @@ export class RankedController {
     const p2Score = num(row.p2_score);
     const p1Delta = num(row.p1_delta);
     const p2Delta = num(row.p2_delta);
+    const status = String(row.status ?? '');
+    const isVoid = status === 'void';
     return {
-      status: String(row.status ?? ''),
+      status,
+      isVoid,
       winnerId,
       userScore: this.isP1 ? p1Score : p2Score,
       opponentScore: this.isP1 ? p2Score : p1Score,
       eloDelta: this.isP1 ? p1Delta : p2Delta,
-      isWin: winnerId !== null && winnerId === this.userId,
-      isTie: winnerId === null,
+      isWin: !isVoid && winnerId !== null && winnerId === this.userId,
+      isTie: !isVoid && winnerId === null,
       p1Delta,
       p2Delta,
     };
@@ -547,12 +651,13 @@ export class RankedController {
   destroy(): void {
     if (this.isDestroyed) return;
     this.isDestroyed = true;
+    this.stopServerHeartbeat();
     if (this.heartbeatInterval !== null) clearInterval(this.heartbeatInterval);
     this.heartbeatInterval = null;
     this.clearGrace();
     if (this.finalizeWait) {
       clearTimeout(this.finalizeWait.timer);
-      this.finalizeWait.reject(new Error('Match chiuso.'));
+      this.finalizeWait.reject(new Error(CLOSED_MESSAGE));
       this.finalizeWait = null;
     }
     const conn = this.dataConn;

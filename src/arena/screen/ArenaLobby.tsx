@@ -5,13 +5,15 @@ import type { UserState } from '../../core/player/userState';
 
 type Tx = (en: string, it: string) => string;
 
-export function ArenaLobby({ tx, t, userState, tierName, notice, error, league, onSearchRanked, onOpenStaging, onOpenSurvival }: {
+export function ArenaLobby({ tx, t, userState, tierName, notice, error, liveMatch, league, onSearchRanked, onOpenStaging, onOpenSurvival }: {
   tx: Tx;
   t: (typeof translations)['en'];
   userState: UserState;
   tierName: string;
   notice: string | null;
   error: string | null;
+  /** A ranked match of the player's still running on the server, and how to take it up. */
+  liveMatch: { text: string; action: string; onResume: () => void } | null;
   /** The league standings, drawn under the lobby's league heading. */
   league: ReactNode;
   onSearchRanked: () => void;
@@ -32,6 +34,12 @@ export function ArenaLobby({ tx, t, userState, tierName, notice, error, league, 
       </header>
       {notice && <p className="arena-banner arena-banner-amber" role="status">{notice}</p>}
       {error && <p className="arena-banner arena-banner-red" role="alert">{error}</p>}
+      {liveMatch && (
+        <div className="arena-banner arena-banner-amber arena-live" role="status">
+          <span>{liveMatch.text}</span>
+          <button type="button" className="btn btn-primary" onClick={liveMatch.onResume}>{liveMatch.action}</button>
+        </div>
+      )}
 
       <section className="arena-card arena-ranked-card" aria-labelledby="arena-ranked-title">
         <div className="arena-badges">

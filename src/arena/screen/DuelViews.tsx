@@ -1,4 +1,4 @@
-import { Check, Link2, Swords, X } from 'lucide-react';
+import { Check, Link2, Swords } from 'lucide-react';
 import type { ArenaOutcome, DuelView } from './arenaTypes';
 import { ownShare, searchBarPercent, shownCount } from './arenaTypes';
 
@@ -122,15 +122,18 @@ const HEADLINES: Record<ArenaOutcome, [string, string, string]> = {
   tie: ['DRAW / TACTICAL STALEMATE', 'PAREGGIO TATTICO', 'is-tie'],
   loss: ['TACTICAL DEFEAT', 'SCONFITTA TATTICA', 'is-loss'],
   unavailable: ['RESULT UNAVAILABLE', 'RISULTATO NON DISPONIBILE', 'is-tie'],
+  void: ['MATCH VOID', 'MATCH ANNULLATO', 'is-tie'],
 };
 
-export function PostMatchView({ tx, view, outcome, eloDelta, currentElo, linkCopied, onPlayAgain, onCopyChallenge, onLobby }: {
+export function PostMatchView({ tx, view, outcome, eloDelta, currentElo, linkCopied, notes, onPlayAgain, onCopyChallenge, onLobby }: {
   tx: Tx;
   view: DuelView;
   outcome: ArenaOutcome;
   eloDelta: number;
   currentElo: number;
   linkCopied: boolean;
+  /** Notices for the player: a refused new match, the challenge room's state. */
+  notes: readonly (string | null)[];
   onPlayAgain: () => void;
   onCopyChallenge: () => void;
   onLobby: () => void;
@@ -140,7 +143,7 @@ export function PostMatchView({ tx, view, outcome, eloDelta, currentElo, linkCop
   let rating: string;
   let ratingTone = 'is-zero';
   if (!ranked) rating = '0 ELO (Unrated)';
-  else if (outcome === 'unavailable') rating = '—';
+  else if (outcome === 'unavailable' || outcome === 'void') rating = '—';
   else if (eloDelta > 0) {
     rating = `+${eloDelta} ELO`;
     ratingTone = 'is-up';
@@ -170,6 +173,9 @@ export function PostMatchView({ tx, view, outcome, eloDelta, currentElo, linkCop
           <tr><td data-testid="final-own">{view.ownScore} / {count}</td><td>Score</td><td data-testid="final-opponent">{view.opponentScore} / {count}</td></tr>
         </tbody>
       </table>
+      {notes.filter((note): note is string => Boolean(note)).map((note) => (
+        <p key={note} className="arena-banner arena-banner-amber" role="status">{note}</p>
+      ))}
       <div className="arena-actions">
         <button type="button" className="btn btn-primary" onClick={onPlayAgain}><Swords size={16} aria-hidden="true" /> {tx('PLAY ANOTHER MATCH', 'NUOVO MATCH ONLINE')}</button>
         <button type="button" className="btn" onClick={onCopyChallenge}>
@@ -178,79 +184,5 @@ export function PostMatchView({ tx, view, outcome, eloDelta, currentElo, linkCop
         <button type="button" className="btn" onClick={onLobby}>Lobby</button>
       </div>
     </section>
-  );
-}
-
-export function StagingRoomDialog({ tx, tab, roomCode, joinInput, error, connecting, inviteCopied, onClose, onSelectHost, onSelectJoin, onJoinInput, onCopyInvite, onJoin }: {
-  tx: Tx;
-  tab: 'host' | 'join';
-  roomCode: string | null;
-  joinInput: string;
-  error: string | null;
-  connecting: boolean;
-  inviteCopied: boolean;
-  onClose: () => void;
-  onSelectHost: () => void;
-  onSelectJoin: () => void;
-  onJoinInput: (value: string) => void;
-  onCopyInvite: () => void;
-  onJoin: () => void;
-}) {
-  return (
-    <div className="modal-backdrop arena-staging-backdrop" role="presentation">
-      <div
-        className="modal-panel arena-staging"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="arena-staging-title"
-        tabIndex={-1}
-        ref={(node) => {
-          // Focus moves into the dialog when it opens, unless a control inside already has it.
-          if (node && !node.contains(document.activeElement)) node.focus();
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
-        }}
-      >
-        <button type="button" className="arena-close" onClick={onClose} aria-label={tx('Close', 'Chiudi')}><X size={18} aria-hidden="true" /></button>
-        <h2 id="arena-staging-title">{tx('Casual Duel Staging Room', 'Stanza Duello Amichevole (P2P)')}</h2>
-        <p className="arena-muted">{tx('Direct WebRTC data channel. Unrated casual play.', 'Canale WebRTC diretto peer-to-peer. Nessun impatto su ELO.')}</p>
-        <div className="arena-tabs" role="tablist">
-          <button type="button" role="tab" aria-selected={tab === 'host'} className={tab === 'host' ? 'is-active' : ''} onClick={onSelectHost}>{tx('HOST DUEL', 'CREA STANZA')}</button>
-          <button type="button" role="tab" aria-selected={tab === 'join'} className={tab === 'join' ? 'is-active' : ''} onClick={onSelectJoin}>{tx('JOIN CODE', 'ENTRA CON CODICE')}</button>
-        </div>
-        {tab === 'host' ? (
-          <div role="tabpanel" className="arena-tabpanel">
-            <span className="arena-label">CODICE STANZA ATTIVA</span>
-            <strong className="arena-room-code" data-testid="room-code">{roomCode ?? 'GENERAZIONE...'}</strong>
-            <p className="arena-muted">Condividi questo codice con il tuo avversario</p>
-            <button type="button" className="btn" onClick={onCopyInvite} disabled={!roomCode}>{inviteCopied ? 'LINK DIRETTO COPIATO!' : 'COPIA LINK DI INVITO'}</button>
-            <p className="arena-waiting" role="status"><span className="loading-spinner" aria-hidden="true" /> In attesa che l'avversario entri nella stanza...</p>
-          </div>
-        ) : (
-          <div role="tabpanel" className="arena-tabpanel">
-            <label htmlFor="arena-join-code">Inserisci il codice della stanza (es. 0x7B21):</label>
-            <input
-              id="arena-join-code"
-              className="arena-input"
-              type="text"
-              value={joinInput}
-              placeholder="0x...."
-              maxLength={8}
-              autoComplete="off"
-              spellCheck={false}
-              onChange={(event) => onJoinInput(event.target.value.toUpperCase())}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !connecting && joinInput.trim() !== '') onJoin();
-              }}
-            />
-            {error && <p className="arena-banner arena-banner-red" role="alert">{error}</p>}
-            <button type="button" className="btn btn-primary" disabled={connecting || joinInput.trim() === ''} onClick={onJoin}>
-              {connecting ? <><span className="loading-spinner" aria-hidden="true" /> CONNESSIONE ALL'HOST...</> : 'ENTRA E AVVIA IL DUELLO'}
-            </button>
-          </div>
-        )}
-      </div>
-    </div>
   );
 }

@@ -2,22 +2,15 @@ import type { DuelPlayer } from '../peer/casualTypes';
 import type { DuelQuestion } from '../questions/duelQuestions';
 import type { RankedQuestion } from '../ranked/RankedController';
 
-export type ArenaPhase = 'idle' | 'searching' | 'vs_screen' | 'battle' | 'post_match';
-export type ArenaMode = 'ranked' | 'casual';
-/** `unavailable`: the server's result of a ranked match could not be had. */
-export type ArenaOutcome = 'win' | 'tie' | 'loss' | 'unavailable';
-export type StagingTab = 'host' | 'join';
+import type { DuelKind, DuelOutcome, OpponentFlash } from '../duel/duelMachine';
 
-export interface OpponentFlash {
-  isCorrect: boolean;
-  streak: number;
-}
+export type ArenaMode = 'ranked' | 'casual';
+export type ArenaOutcome = DuelOutcome;
 
 /** What the versus, battle and post-match views draw. */
 export interface DuelView {
   mode: ArenaMode;
-  /** `room` for a casual room, `ghost` for a ghost duel, `ranked` otherwise. */
-  kind: 'ranked' | 'room' | 'ghost';
+  kind: DuelKind;
   me: { name: string; elo: number; tier: string; avatar: string };
   opponent: DuelPlayer;
   ownScore: number;

@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  LEGACY_PURGED_KEY, LEGACY_STORAGE_KEYS, PENDING_2FA_KEY, changeUsername, checkUsernameAvailable, deleteAccount,
-  hashPassword, issueTwoFactorCode, loginAccount, loginByEmail, loginOAuthAccount, purgeLegacyStorage, registerAccount,
-  sha256Hex, verifyPassword, verifyTwoFactorCode, type NickBackend, type NickBackendClient,
+  LEGACY_PURGED_KEY, LEGACY_STORAGE_KEYS, changeUsername, checkUsernameAvailable, deleteAccount,
+  hashPassword, loginAccount, loginByEmail, loginOAuthAccount, purgeLegacyStorage, registerAccount,
+  requestTwoFactorCode, sha256Hex, verifyPassword, verifyTwoFactorCode, type NickBackend, type NickBackendClient,
 } from './accounts';
+import { setEmailCodeService } from './emailCodes';
+import { memoryEmailCodeService } from '../../test/emailCodes';
 import { ACCOUNTS_KEY, SESSION_KEY, resetAccountsMirror, syncAccountsFromDisk, type LocalAccount } from './accountStore';
 import { GUEST_STATE_KEY, createUserState, type UserState } from '../player/userState';
 
@@ -48,7 +50,7 @@ function makeAccount(username: string, extra: Partial<LocalAccount> = {}): Local
 const seedAccounts = (...accounts: LocalAccount[]) => localStorage.setItem(ACCOUNTS_KEY, JSON.stringify(accounts));
 const storedAccounts = (): LocalAccount[] => JSON.parse(localStorage.getItem(ACCOUNTS_KEY) ?? '[]');
 const storedSession = (): LocalAccount | null => JSON.parse(localStorage.getItem(SESSION_KEY) ?? 'null');
-const storedPending = () => JSON.parse(sessionStorage.getItem(PENDING_2FA_KEY) ?? 'null');
+const utf8Sha256 = (text: string) => createHash('sha256').update(Buffer.from(text, 'utf8')).digest('hex');
 const latin1Sha256 = (text: string) => createHash('sha256').update(Buffer.from(text, 'latin1')).digest('hex');
 
 describe('sha256Hex', () => {
@@ -60,21 +62,22 @@ describe('sha256Hex', () => {
     expect(sha256Hex(text)).toBe(digest);
   });
 
-  it('agrees with a reference implementation across every padding boundary and byte value', () => {
+  it('agrees with a reference implementation over UTF-8 across every padding boundary and any text', () => {
     for (let length = 0; length <= 130; length += 1) {
       const text = Array.from({ length }, (_, i) => String.fromCharCode((i * 37 + length) % 256)).join('');
-      expect(sha256Hex(text), `length ${length}`).toBe(latin1Sha256(text));
+      expect(sha256Hex(text), `length ${length}`).toBe(utf8Sha256(text));
     }
-    fc.assert(
-      fc.property(fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 300 }), (codes) => {
-        const text = String.fromCharCode(...codes);
-        return sha256Hex(text) === latin1Sha256(text);
-      }),
-    );
+    fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), (text) => sha256Hex(text) === utf8Sha256(text)));
   });
 
-  it.each(['€', 'pass\u0100word', 'emoji 🔐'])('has no digest for %j, which holds a character above code 255', (text) => {
-    expect(sha256Hex(text)).toBe('');
+  it.each(['иван@пример.рф', 'user@例え.jp', '€', 'emoji 🔐'])('digests %j, above code 255, over its UTF-8 bytes', (text) => {
+    expect(sha256Hex(text)).toMatch(/^[0-9a-f]{64}$/);
+    expect(sha256Hex(text)).toBe(utf8Sha256(text));
+  });
+
+  it('gives different texts above code 255 different digests', () => {
+    expect(sha256Hex('иван@пример.рф:000000')).not.toBe(sha256Hex('user@例え.jp:000000'));
+    expect(sha256Hex('иван@пример.рф:000000')).not.toBe(sha256Hex('иван@пример.рф:123456'));
   });
 });
 
@@ -104,6 +107,10 @@ describe('password hashes', () => {
     ['an empty stored hash', '', '', false],
     ['a stored hash with an empty digest', 'hunter22', 'sha256$salt01$', false],
     ['an empty digest against a password above code 255', 'pass\u0100', 'sha256$salt01$', false],
+    ['a password above code 255', 'пароль🔐', hashPassword('пароль🔐', 'salt01'), true],
+    ['another password above code 255 against it', 'пароль🔑', hashPassword('пароль🔐', 'salt01'), false],
+    ['a Latin-1 password hashed one byte per character by an earlier version', 'pässwörd', `sha256$salt01$${latin1Sha256('salt01:pässwörd')}`, true],
+    ['a wrong Latin-1 password against that hash', 'passwörd', `sha256$salt01$${latin1Sha256('salt01:pässwörd')}`, false],
     ['a hash of four parts', 'hunter22', `${good}$extra`, false],
     ['the legacy Base64 form', 'hunter22', btoa('hunter22'), true],
     ['the legacy form with a wrong password', 'hunter23', btoa('hunter22'), false],
@@ -160,55 +167,32 @@ describe('purgeLegacyStorage', () => {
 });
 
 describe('two-factor codes', () => {
+  let server: ReturnType<typeof memoryEmailCodeService>;
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    server = memoryEmailCodeService();
+    setEmailCodeService(server);
+  });
+  afterEach(() => setEmailCodeService(null));
+
+  it('asks the server to mail a code to the trimmed, lower-cased address, and keeps nothing of it on the device', async () => {
+    expect(await requestTwoFactorCode('  Neo@Grid.IO ')).toEqual({ sent: true });
+    expect(server.sent.map((m) => m.email)).toEqual(['neo@grid.io']);
+    expect(sessionStorage.length).toBe(0);
+    expect(JSON.stringify({ ...localStorage })).not.toContain(server.sent[0].code);
   });
 
-  it('stores a digest of address and code, never the code, for five minutes', () => {
-    const { code, expiresAt } = issueTwoFactorCode('  Neo@Grid.IO ');
-    expect(code).toMatch(/^[1-9]\d{5}$/);
-    expect(expiresAt).toBe(NOW.getTime() + 300_000);
-    const raw = sessionStorage.getItem(PENDING_2FA_KEY) ?? '';
-    expect(raw).not.toContain(code);
-    expect(JSON.parse(raw)).toEqual({
-      email: 'neo@grid.io', codeDigest: sha256Hex(`neo@grid.io:${code}`), expiresAt, attempts: 0,
-    });
+  it('passes on why the server refused to mail', async () => {
+    server.refuse = { sent: false, problem: 'invalid', reason: 'The address holds control characters.' };
+    expect(await requestTwoFactorCode('a@b.test')).toEqual({ sent: false, problem: 'invalid', error: 'The address holds control characters.' });
   });
 
-  it.each([
-    [0, '100000'],
-    [899_999, '999999'],
-    [900_000, '100000'],
-    [4_294_967_295, String(100000 + (4_294_967_295 % 900000))],
-  ])('maps the random value %i to the code %s', (random, code) => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
-      (array as Uint32Array)[0] = random;
-      return array;
-    });
-    expect(issueTwoFactorCode('neo@grid.io').code).toBe(code);
-  });
-
-  it('answers the checks in order: no code, other address, expiry, attempts, wrong code', () => {
-    expect(verifyTwoFactorCode('neo@grid.io', '123456')).toEqual({
-      valid: false, error: 'No pending 2FA code. Please request a new code.',
-    });
-    const { code } = issueTwoFactorCode('neo@grid.io');
-    expect(verifyTwoFactorCode('trinity@grid.io', code)).toEqual({
-      valid: false, error: 'Email does not match the 2FA request.',
-    });
-    expect(storedPending().attempts).toBe(0);
-    vi.setSystemTime(NOW.getTime() + 300_000);
-    expect(verifyTwoFactorCode('neo@grid.io', '000000').error).toBe('Incorrect 2FA code. 4 attempts remaining.');
-    vi.setSystemTime(NOW.getTime() + 300_001);
-    expect(verifyTwoFactorCode('neo@grid.io', code)).toEqual({
-      valid: false, error: 'The 2FA code has expired. Please request a new one.',
-    });
-    expect(storedPending()).toBeNull();
-  });
-
-  it('counts down five wrong codes, then refuses even the right code and drops it', () => {
-    const { code } = issueTwoFactorCode('neo@grid.io');
-    const answers = Array.from({ length: 5 }, () => verifyTwoFactorCode('neo@grid.io', '000000').error);
+  it('words the server\'s answers: wrong with the tries left, then locked, then none pending', async () => {
+    expect(await verifyTwoFactorCode('neo@grid.io', '123456')).toEqual({ valid: false, error: 'No pending 2FA code. Please request a new code.' });
+    await requestTwoFactorCode('neo@grid.io');
+    const code = server.sent[0].code;
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) answers.push((await verifyTwoFactorCode('neo@grid.io', '000000')).error);
     expect(answers).toEqual([
       'Incorrect 2FA code. 4 attempts remaining.',
       'Incorrect 2FA code. 3 attempts remaining.',
@@ -216,53 +200,58 @@ describe('two-factor codes', () => {
       'Incorrect 2FA code. 1 attempt remaining.',
       'Incorrect 2FA code. 0 attempts remaining.',
     ]);
-    expect(verifyTwoFactorCode('neo@grid.io', code)).toEqual({
-      valid: false, error: 'Too many incorrect attempts. Please request a new code.',
-    });
-    expect(storedPending()).toBeNull();
+    expect(await verifyTwoFactorCode('neo@grid.io', code)).toEqual({ valid: false, error: 'Too many incorrect attempts. Please request a new code.' });
   });
 
-  it('accepts the right code once, padded and for the address in any case', () => {
-    const { code } = issueTwoFactorCode('neo@grid.io');
-    expect(verifyTwoFactorCode(' NEO@grid.io ', ` ${code} `)).toEqual({ valid: true });
-    expect(storedPending()).toBeNull();
-    expect(verifyTwoFactorCode('neo@grid.io', code).error).toBe('No pending 2FA code. Please request a new code.');
+  it.each([
+    [{ status: 'expired' } as const, 'The 2FA code has expired. Please request a new one.'],
+    [{ status: 'limited' } as const, 'Too many codes checked. Please try again in a few minutes.'],
+    [{ status: 'failed' } as const, '2FA code validation error.'],
+  ])('words %j', async (answer, error) => {
+    setEmailCodeService({ send: server.send, check: async () => answer });
+    expect(await verifyTwoFactorCode('neo@grid.io', '123456')).toEqual({ valid: false, error });
   });
 
-  it('forgets the earlier code when a new one is issued', () => {
-    const first = issueTwoFactorCode('neo@grid.io').code;
-    let second = issueTwoFactorCode('neo@grid.io').code;
-    while (second === first) second = issueTwoFactorCode('neo@grid.io').code;
-    expect(verifyTwoFactorCode('neo@grid.io', first).valid).toBe(false);
-    expect(verifyTwoFactorCode('neo@grid.io', second).valid).toBe(true);
+  it('rewriting session storage with a pending code of one\'s own choosing signs nobody in', async () => {
+    seedAccounts(makeAccount('Neo'));
+    await requestTwoFactorCode('neo@grid.io');
+    for (let i = 0; i < 5; i += 1) await verifyTwoFactorCode('neo@grid.io', '000000');
+    // The record an earlier version kept, forged for a code the attacker knows.
+    const forged = { email: 'neo@grid.io', code: '111111', codeDigest: sha256Hex('neo@grid.io:111111'), expiresAt: NOW.getTime() + 300_000, attempts: 0 };
+    sessionStorage.setItem('quilmar_pending_2fa_v1', JSON.stringify(forged));
+    expect((await verifyTwoFactorCode('neo@grid.io', '111111')).valid).toBe(false);
+    expect(loginByEmail('neo@grid.io').success).toBe(false);
+    expect(storedSession()).toBeNull();
   });
-
-  it.each(['not json', '[1,2]', '{"email":"neo@grid.io","code":"123456"}'])(
-    'answers a validation error for the stored record %j',
-    (raw) => {
-      sessionStorage.setItem(PENDING_2FA_KEY, raw);
-      expect(verifyTwoFactorCode('neo@grid.io', '123456')).toEqual({ valid: false, error: '2FA code validation error.' });
-    },
-  );
 });
 
 describe('loginByEmail', () => {
   const notVerified = 'Please verify the 2FA code sent to this email first.';
+  let server: ReturnType<typeof memoryEmailCodeService>;
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     seedAccounts(makeAccount('Neo'), makeAccount('Trinity'));
+    server = memoryEmailCodeService();
+    setEmailCodeService(server);
   });
-  const verify = (email: string) => expect(verifyTwoFactorCode(email, issueTwoFactorCode(email).code).valid).toBe(true);
+  afterEach(() => setEmailCodeService(null));
+  const verify = async (email: string) => {
+    await requestTwoFactorCode(email);
+    expect((await verifyTwoFactorCode(email, server.sent[server.sent.length - 1].code)).valid).toBe(true);
+  };
 
-  it('refuses an address whose code was not verified', () => {
-    issueTwoFactorCode('neo@grid.io');
+  it('refuses an address whose code was not verified', async () => {
+    await requestTwoFactorCode('neo@grid.io');
+    expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
+    expect((await verifyTwoFactorCode('neo@grid.io', '000000')).valid).toBe(false);
     expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
     expect(storedSession()).toBeNull();
   });
 
-  it('signs in exactly the verified address, once', () => {
-    verify('neo@grid.io');
+  it('signs in exactly the verified address, once', async () => {
+    await verify('neo@grid.io');
     expect(loginByEmail('trinity@grid.io')).toEqual({ success: false, error: notVerified });
+    await verify('neo@grid.io');
     const result = loginByEmail(' NEO@grid.io ');
     expect(result.success).toBe(true);
     expect(result.account?.username).toBe('Neo');
@@ -271,14 +260,14 @@ describe('loginByEmail', () => {
     expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
   });
 
-  it('lets a verification lapse after two minutes', () => {
-    verify('neo@grid.io');
+  it('lets a verification lapse after two minutes', async () => {
+    await verify('neo@grid.io');
     vi.setSystemTime(NOW.getTime() + 120_001);
     expect(loginByEmail('neo@grid.io').error).toBe(notVerified);
   });
 
-  it('asks an unknown verified address to sign up', () => {
-    verify('Morpheus@Grid.io');
+  it('asks an unknown verified address to sign up', async () => {
+    await verify('Morpheus@Grid.io');
     expect(loginByEmail('morpheus@grid.io')).toEqual({
       success: false, error: 'No account registered with email morpheus@grid.io. Please sign up first!',
     });
@@ -296,7 +285,6 @@ describe('registerAccount', () => {
     ['an address without @', 'new.grid.io', 'Neo', 'secret1', 'Invalid email address.'],
     ['a blank address', '   ', 'Neo', 'secret1', 'Invalid email address.'],
     ['a five-character password', 'new@grid.io', 'Neo', 'abcde', 'Password must contain at least 6 characters.'],
-    ['a password above code 255', 'new@grid.io', 'Neo', 'secret€1', 'Password contains unsupported characters.'],
     ['a taken callsign in capitals', 'new@grid.io', 'GHOST', 'secret1', 'An account with this Callsign or Email already exists in the database.'],
     ['a taken e-mail in capitals', ' GHOST@grid.io', 'Neo', 'secret1', 'An account with this Callsign or Email already exists in the database.'],
   ])('refuses %s', (_case, email, callsign, password, error) => {
@@ -358,6 +346,16 @@ describe('loginAccount', () => {
     expect(verifyPassword('steak4me', stored)).toBe(true);
     expect(storedSession()?.passwordHash).toBe(stored);
   });
+
+  it('replaces a hash an earlier version made one byte per character by one over UTF-8 at sign-in', () => {
+    const earlier = `sha256$salt01$${latin1Sha256('salt01:caffè-ok')}`;
+    seedAccounts(makeAccount('Cypher', { passwordHash: earlier }));
+    expect(loginAccount('cypher', 'caffè-ok').success).toBe(true);
+    const stored = storedAccounts()[0].passwordHash as string;
+    const [, salt, digest] = stored.split('$');
+    expect(digest).toBe(utf8Sha256(`${salt}:caffè-ok`));
+    expect(loginAccount('cypher', 'caffè-ok').success).toBe(true);
+  });
 });
 
 describe('guest progress at sign-in', () => {
@@ -374,18 +372,22 @@ describe('guest progress at sign-in', () => {
     localStorage.setItem(GUEST_STATE_KEY, JSON.stringify(stored));
   });
 
-  const signIns: [string, (guest?: UserState) => { account?: LocalAccount }][] = [
+  const signIns: [string, (guest?: UserState) => { account?: LocalAccount } | Promise<{ account?: LocalAccount }>][] = [
     ['registration', (guest) => registerAccount('new@grid.io', 'Newbie', 'secret1', guest)],
     ['password sign-in', (guest) => loginAccount('neo', 'hunter22', guest)],
     ['OAuth sign-in', (guest) => loginOAuthAccount('github', { email: 'neo@grid.io', name: 'Neo', emailConfirmed: true }, guest)],
-    ['e-mail sign-in', (guest) => {
-      verifyTwoFactorCode('neo@grid.io', issueTwoFactorCode('neo@grid.io').code);
+    ['e-mail sign-in', async (guest) => {
+      const server = memoryEmailCodeService();
+      setEmailCodeService(server);
+      await requestTwoFactorCode('neo@grid.io');
+      await verifyTwoFactorCode('neo@grid.io', server.sent[0].code);
+      setEmailCodeService(null);
       return loginByEmail('neo@grid.io', guest);
     }],
   ];
 
-  it.each(signIns)('%s folds the stored guest record into the account, account first', (kind, signIn) => {
-    const state = signIn().account?.userState as UserState;
+  it.each(signIns)('%s folds the stored guest record into the account, account first', async (kind, signIn) => {
+    const state = (await signIn()).account?.userState as UserState;
     const own = kind === 'registration' ? [] : ['n_account'];
     expect(state.completedNodeIds).toEqual([...own, 'n_guest']);
     expect(state.xp).toBe(500);
@@ -394,8 +396,8 @@ describe('guest progress at sign-in', () => {
     expect(storedSession()?.userState.xp).toBe(500);
   });
 
-  it.each(signIns)('%s prefers the state passed in over the stored guest record', (_kind, signIn) => {
-    const state = signIn(given).account?.userState as UserState;
+  it.each(signIns)('%s prefers the state passed in over the stored guest record', async (_kind, signIn) => {
+    const state = (await signIn(given)).account?.userState as UserState;
     expect(state.completedNodeIds).toContain('n_screen');
     expect(state.completedNodeIds).not.toContain('n_guest');
     expect(state.xp).toBe(900);

@@ -16,14 +16,13 @@ import {
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { safeStorage } from '../platform/safeStorage';
-import { isPlainObject } from '../shared/guards';
+import { emailCodeService, type EmailCodeService } from './emailCodes';
 import { loadBackend } from '../backend/loadBackend';
 import { sanitizeName } from '../shared/sanitize';
 import { createUserState, mergeUserStates, normalizeUserState, type UserState } from '../player/userState';
 import { loadGuestState } from '../player/recordStore';
 
 
-export const PENDING_2FA_KEY = 'quilmar_pending_2fa_v1';
 export const LEGACY_PURGED_KEY = 'quilmar_legacy_purged_v4';
 
 export const LEGACY_STORAGE_KEYS: readonly string[] = Object.freeze([
@@ -39,8 +38,6 @@ export const LEGACY_STORAGE_KEYS: readonly string[] = Object.freeze([
   'quilmar_legacy_purged_v3',
 ]);
 
-const TWO_FACTOR_LIFETIME_MS = 300_000;
-const TWO_FACTOR_MAX_ATTEMPTS = 5;
 /** How long a verified code entitles its address to one e-mail sign-in. */
 const VERIFIED_LIFETIME_MS = 120_000;
 export const RENAME_COOLDOWN_MS = 604_800_000;
@@ -76,21 +73,6 @@ export interface UsernameChangeResult {
   success: boolean;
   error?: string;
   updatedState?: UserState;
-}
-
-/**
- * The one pending e-mail code. Only a digest of address and code is kept, so
- * the code itself never rests in storage.
- */
-export interface PendingTwoFactor {
-  /** Trimmed, lower-cased address the code was issued for. */
-  email: string;
-  /** `sha256Hex` of address + ":" + code. */
-  codeDigest: string;
-  /** Epoch ms; issue time + five minutes. */
-  expiresAt: number;
-  /** Wrong codes entered so far. */
-  attempts: number;
 }
 
 export interface OAuthProfile {
@@ -130,14 +112,22 @@ function cryptoSource(): Crypto | null {
 }
 
 // ---------------------------------------------------------------------------
-// SHA-256, synchronous, over text taken one byte per character.
+// SHA-256, synchronous, over the UTF-8 bytes of a text.
 
-/**
- * SHA-256 of `text`, each character one byte, as 64 lower-case hex digits.
- * A text holding a character above code 255 has no digest: the empty text.
- */
+const utf8 = new TextEncoder();
+
+/** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hex digits; the empty text for anything but a text. */
 export function sha256Hex(text: string): string {
   if (typeof text !== 'string') return '';
+  return bytesToHex(sha256(utf8.encode(text)));
+}
+
+/**
+ * The digest earlier versions made: each character one byte. It differs from
+ * `sha256Hex` only for texts with characters from 0x80 to 0xFF, and is read
+ * only to accept passwords stored that way; above 0xFF there is none.
+ */
+function latin1Sha256Hex(text: string): string {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
@@ -146,6 +136,8 @@ export function sha256Hex(text: string): string {
   }
   return bytesToHex(sha256(bytes));
 }
+
+const HEX_DIGEST = /^[0-9a-f]{64}$/i;
 
 /** Compares two texts in time that depends only on their lengths. */
 function digestsEqual(a: string, b: string): boolean {
@@ -185,19 +177,28 @@ function latin1Base64(text: string): string | null {
   }
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (typeof stored !== 'string' || stored === '' || typeof password !== 'string') return false;
+/** How a password matches its stored hash: in the current form, in a form of an earlier version, or not at all. */
+function passwordMatch(password: string, stored: string | null | undefined): 'current' | 'earlier' | null {
+  if (typeof stored !== 'string' || stored === '' || typeof password !== 'string') return null;
   if (stored.startsWith(HASH_MARKER)) {
     const parts = stored.split('$');
     if (parts.length === 3) {
       const [, salt, digest] = parts;
-      const computed = sha256Hex(`${salt}:${password}`);
-      return computed !== '' && digestsEqual(computed, digest.toLowerCase());
+      // An empty or malformed stored digest never matches anything.
+      if (!HEX_DIGEST.test(digest)) return null;
+      const stored64 = digest.toLowerCase();
+      if (digestsEqual(sha256Hex(`${salt}:${password}`), stored64)) return 'current';
+      const earlier = latin1Sha256Hex(`${salt}:${password}`);
+      return earlier !== '' && digestsEqual(earlier, stored64) ? 'earlier' : null;
     }
   }
   // An account of an earlier version holds the Base64 of its password.
   const legacy = latin1Base64(password);
-  return legacy !== null && digestsEqual(legacy, stored);
+  return legacy !== null && digestsEqual(legacy, stored) ? 'earlier' : null;
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  return passwordMatch(password, stored) !== null;
 }
 
 // ---------------------------------------------------------------------------
@@ -214,72 +215,50 @@ export function purgeLegacyStorage(): void {
 }
 
 // ---------------------------------------------------------------------------
-// Two-factor codes for sign-in by e-mail.
+// Two-factor codes for sign-in by e-mail: made, mailed and checked by the server.
 
-const codeDigest = (address: string, code: string) => sha256Hex(`${address}:${code}`);
-
-/** The address whose code was just verified, for one e-mail sign-in. Memory only. */
+/** The address whose code the server just judged right, for one e-mail sign-in. Memory only. */
 let verifiedAddress: { email: string; until: number } | null = null;
 
-function storePending(record: PendingTwoFactor): void {
-  if (!safeStorage.session.setJson(PENDING_2FA_KEY, record)) console.error('Failed to store pending 2FA');
+export interface CodeRequestResult {
+  sent: boolean;
+  error?: string;
+  /** Why the server refused the address, when it did. */
+  problem?: 'invalid' | 'limited' | 'failed';
 }
 
-function isPendingTwoFactor(value: unknown): value is PendingTwoFactor {
-  return (
-    isPlainObject(value) &&
-    typeof value.email === 'string' &&
-    typeof value.codeDigest === 'string' &&
-    typeof value.expiresAt === 'number' &&
-    typeof value.attempts === 'number'
-  );
+/** Asks the server to mail a new code to the address; the code mailed before stays valid until this one is sent. */
+export async function requestTwoFactorCode(email: string, service: EmailCodeService = emailCodeService()): Promise<CodeRequestResult> {
+  const result = await service.send(normalEmail(email));
+  if (result.sent) return { sent: true };
+  return { sent: false, problem: result.problem, error: result.reason };
 }
 
-export function issueTwoFactorCode(email: string): { code: string; expiresAt: number } {
+/** Hands the code to the server's check; a right answer (which brought a backend session) entitles one `loginByEmail`. */
+export async function verifyTwoFactorCode(email: string, code: string, service: EmailCodeService = emailCodeService()): Promise<CodeCheckResult> {
   const address = normalEmail(email);
-  const source = cryptoSource();
-  const value = source
-    ? 100000 + (source.getRandomValues(new Uint32Array(1))[0] % 900000)
-    : 100000 + Math.floor(Math.random() * 900000);
-  const code = String(value);
-  const expiresAt = Date.now() + TWO_FACTOR_LIFETIME_MS;
+  const entered = typeof code === 'string' ? code.trim() : '';
   verifiedAddress = null;
-  storePending({ email: address, codeDigest: codeDigest(address, code), expiresAt, attempts: 0 });
-  return { code, expiresAt };
-}
-
-export function verifyTwoFactorCode(email: string, code: string): CodeCheckResult {
-  try {
-    const raw = safeStorage.session.get(PENDING_2FA_KEY);
-    if (raw === null) return { valid: false, error: 'No pending 2FA code. Please request a new code.' };
-    const record: unknown = JSON.parse(raw);
-    if (!isPendingTwoFactor(record)) return { valid: false, error: '2FA code validation error.' };
-
-    const address = normalEmail(email);
-    if (record.email !== address) return { valid: false, error: 'Email does not match the 2FA request.' };
-    if (Date.now() > record.expiresAt) {
-      safeStorage.session.remove(PENDING_2FA_KEY);
-      return { valid: false, error: 'The 2FA code has expired. Please request a new one.' };
-    }
-    if (record.attempts >= TWO_FACTOR_MAX_ATTEMPTS) {
-      safeStorage.session.remove(PENDING_2FA_KEY);
-      return { valid: false, error: 'Too many incorrect attempts. Please request a new code.' };
-    }
-    const entered = typeof code === 'string' ? code.trim() : '';
-    if (!digestsEqual(codeDigest(address, entered), record.codeDigest)) {
-      const attempts = record.attempts + 1;
-      storePending({ ...record, attempts });
-      const remaining = TWO_FACTOR_MAX_ATTEMPTS - attempts;
+  const answer = await service.check(address, entered);
+  switch (answer.status) {
+    case 'right':
+      verifiedAddress = { email: address, until: Date.now() + VERIFIED_LIFETIME_MS };
+      return { valid: true };
+    case 'wrong':
       return {
         valid: false,
-        error: `Incorrect 2FA code. ${remaining} ${remaining === 1 ? 'attempt' : 'attempts'} remaining.`,
+        error: `Incorrect 2FA code. ${answer.attemptsLeft} ${answer.attemptsLeft === 1 ? 'attempt' : 'attempts'} remaining.`,
       };
-    }
-    safeStorage.session.remove(PENDING_2FA_KEY);
-    verifiedAddress = { email: address, until: Date.now() + VERIFIED_LIFETIME_MS };
-    return { valid: true };
-  } catch {
-    return { valid: false, error: '2FA code validation error.' };
+    case 'locked':
+      return { valid: false, error: 'Too many incorrect attempts. Please request a new code.' };
+    case 'expired':
+      return { valid: false, error: 'The 2FA code has expired. Please request a new one.' };
+    case 'none':
+      return { valid: false, error: 'No pending 2FA code. Please request a new code.' };
+    case 'limited':
+      return { valid: false, error: 'Too many codes checked. Please try again in a few minutes.' };
+    default:
+      return { valid: false, error: '2FA code validation error.' };
   }
 }
 
@@ -336,8 +315,6 @@ export function registerAccount(
   if (typeof password !== 'string' || password.length < 6) {
     return { success: false, error: 'Password must contain at least 6 characters.' };
   }
-  // Such a password has no digest and could never be verified.
-  if (sha256Hex(password) === '') return { success: false, error: 'Password contains unsupported characters.' };
 
   const accounts = loadAccounts();
   if (accounts.some((a) => sameText(a.username, name) || sameText(a.email, address))) {
@@ -364,11 +341,12 @@ export function loginAccount(identifier: string, password: string, guestState?: 
   const index = accounts.findIndex((a) => sameText(a.username, id) || sameText(a.email, id));
   if (index < 0) return { success: false, error: 'No account found with this Callsign or Email.' };
   const account = accounts[index];
-  if (!account.passwordHash || !verifyPassword(password, account.passwordHash)) {
+  const match = passwordMatch(password, account.passwordHash);
+  if (!account.passwordHash || match === null) {
     return { success: false, error: 'Incorrect password.' };
   }
-  // A legacy hash is replaced on the way; the one save below stores it.
-  const passwordHash = account.passwordHash.startsWith(HASH_MARKER) ? account.passwordHash : hashPassword(password);
+  // A hash of an earlier form is replaced on the way; the one save below stores it.
+  const passwordHash = match === 'current' ? account.passwordHash : hashPassword(password);
   return signIn(accounts, index, {
     ...account,
     passwordHash,

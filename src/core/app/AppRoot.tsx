@@ -53,9 +53,10 @@ const TacticalSkillTree = lazy(() => loadSkillTree().then((m) => ({ default: m.T
 const blockingStatuses = new Set(['FORCE_REQUIRED', 'DOWNLOADING', 'DOWNLOADED', 'INSTALLING']);
 
 const currentLocation = () => (typeof window === 'undefined' ? null : window.location);
-const clearAddress = () => {
+/** Takes a consumed link out of the address; the app's view stays marked, so a reload stays in the app. */
+const clearAddress = (inApp: boolean) => {
   try {
-    window.history.replaceState(null, '', window.location.pathname);
+    window.history.replaceState(null, '', `${window.location.pathname}${inApp ? '#app' : ''}`);
   } catch {
     /* nothing to clean */
   }
@@ -87,6 +88,16 @@ export function AppRoot() {
   const updateState = useUpdateState(native, tab === 'arena');
   const swipe = useSwipeTabs(tab, setTab);
   useAuthReturn(native);
+  // While the app is shown in a browser, the address says so (`#app`), so a reload or Back after a
+  // provider sign-in (which returns to the bare address with a code) lands in the app, not on the portal.
+  useEffect(() => {
+    if (view !== 'app' || native || typeof window === 'undefined' || window.location.hash !== '') return;
+    try {
+      window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}#app`);
+    } catch {
+      /* no address to mark */
+    }
+  }, [view, native]);
   // The first tap on a lesson should not wait for the network: its modal's code comes once the tree is idle,
   // and the other screens of the main screen after it.
   const onTree = view === 'app' && tab === 'tree' && userState.isLoggedIn && userState.onboardingCompleted;
@@ -138,13 +149,13 @@ export function AppRoot() {
     setAcceptedChallenge(pendingChallenge);
     setTab('arena');
     setPendingChallenge(null);
-    clearAddress();
+    clearAddress(view === 'app');
   };
 
   const declineChallenge = () => {
     soundEngine.playTap();
     setPendingChallenge(null);
-    clearAddress();
+    clearAddress(view === 'app');
   };
 
   // ---- drawing ----------------------------------------------------------------

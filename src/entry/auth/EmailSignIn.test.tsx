@@ -8,7 +8,8 @@ import { loadAccounts, saveSessionAccount } from '../../core/accounts/accountSto
 import { createGuestState } from '../../core/player/userState';
 import { soundEngine } from '../../core/platform/soundEngine';
 import { EmailCodeModal, EmailForms, EmailTabSwitch, useEmailSignIn, callsignFromAddress, codeDigits } from './EmailSignIn';
-import { recordingCodeMailChannel, setCodeMailChannel } from './mailChannel';
+import { setEmailCodeService } from '../../core/accounts/emailCodes';
+import { memoryEmailCodeService } from '../../test/emailCodes';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 vi.mock('../../core/backend/loadBackend', () => ({ loadBackend: vi.fn() }));
@@ -30,18 +31,18 @@ function Harness({ onLoginSuccess }: { onLoginSuccess: (a: unknown) => void }) {
   );
 }
 
-let mail: ReturnType<typeof recordingCodeMailChannel>;
+let mail: ReturnType<typeof memoryEmailCodeService>;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(loadBackend).mockResolvedValue({ supabase: {}, isSupabaseConfigured: false } as never);
-  mail = recordingCodeMailChannel();
-  setCodeMailChannel(mail);
+  mail = memoryEmailCodeService();
+  setEmailCodeService(mail);
   for (const sound of ['playTap', 'playPayloadBlocked', 'playExploitSuccess', 'playRadarPing', 'playVictoryFanfare'] as const) {
     vi.spyOn(soundEngine, sound).mockImplementation(() => undefined);
   }
 });
 afterEach(() => {
-  setCodeMailChannel(null);
+  setEmailCodeService(null);
   vi.useRealTimers();
 });
 
@@ -114,7 +115,7 @@ describe('sign-up with a mailed code', () => {
     type('Email Address', ' Trinity@Example.test ');
     press('SEND 2FA SECURITY CODE');
     await elapse(500);
-    expect(mail.sent).toEqual([{ email: 'trinity@example.test', code: expect.stringMatching(/^\d{6}$/) }]);
+    expect(mail.sent.map((m) => m.email)).toEqual(['trinity@example.test']);
     expect(screen.getByRole('status').textContent).toBe('2FA code generated and transmitted to trinity@example.test.');
     expect(screen.getByRole('button', { name: 'Resend in 60s' })).toBeDisabled();
     await elapse(1000);
@@ -127,6 +128,7 @@ describe('sign-up with a mailed code', () => {
     expect(alertText()).toBe('Please enter the 6-digit security code.');
     type(/Enter 6-Digit 2FA Code/, code);
     press('VERIFY & PROCEED');
+    await elapse(0);
     expect(screen.getByRole('status').textContent).toBe('Two-Factor Authentication (2FA) completed successfully!');
 
     type('Username / Callsign', 'Trinity');
@@ -149,15 +151,37 @@ describe('sign-up with a mailed code', () => {
     expect(onLoginSuccess).toHaveBeenCalledWith(expect.objectContaining({ username: 'Trinity', email: 'trinity@example.test', provider: 'email' }));
   });
 
-  it('shows an error and stays on the first step when the mail channel refuses', async () => {
-    setCodeMailChannel({ sendCode: () => Promise.reject(new Error('down')) });
+  it.each([
+    [{ sent: false, problem: 'failed' } as const, 'The code could not be sent. Try again in a few minutes.'],
+    [{ sent: false, problem: 'limited' } as const, 'Too many codes requested. Try again in a few minutes.'],
+    [{ sent: false, problem: 'invalid', reason: 'Enter one address only (no "," or ";").' } as const, 'Please enter a valid email address. Enter one address only (no "," or ";").'],
+  ])('shows the refusal %j and stays on the first step', async (refusal, message) => {
+    mail.refuse = refusal;
     render(<Harness onLoginSuccess={vi.fn()} />);
     press('SIGN UP (2FA)');
     type('Email Address', 'trinity@example.test');
     press('SEND 2FA SECURITY CODE');
     await elapse(500);
-    expect(alertText()).toBe('The code could not be sent. Try again in a few minutes.');
+    expect(alertText()).toBe(message);
     expect(screen.getByLabelText('Email Address')).toBeInTheDocument();
+  });
+
+  it('a refused resend leaves the error alone beside no "code sent" text, and the code mailed before still works', async () => {
+    render(<Harness onLoginSuccess={vi.fn()} />);
+    press('SIGN UP (2FA)');
+    type('Email Address', 'trinity@example.test');
+    press('SEND 2FA SECURITY CODE');
+    await elapse(500);
+    await elapseSeconds(60);
+    mail.refuse = { sent: false, problem: 'limited' };
+    press('Resend code');
+    await elapse(500);
+    expect(alertText()).toBe('Too many codes requested. Try again in a few minutes.');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    type(/Enter 6-Digit 2FA Code/, mail.sent[0].code);
+    press('VERIFY & PROCEED');
+    await elapse(0);
+    expect(screen.getByRole('status').textContent).toBe('Two-Factor Authentication (2FA) completed successfully!');
   });
 });
 
@@ -174,6 +198,7 @@ describe('sign-in by a mailed code', () => {
     expect(screen.getByRole('status').textContent).toBe('Temporary 2FA code sent to morpheus+lab@nebuchadnezzar.');
     type('Enter the 6-digit code received', mail.sent[0].code === '000000' ? '111111' : '000000');
     press('VERIFY & ENTER');
+    await elapse(0);
     expect(alertText()).toBe('Incorrect 2FA code. 4 attempts remaining.');
     type('Enter the 6-digit code received', mail.sent[0].code);
     press('VERIFY & ENTER');
@@ -195,6 +220,47 @@ describe('sign-in by a mailed code', () => {
     expect(loadAccounts().map((a) => a.username)).toContain('morpheus_z_lab');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+
+  it('a local part shorter than three characters gives the fallback callsign; when that is taken the sign-in fails', async () => {
+    const onLoginSuccess = vi.fn();
+    render(<Harness onLoginSuccess={onLoginSuccess} />);
+    const signInWithCode = async (email: string) => {
+      press(/Forgot password/);
+      type('Your Email', email);
+      press('SEND 2FA OTP CODE');
+      await elapse(500);
+      type('Enter the 6-digit code received', mail.sent[mail.sent.length - 1].code);
+      press('VERIFY & ENTER');
+      await elapse(400);
+    };
+    await signInWithCode('jo@example.test');
+    expect(onLoginSuccess).toHaveBeenCalledWith(expect.objectContaining({ username: '0x_GhostRider', email: 'jo@example.test' }));
+    saveSessionAccount(null);
+    await signInWithCode('al@example.test');
+    expect(alertText()).toBe('No account registered with email al@example.test. Please sign up first!');
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused mail in the code sign-in removes the "code sent" text of the request before', async () => {
+    render(<Harness onLoginSuccess={vi.fn()} />);
+    press(/Forgot password/);
+    type('Your Email', 'neo@example.test');
+    press('SEND 2FA OTP CODE');
+    await elapse(500);
+    expect(screen.getByRole('status').textContent).toBe('Temporary 2FA code sent to neo@example.test.');
+    press('Chiudi');
+    press(/Forgot password/);
+    mail.refuse = { sent: false, problem: 'failed' };
+    press('SEND 2FA OTP CODE');
+    await elapse(500);
+    expect(alertText()).toBe('The code could not be sent. Try again in a few minutes.');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    mail.refuse = null;
+    press('SEND 2FA OTP CODE');
+    await elapse(500);
+    expect(screen.getByRole('status').textContent).toBe('Temporary 2FA code sent to neo@example.test.');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
 });
 
 describe('code rules', () => {
@@ -206,6 +272,7 @@ describe('code rules', () => {
 
   it.each([
     ['first.last+tag@example.test', 'first_last_tag'],
-    ['ab@example.test', 'ab'],
+    ['ab@example.test', '0x_GhostRider'],
+    ['abc@example.test', 'abc'],
   ])('%s gives the callsign %s', (email, callsign) => expect(callsignFromAddress(email)).toBe(callsign));
 });

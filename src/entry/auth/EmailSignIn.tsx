@@ -2,11 +2,11 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Mail, X } from 'lucide-react';
 import { soundEngine } from '../../core/platform/soundEngine';
 import { useLanguage, type LanguageCode } from '../../core/language/languageService';
-import { checkUsernameAvailable, issueTwoFactorCode, loginAccount, loginByEmail, registerAccount, verifyTwoFactorCode } from '../../core/accounts/accounts';
+import { checkUsernameAvailable, loginAccount, loginByEmail, registerAccount, requestTwoFactorCode, verifyTwoFactorCode } from '../../core/accounts/accounts';
+import { sanitizeName } from '../../core/shared/sanitize';
 import type { LocalAccount } from '../../core/accounts/accountStore';
 import type { UserState } from '../../core/player/userState';
 import { confettiBurst } from '../celebrate';
-import { codeMailChannel } from './mailChannel';
 
 export const MAX_FAILURES = 5;
 export const LOCK_SECONDS = 60;
@@ -17,8 +17,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Only the digits of what was typed or pasted, at most six. */
 export const codeDigits = (value: string) => value.replace(/\D/g, '').slice(0, 6);
 
-/** The callsign of an account made by a code sign-in: the address's local part, other characters as "_". */
-export const callsignFromAddress = (email: string) => (email.split('@')[0] ?? '').replace(/[^A-Za-z0-9_]/g, '_');
+/** The callsign a code sign-in without a callsign of its own gets: the name cleaning's fallback. */
+export const FALLBACK_CALLSIGN = '0x_GhostRider';
+
+/**
+ * The callsign of an account made by a code sign-in: the address's local part,
+ * other characters as "_"; one too short to be a callsign gives the fallback.
+ */
+export const callsignFromAddress = (email: string) =>
+  sanitizeName((email.split('@')[0] ?? '').replace(/[^A-Za-z0-9_]/g, '_'), FALLBACK_CALLSIGN);
 
 /** A password nobody is told, for an account made by a code sign-in. */
 function unknownPassword(): string {
@@ -82,16 +89,33 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     setBusy(true);
     soundEngine.playTap();
   };
-  const mailFailed = en ? 'The code could not be sent. Try again in a few minutes.' : 'Impossibile inviare il codice. Riprova tra qualche minuto.';
+  /**
+   * Asks the server to mail a code to the address; false when it did not.
+   * Then the refusal is the one message shown: a "code sent" text of an
+   * earlier request goes, while the code that request mailed stays valid.
+   */
+  const requestCode = async (email: string): Promise<boolean> => {
+    const result = await requestTwoFactorCode(email);
+    if (result.sent) return true;
+    setSuccess(null);
+    if (result.problem === 'invalid') {
+      const invalid = en ? 'Please enter a valid email address.' : 'Inserisci un indirizzo email valido.';
+      refuse(result.error ? `${invalid} ${result.error}` : invalid);
+    } else if (result.problem === 'limited') {
+      refuse(en ? 'Too many codes requested. Try again in a few minutes.' : 'Troppi codici richiesti. Riprova tra qualche minuto.');
+    } else {
+      refuse(en ? 'The code could not be sent. Try again in a few minutes.' : 'Impossibile inviare il codice. Riprova tra qualche minuto.');
+    }
+    return false;
+  };
 
-  /** Issues a code for the address and mails it; false when the channel refused. */
-  const issueAndMail = async (email: string): Promise<boolean> => {
-    const { code } = issueTwoFactorCode(email);
+  /** The server's check of a typed code; busy while it answers. */
+  const checkCode = async (email: string, code: string) => {
+    setBusy(true);
     try {
-      await codeMailChannel().sendCode(email, code);
-      return true;
-    } catch {
-      return false;
+      return await verifyTwoFactorCode(email, code);
+    } finally {
+      setBusy(false);
     }
   };
 
@@ -138,20 +162,20 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     }
     startWaiting();
     await wait(500);
-    const sent = await issueAndMail(email);
+    const sent = await requestCode(email);
     setBusy(false);
-    if (!sent) return refuse(mailFailed);
+    if (!sent) return undefined;
     setResendSeconds(RESEND_SECONDS);
     setStep('2fa');
     soundEngine.playRadarPing();
     setSuccess(en ? `2FA code generated and transmitted to ${email}.` : `Codice 2FA generato e trasmesso all'indirizzo ${email}.`);
   };
 
-  const verifySignupCode = () => {
+  const verifySignupCode = async () => {
     clearTexts();
     const code = signupCode.trim();
     if (code.length !== 6) return refuse(en ? 'Please enter the 6-digit security code.' : 'Inserisci il codice di sicurezza a 6 cifre.');
-    const check = verifyTwoFactorCode(signupEmail.trim().toLowerCase(), code);
+    const check = await checkCode(signupEmail.trim().toLowerCase(), code);
     if (!check.valid) return refuse(check.error || (en ? 'Invalid or expired 2FA code.' : 'Codice 2FA errato o scaduto.'));
     soundEngine.playExploitSuccess();
     setSuccess(en ? 'Two-Factor Authentication (2FA) completed successfully!' : 'Autenticazione a due fattori (2FA) completata con successo!');
@@ -209,11 +233,13 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     if (email === '' || !email.includes('@')) return refuse(en ? 'Please enter a valid email address.' : 'Inserisci un indirizzo email valido.');
     startWaiting();
     await wait(500);
-    const sent = await issueAndMail(email);
+    const sent = await requestCode(email);
     setBusy(false);
-    if (!sent) return refuse(mailFailed);
+    if (!sent) return undefined;
     setCodeModal((m) => ({ ...m, step: 'verify' }));
     soundEngine.playRadarPing();
+    // The refusal of an earlier request no longer holds beside this text.
+    setError(null);
     setSuccess(en ? `Temporary 2FA code sent to ${email}.` : `Codice 2FA temporaneo inviato a ${email}.`);
     return undefined;
   };
@@ -222,7 +248,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     const code = codeModal.code.trim();
     if (code.length !== 6) return refuse(en ? 'Please enter the 6-digit security code.' : 'Inserisci il codice di sicurezza a 6 cifre.');
     const email = codeModal.email.trim().toLowerCase();
-    const check = verifyTwoFactorCode(email, code);
+    const check = await checkCode(email, code);
     if (!check.valid) return refuse(check.error || (en ? 'Invalid 2FA code.' : 'Codice 2FA non valido.'));
     startWaiting();
     await wait(400);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkGithubCallsign, checkGithubHandle, checkGoogleCallsign, checkGoogleEmail, findKnownAccount, githubCallsignProposal,
-  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts, manualEmailConflict, readProviderIdentity, type AccountLike,
+  googleCallsignProposal, googlePlaceholderAddress, hasLegacyEmailAccounts, isProviderUser, manualEmailConflict, readProviderIdentity, type AccountLike,
 } from './oauthIdentity';
 
 const account = (over: Partial<AccountLike> & { id: string }) => ({ username: 'Someone', email: '', provider: 'google', ...over });
@@ -27,6 +27,17 @@ describe('reading a backend user', () => {
   ])('%s', (_name, user, expected) => {
     expect(readProviderIdentity(user)).toMatchObject(expected);
   });
+});
+
+describe('who counts as a provider user', () => {
+  it.each([
+    [{ app_metadata: { provider: 'google' } }, true],
+    [{ app_metadata: { provider: 'github' } }, true],
+    [{}, true],
+    // A session that a mailed code opened belongs to the e-mail mode.
+    [{ app_metadata: { provider: 'email' } }, false],
+    [{ app_metadata: { provider: 'phone' } }, false],
+  ])('%j: %s', (user, expected) => expect(isProviderUser(user)).toBe(expected));
 });
 
 describe('callsign proposals', () => {

@@ -49,6 +49,16 @@ const localPart = (email: string) => email.split('@')[0] ?? '';
 
 export const noReplyAddress = (handle: string) => `${handle.toLowerCase()}@${NO_REPLY_MAIL_DOMAIN}`;
 
+/**
+ * True for a user who came through Google or GitHub. A user whose session an
+ * e-mail code opened has the "email" provider and is signed in by the e-mail
+ * mode itself, never as a provider user.
+ */
+export const isProviderUser = (user: BackendUserLike): boolean => {
+  const provider = user.app_metadata?.provider;
+  return provider === undefined || provider === null || provider === 'google' || provider === 'github';
+};
+
 export function readProviderIdentity(user: BackendUserLike): ProviderIdentity {
   const meta = user.user_metadata ?? {};
   const provider = firstOf(user.app_metadata?.provider) || 'google';

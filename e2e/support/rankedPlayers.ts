@@ -1,0 +1,56 @@
+import { inject } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { codeFromSignInPage } from '../../backend/testing.ts';
+
+const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
+
+/** A backend session made outside the browser, as the client stores it. */
+async function backendSession(email: string, handle: string): Promise<unknown> {
+  const backendURL = inject('backendURL');
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier).digest('base64url');
+  const authorize = `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${inject('baseURL')}/`, code_challenge: challenge, code_challenge_method: 's256' })}`;
+  const code = await codeFromSignInPage(authorize, { email, name: handle, handle });
+  const answer = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, {
+    method: 'POST',
+    headers: { apikey: inject('backendAnonKey'), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+  });
+  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
+  return answer.json();
+}
+
+/** The device's records of a signed-in player past onboarding, with a backend session. */
+export async function rankedPlayerStorage(name: string): Promise<Record<string, string>> {
+  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
+  const now = new Date().toISOString();
+  return {
+    [AUTH_KEY]: JSON.stringify(await backendSession(email, name.toLowerCase())),
+    quilmar_language_v1: 'en',
+    quilmar_database_session_v1: JSON.stringify({
+      id: `usr_github_${name}`,
+      username: name,
+      email,
+      provider: 'github',
+      createdAt: now,
+      lastLoginAt: now,
+      userState: { username: name, isLoggedIn: true, onboardingCompleted: true, xp: 40, elo: 1200, winStreak: 0 },
+    }),
+  };
+}
+
+export async function openArena(page: Page): Promise<void> {
+  await page.locator('button[data-tab="arena"]').click();
+  await page.getByRole('button', { name: /SEARCH RANKED MATCH/ }).waitFor();
+}
+
+/**
+ * Answers the current round with its first option and waits for the server's verdict. The app holds
+ * no answer key, and neither does this player: whatever the verdict, the score shown is the server's.
+ */
+export async function answerRound(page: Page, round: number): Promise<void> {
+  await page.getByText(`ROUND ${round} OF 5`).waitFor({ timeout: 45_000 });
+  await page.locator('.arena-option:not([disabled])').first().click();
+  await page.locator('.arena-option.is-correct, .arena-option.is-wrong').first().waitFor();
+}
