@@ -6,8 +6,8 @@ type OutputChunk = Rollup.OutputChunk;
 /** Where a signed-in learner's record is kept (the session account, else the guest record). */
 export const RECORD_KEYS = { session: 'quilmar_database_session_v1', guest: 'quilmar_guest_state_v1' } as const;
 
-/** The screen a learner who opens the app's address sees first (the main screen's frame comes with the root). */
-export const FIRST_APP_SCREENS = ['src/skilltree/TacticalSkillTree.tsx'];
+/** The screens a learner who opens the app's address sees first: the main screen's frame and the skill tree. */
+export const FIRST_APP_SCREENS = ['src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'];
 
 const isChunk = (item: OutputBundle[string] | undefined): item is OutputChunk => item?.type === 'chunk';
 

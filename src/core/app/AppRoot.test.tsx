@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRoot } from './AppRoot';
-import { preloadNativeGate } from './appScreens';
+import { preloadAppHeader, preloadNativeGate } from './appScreens';
 import { THEME_KEY } from './useCosmetics';
 import { GUEST_STATE_KEY, createGuestState, createUserState, type UserState } from '../player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
@@ -104,8 +104,11 @@ const storedActive = (): UserState => {
 };
 
 beforeEach(async () => {
-  // The web reminder opens on the fake clock, which cannot wait for its code: it is fetched beforehand.
+  // The web reminder opens on the fake clock, which cannot wait for its code: it is fetched beforehand. So is the
+  // main screen's frame: a first import of it racing the tree's first import would bring the real tree, not the
+  // stand-in above.
   await preloadNativeGate();
+  await preloadAppHeader();
   vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
   goTo('/');
   onboarding.chosenUsername = undefined;

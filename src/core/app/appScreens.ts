@@ -7,13 +7,13 @@ import { lazyOverlay, lazyQuiet } from './lazyOverlay';
  * it is first drawn, or ahead of that while the page is idle. Each import names one screen, so each comes alone.
  */
 
-export const loadOnboarding = () => import('../../entry/OnboardingFunnel');
-export const OnboardingFunnel = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingFunnel })));
+export const OnboardingFunnel = lazy(() => import('../../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
 export const AuthPage = lazy(() => import('../../entry/AuthPage').then((m) => ({ default: m.AuthPage })));
 
-/** The main screen's frame (header and tab bar) comes with the root: the first thing the app view shows. */
-export { AppHeader } from '../../shell/AppHeader';
-export { BottomNav } from '../../shell/BottomNav';
+/** The main screen's frame (header and tab bar) comes as one piece. */
+export const loadAppShell = () => import('../../shell/appShell');
+export const { Component: AppHeader, preload: preloadAppHeader } = lazyWithPreload(() => loadAppShell().then((m) => m.AppHeader));
+export const { Component: BottomNav } = lazyWithPreload(() => loadAppShell().then((m) => m.BottomNav));
 
 // Tab bodies.
 export const { Component: QuestsTab, preload: preloadQuestsTab } = lazyWithPreload(() => import('../../missions/QuestsTab').then((m) => m.QuestsTab));
