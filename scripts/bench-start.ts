@@ -106,7 +106,7 @@ async function measure(browser: Browser, url: string): Promise<Visit & { runs: V
 const LEARNER = JSON.stringify({ username: 'Bench_Learner', isLoggedIn: true, onboardingCompleted: true, xp: 120, elo: 1210 });
 
 /** Milliseconds from navigation to the frame that shows the skill tree's first mission card at /#app. */
-async function visitApp(browser: Browser, url: string): Promise<number> {
+async function visitApp(browser: Browser, url: string, timeline?: string[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -126,15 +126,22 @@ async function visitApp(browser: Browser, url: string): Promise<number> {
   await page.goto(`${url}#app`, { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof (window as unknown as { __card?: number | null }).__card === 'number', null, { timeout: 60_000 });
   const at = await page.evaluate(() => (window as unknown as { __card: number }).__card);
+  if (timeline) {
+    const resources = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => `${new URL(r.name).pathname} ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ms`),
+    );
+    timeline.push(...resources);
+  }
   await context.close();
   return at;
 }
 
-async function measureApp(browser: Browser, url: string): Promise<{ median: number; runs: number[] }> {
+async function measureApp(browser: Browser, url: string): Promise<{ median: number; runs: number[]; timeline: string[] }> {
   await visitApp(browser, url);
   const runs: number[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await visitApp(browser, url));
-  return { median: median(runs), runs };
+  const timeline: string[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await visitApp(browser, url, i === 0 ? timeline : undefined));
+  return { median: median(runs), runs, timeline };
 }
 
 console.log('Building the app and the floor page…');
@@ -168,7 +175,10 @@ try {
   console.log(`Each run (portal FCP/LCP): ${portal.runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
   console.log(`Each run (floor FCP/LCP):  ${base.runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
   console.log(`Each run (/#app to first mission card): ${appView.runs.map((r) => r.toFixed(0)).join('  ')}`);
-  if (process.env.VERBOSE) console.log(`\nPortal resources of the first run:\n  ${portal.timeline.join('\n  ')}`);
+  if (process.env.VERBOSE) {
+    console.log(`\nPortal resources of the first run:\n  ${portal.timeline.join('\n  ')}`);
+    console.log(`\n/#app resources of the first run (first mission card at ${appView.runs[0].toFixed(0)} ms):\n  ${appView.timeline.join('\n  ')}`);
+  }
 } finally {
   await browser.close();
   await Promise.all([app.server, floor.server].map((s) => new Promise<void>((resolve) => s.httpServer.close(() => resolve()))));
