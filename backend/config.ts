@@ -28,6 +28,10 @@ export interface BackendSettings extends FunctionSettings {
   accountsMaxBytes: number;
   peerKey: string;
   peerEnabled: boolean;
+  /** Open signalling sockets of one client address; a handshake beyond answers 429. */
+  peerMaxConnectionsPerAddress: number;
+  /** Peer ids one client address may claim a minute (registrations and "ID-TAKEN" answers alike), in bursts of as many. */
+  peerIdsPerMinute: number;
   /** Upper bound of broadcasts per second and socket, whatever a client asks for. */
   realtimeMaxEventsPerSecond: number;
   /** The ranked bank loaded at start (the development seed by default); empty to keep the database's own. */
@@ -100,6 +104,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     accountsMaxBytes: integer('BACKEND_ACCOUNTS_MAX_BYTES', env.BACKEND_ACCOUNTS_MAX_BYTES, 5 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     peerKey: env.BACKEND_PEER_KEY || 'mavrel-duel',
     peerEnabled: flag(env.BACKEND_PEER, true),
+    peerMaxConnectionsPerAddress: integer('BACKEND_PEER_MAX_CONNECTIONS_PER_ADDRESS', env.BACKEND_PEER_MAX_CONNECTIONS_PER_ADDRESS, 32, 1, 100_000),
+    peerIdsPerMinute: integer('BACKEND_PEER_IDS_PER_MINUTE', env.BACKEND_PEER_IDS_PER_MINUTE, 20, 1, 1_000_000),
     realtimeMaxEventsPerSecond: integer('BACKEND_REALTIME_MAX_EVENTS_PER_SECOND', env.BACKEND_REALTIME_MAX_EVENTS_PER_SECOND, 100, 1, 10_000),
     rankedBankFile: rankedBankFile(env.BACKEND_RANKED_BANK_FILE),
     rankedSweepMs: integer('BACKEND_RANKED_SWEEP_MS', env.BACKEND_RANKED_SWEEP_MS, 3000, 0, 600_000),

@@ -144,6 +144,49 @@ describe('match-making', () => {
     expect((await call<QueueAnswer>(bob.client, 'poll_matchmaking')).status).toBe('matched');
   });
 
+  it.each([
+    ['a longest waiter in range first', false, 'cy'],
+    ['the nearest rating when the longest waiters are out of range', true, 'ada'],
+  ] as const)('pairs %s, the earlier waiter as player 1', async (_case, farHead, expected) => {
+    await reset();
+    const [ada, bob, cy, ...rest] = players;
+    if (farHead) {
+      // Four players far above everyone, waiting longest: the head of the queue.
+      for (const p of rest.slice(0, 4)) {
+        await owner(`insert into public.matchmaking_queue (user_id, elo, queued_at) values ($1, 3000, now() - interval '1 second')`, [p.session.user.id]);
+      }
+    }
+    const elo = [[cy, 1000], [ada, 1190], [bob, 1100]] as const;
+    for (const [p, e] of elo) await owner('update public.profiles set elo = $2 where id = $1', [p.session.user.id, e]);
+    expect((await call<QueueAnswer>(cy.client, 'find_or_create_match')).status).toBe('queued');
+    expect((await call<QueueAnswer>(ada.client, 'find_or_create_match')).status).toBe('queued');
+    // Both are in range of bob: cy, the longer waiter, 100 points away; ada 90.
+    expect((await call<QueueAnswer>(bob.client, 'find_or_create_match')).status).toBe('matched');
+    const partner = expected === 'cy' ? cy : ada;
+    expect(await owner('select p1_id, p2_id from public.matches')).toEqual([{ p1_id: partner.session.user.id, p2_id: bob.session.user.id }]);
+    const left = await owner<{ user_id: string }>('select user_id from public.matchmaking_queue');
+    expect(left.map((r) => r.user_id)).toContain((expected === 'cy' ? ada : cy).session.user.id);
+  });
+
+  it('pairs nobody with a queue row left by a player who is playing, nor with one that stopped polling', async () => {
+    await reset();
+    const [ada, bob, cy, dee] = players;
+    const matchId = await pair(ada, bob);
+    // Rows as a lost request or a closed tab leaves them: a player in a live match, another silent for 20 s.
+    await owner('insert into public.matchmaking_queue (user_id, elo) values ($1, 100)', [ada.session.user.id]);
+    await owner(`insert into public.matchmaking_queue (user_id, elo, last_seen_at) values ($1, 100, now() - interval '20 seconds')`, [dee.session.user.id]);
+    expect(await call<QueueAnswer>(cy.client, 'find_or_create_match')).toEqual({ status: 'queued', match_id: null });
+    expect(await call<QueueAnswer>(ada.client, 'poll_matchmaking')).toEqual({ status: 'matched', match_id: matchId });
+    const queued = await owner<{ user_id: string }>('select user_id from public.matchmaking_queue order by user_id');
+    expect(queued.map((r) => r.user_id).sort()).toEqual([cy.session.user.id, dee.session.user.id].sort());
+    // Silent for over a minute, the row is cleaned up when anyone enters.
+    await owner(`update public.matchmaking_queue set last_seen_at = now() - interval '61 seconds' where user_id = $1`, [dee.session.user.id]);
+    expect((await call<QueueAnswer>(bob.client, 'poll_matchmaking')).status).toBe('matched');
+    await owner('delete from public.matches');
+    expect((await call<QueueAnswer>(bob.client, 'find_or_create_match')).status).toBe('matched');
+    expect(await owner('select user_id from public.matchmaking_queue')).toEqual([]);
+  });
+
   it('refuses guests and e-mail sign-ups with an unconfirmed address; a Google or GitHub identity counts as confirmed', async () => {
     await reset();
     const [viaProvider, viaEmail] = await signInPlayers(backend, 2, 'unverified', false);

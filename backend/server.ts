@@ -266,7 +266,13 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
 
   const server: Server = createServer(onRequest);
   server.on('upgrade', onUpgrade);
-  if (settings.peerEnabled) peer = createPeerSignalling(server, settings.peerKey, settings.maxBodyBytes);
+  if (settings.peerEnabled) {
+    peer = createPeerSignalling(server, settings.peerKey, {
+      maxFrameBytes: settings.maxBodyBytes,
+      maxConnectionsPerAddress: settings.peerMaxConnectionsPerAddress,
+      idsPerMinute: settings.peerIdsPerMinute,
+    });
+  }
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -87,6 +87,9 @@ export default async function setup(project: TestProject) {
       // Every browser of every test reaches the backend from 127.0.0.1: one caller to the rate limits.
       emailSendsPerCaller: 10_000,
       emailChecksPerCaller: 10_000,
+      // Every browser of these tests reaches the peer server from loopback, one address for all.
+      peerMaxConnectionsPerAddress: 1000,
+      peerIdsPerMinute: 100_000,
     }),
   );
   // Candidates gathered ahead of use left about one loopback peer join in ten unconnected: the browser-test
