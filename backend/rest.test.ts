@@ -163,18 +163,22 @@ describe('procedures', () => {
   });
 
   it('migrate_my_legacy_progress: takes the XP and known cosmetics once, then says "already imported"', async () => {
-    const { data, error } = await ada.rpc('migrate_my_legacy_progress', {
+    // A player of its own: the XP the other tests give Ada must not add to the import.
+    const fay = clientFor(backend);
+    const { user } = await signIn(fay, { email: 'fay.legacy@example.test' });
+    onTestFinished(() => backend.db.asOwner((tx) => tx.query('delete from auth.users where id = $1', [user.id])).then(() => undefined));
+    const { data, error } = await fay.rpc('migrate_my_legacy_progress', {
       p_xp: 1200,
       p_inventory: { activeTheme: 'matrix', unlockedBadges: ['node_1', 'node_1', 7], secret: 'x' },
       p_profession: 'Pentester',
     });
     expect(error).toBeNull();
     expect(data).toEqual({ success: true, imported_xp: 1200, elo: 100 });
-    const row = await ada.from('profiles').select('*').eq('id', adaSession.user.id).single();
+    const row = await fay.from('profiles').select('*').eq('id', user.id).single();
     expect(row.data).toMatchObject({ xp: 1200, legacy_imported: true, profession: 'Pentester', inventory: { activeTheme: 'matrix', unlockedBadges: ['node_1'] } });
     expect(row.data.inventory).not.toHaveProperty('secret');
 
-    const again = await ada.rpc('migrate_my_legacy_progress', { p_xp: 10, p_inventory: {}, p_profession: 'Pentester' });
+    const again = await fay.rpc('migrate_my_legacy_progress', { p_xp: 10, p_inventory: {}, p_profession: 'Pentester' });
     expect(again.error?.message).toContain('already imported');
     const tooMuch = await bob.rpc('migrate_my_legacy_progress', { p_xp: 15001, p_inventory: {}, p_profession: null });
     expect(tooMuch.error?.code).toBe('22023');

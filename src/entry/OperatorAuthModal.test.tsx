@@ -1,22 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { OperatorAuthModal, type OperatorAuthModalProps } from './OperatorAuthModal';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../core/accounts/accountStore';
 import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 import * as accounts from '../core/accounts/accounts';
+import { testUserState } from '../test/records';
 
 function account(name: string, email: string): LocalAccount {
   const now = new Date().toISOString();
-  return { id: `usr_google_${name}`, username: name, email, provider: 'google', createdAt: now, lastLoginAt: now, userState: createUserState(name, email) };
+  return { id: `usr_google_${name}`, username: name, email, provider: 'google', createdAt: now, lastLoginAt: now, userState: testUserState({}, { name, email }) };
 }
 
 function renderModal(state: Partial<UserState> = {}, overrides: Partial<OperatorAuthModalProps> = {}) {
   const props: OperatorAuthModalProps = {
     isOpen: true,
     onClose: vi.fn(),
-    userState: { ...createUserState('Neo_Operator', 'neo@example.com'), ...state },
+    userState: testUserState(state, { name: 'Neo_Operator', email: 'neo@example.com' }),
     onLoginSuccess: vi.fn(),
     onLogout: vi.fn(),
     onOpenLegal: vi.fn(),

@@ -19,7 +19,6 @@ import './shell.css';
 export interface AppHeaderProps {
   userState: UserState;
   currentTitle?: string;
-  isGodMode: boolean;
   onUpdateUsername: (name: string) => { success: boolean; error?: string };
   onUpdateLanguage: (lang: LanguageCode) => void;
   onOpenArsenal?: () => void;

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SettingsModal, type SettingsModalProps } from './SettingsModal';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { updateManager } from '../core/platform/updateManager';
 import { LANGUAGE_KEY } from '../core/language/languageService';
+import { testUserState } from '../test/records';
 
 function renderSettings(state: Partial<UserState> = {}, overrides: Partial<SettingsModalProps> = {}) {
   const props: SettingsModalProps = {
     isOpen: true,
     onClose: vi.fn(),
-    userState: { ...createUserState('Neo_Operator'), ...state },
+    userState: testUserState(state, { name: 'Neo_Operator' }),
     onUpdateUsername: vi.fn(() => ({ success: true })),
     onUpdateBio: vi.fn(() => ({ success: true })),
     onOpenAuth: vi.fn(),

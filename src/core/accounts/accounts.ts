@@ -20,7 +20,7 @@ import { emailCodeService, type EmailCodeService } from './emailCodes';
 import { loadBackend } from '../backend/loadBackend';
 import { sanitizeName } from '../shared/sanitize';
 import { createUserState, mergeUserStates, normalizeUserState, type UserState } from '../player/userState';
-import { loadGuestState } from '../player/recordStore';
+import { loadGuestState } from './recordStore';
 
 
 export const LEGACY_PURGED_KEY = 'quilmar_legacy_purged_v4';
@@ -265,6 +265,8 @@ export async function verifyTwoFactorCode(email: string, code: string, service: 
 /** True once for the address whose code was just verified. */
 function takeVerifiedAddress(address: string): boolean {
   const marker = verifiedAddress;
+  // A lapsed verification is gone for good, even if the device's clock is later set back.
+  if (marker && Date.now() > marker.until) verifiedAddress = null;
   if (!marker || marker.email !== address || Date.now() > marker.until) return false;
   verifiedAddress = null;
   return true;

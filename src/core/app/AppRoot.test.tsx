@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppRoot } from './AppRoot';
 import { preloadAppHeader, preloadNativeGate } from './appScreens';
 import { THEME_KEY } from './useCosmetics';
-import { GUEST_STATE_KEY, createGuestState, createUserState, type UserState } from '../player/userState';
+import { GUEST_STATE_KEY, createGuestState, type UserState } from '../player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
 import { AUTH_STORAGE_KEY } from '../backend/backendSession';
 import { soundEngine } from '../platform/soundEngine';
@@ -11,6 +11,7 @@ import { setNativeBridge } from '../platform/nativeBridge';
 import { createFakeBridge } from '../../test/fakeBridge';
 import type { GhostChallenge } from './startupLinks';
 import type { OnboardingResult } from '../player/progress';
+import { testUserState } from '../../test/records';
 
 // The root's backend calls, scripted per test; by default no backend is configured.
 const backend = vi.hoisted(() => ({
@@ -81,7 +82,7 @@ vi.mock('../../skilltree/TacticalSkillTree', () => ({
 
 const stored = (): UserState => JSON.parse(localStorage.getItem(GUEST_STATE_KEY)!);
 const finishedGuest = (extra: Partial<UserState> = {}) =>
-  localStorage.setItem(GUEST_STATE_KEY, JSON.stringify({ ...createGuestState(), isLoggedIn: true, onboardingCompleted: true, ...extra }));
+  localStorage.setItem(GUEST_STATE_KEY, JSON.stringify(testUserState({ isLoggedIn: true, onboardingCompleted: true, ...extra }, { guest: true })));
 const goTo = (address: string) => window.history.replaceState(null, '', address);
 const account = (username: string, extra: Partial<UserState> = {}): LocalAccount => ({
   id: `usr_mail_1700000000000_${username.toLowerCase()}`,
@@ -90,7 +91,7 @@ const account = (username: string, extra: Partial<UserState> = {}): LocalAccount
   provider: 'email',
   createdAt: '2024-01-01T00:00:00.000Z',
   lastLoginAt: '2024-01-01T00:00:00.000Z',
-  userState: { ...createUserState(username, `${username.toLowerCase()}@grid.io`), ...extra },
+  userState: testUserState(extra, { name: username, email: `${username.toLowerCase()}@grid.io` }),
 });
 /** Stores the accounts list, and signs the first one in when `signedIn`. */
 const seedAccounts = (accounts: LocalAccount[], signedIn: boolean) => {
@@ -303,7 +304,7 @@ describe('onboarding through the root', () => {
     onboarding.chosenUsername = chosen;
     const own = account('Neo', { isLoggedIn: true, onboardingCompleted: false });
     seedAccounts([own, account('Morpheus')], signedIn);
-    if (!signedIn) localStorage.setItem(GUEST_STATE_KEY, JSON.stringify({ ...createGuestState(), isLoggedIn: true }));
+    if (!signedIn) localStorage.setItem(GUEST_STATE_KEY, JSON.stringify(testUserState({ isLoggedIn: true }, { guest: true })));
     goTo('/#app');
     render(<AppRoot />);
     fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));

@@ -191,7 +191,6 @@ export function AppRoot() {
             userState={userState}
             onWinMatch={progress.onWinMatch}
             onLossMatch={progress.onLossMatch}
-            onOpenHackerCard={opener('hackerCard')}
             initialDuelChallenge={acceptedChallenge}
             onClearInitialDuel={() => setAcceptedChallenge(null)}
             onUpdateSurvivalScore={progress.onUpdateSurvivalScore}
@@ -260,7 +259,6 @@ export function AppRoot() {
           <AppHeader
             userState={userState}
             currentTitle={title}
-            isGodMode={false}
             onUpdateUsername={progress.onUpdateUsername}
             onUpdateLanguage={progress.onUpdateLanguage}
             onOpenArsenal={opener('arsenal')}

@@ -1,4 +1,4 @@
-import type { DeepLinkAuth } from '../app/startupLinks';
+import type { DeepLinkAuth } from '../shared/authTypes';
 import type { UserState } from '../player/userState';
 import type { StreakBackend } from '../player/streak';
 import { loadBackend } from './loadBackend';
