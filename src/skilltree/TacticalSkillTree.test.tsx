@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TacticalSkillTree, missionDescriptions } from './TacticalSkillTree';
-import { skillModules } from './skillContent';
+import { skillOutline as skillModules } from './skillOutline';
 import { cheatSheets } from './cheatSheets';
 import type { UserState } from '../core/player/userState';
 import { LANGUAGE_KEY } from '../core/language/languageService';

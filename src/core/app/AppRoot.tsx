@@ -45,7 +45,7 @@ import { LandingPortal } from '../../entry/LandingPortal';
 import type { LegalTab } from '../../entry/LegalModal';
 import { CookieConsentBanner } from '../../entry/CookieConsentBanner';
 import { APK_NOT_AVAILABLE } from '../../shell/webLimit/apkDownload';
-import type { SkillNode } from '../../skilltree/skillTypes';
+import type { SkillNodeOutline } from '../../skilltree/skillTypes';
 
 const loadSkillTree = () => import('../../skilltree/TacticalSkillTree');
 const TacticalSkillTree = lazy(() => loadSkillTree().then((m) => ({ default: m.TacticalSkillTree })));
@@ -74,7 +74,7 @@ export function AppRoot() {
   const [view, setView] = useState<'portal' | 'app'>(() => initialView(currentLocation(), native));
   const [tab, setTab] = useState<TabId>('tree');
   const [arenaPreview, setArenaPreview] = useState(() => arenaPreviewFromQuery(currentLocation()?.search ?? ''));
-  const [quizNode, setQuizNode] = useState<SkillNode | null>(null);
+  const [quizNode, setQuizNode] = useState<SkillNodeOutline | null>(null);
   const [overlays, dispatchOverlay] = useReducer(overlaysReducer, initialOverlays);
   const [pendingChallenge, setPendingChallenge] = useState<GhostChallenge | null>(null);
   const [acceptedChallenge, setAcceptedChallenge] = useState<GhostChallenge | null>(null);
