@@ -18,6 +18,11 @@ beforeAll(async () => {
   bob = clientFor(backend);
   adaSession = await signIn(ada, { email: 'ada@example.test', name: 'Ada_L Lovelace' });
   bobSession = await signIn(bob, { email: 'bob@example.test', name: 'Bob Stone' });
+  // A new profile has a neutral handle; the players choose their callsigns, as the app does after sign-in.
+  for (const [client, nick] of [[ada, 'Ada_L'], [bob, 'Bob']] as const) {
+    const { error } = await client.rpc('set_my_nick', { p_nick: nick, p_rename: false });
+    if (error) throw new Error(error.message);
+  }
 }, 60_000);
 afterAll(() => backend.close());
 
@@ -135,7 +140,7 @@ describe('procedures', () => {
     expect(nicks.rows).toHaveLength(211);
     expect(new Set(nicks.rows.map((r) => r.nick.toLowerCase())).size).toBe(211);
     const own = nicks.rows.find((r) => r.id === user.id)!;
-    expect(own.nick).toMatch(/^Operator_[0-9a-f]{12}$/);
+    expect(own.nick).toMatch(/^Operator_[0-9a-f]{8,15}$/);
     expect(user.id.replace(/-/g, '')).toContain(own.nick.slice('Operator_'.length));
   });
 

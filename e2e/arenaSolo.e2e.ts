@@ -17,9 +17,15 @@ const correctText = (question: string) => duelQuestions.find((q) => q.question =
 const backendURL = inject('backendURL');
 const anonKey = inject('backendAnonKey');
 
-/** Signs a rival up on the local backend, which gives it a public profile; answers its callsign. */
+/** Signs a rival up on the local backend, which gives it a public profile, and sets its callsign as its app would; answers it. */
 async function seedRival(handle: string): Promise<string> {
-  await pkceSession(backendURL, anonKey, { email: `${handle.toLowerCase()}@example.test`, name: handle, handle }, `${inject('baseURL')}/`);
+  const { access_token: token } = (await pkceSession(backendURL, anonKey, { email: `${handle.toLowerCase()}@example.test`, name: handle, handle }, `${inject('baseURL')}/`)) as { access_token: string };
+  const named = await fetch(`${backendURL}/rest/v1/rpc/set_my_nick`, {
+    method: 'POST',
+    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ p_nick: handle, p_rename: false }),
+  });
+  if (!named.ok) throw new Error(`set_my_nick answered ${named.status}: ${await named.text()}`);
   const profiles = await fetch(`${backendURL}/rest/v1/public_profiles?select=nick&order=elo.desc&limit=100`, { headers: { apikey: anonKey } });
   const nicks = ((await profiles.json()) as { nick: string }[]).map((row) => row.nick);
   const nick = nicks.find((n) => n.toLowerCase() === handle.toLowerCase());

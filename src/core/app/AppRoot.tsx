@@ -233,7 +233,7 @@ export function AppRoot() {
     if (!userState.onboardingCompleted) {
       return (
         <Suspense fallback={<LoadingFallback />}>
-          <OnboardingFunnel onComplete={progress.onOnboardingComplete} />
+          <OnboardingFunnel onComplete={progress.onOnboardingComplete} onConfirmCallsign={progress.onConfirmOnboardingCallsign} />
         </Suspense>
       );
     }
