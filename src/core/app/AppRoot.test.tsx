@@ -459,7 +459,7 @@ describe('sign-out and reset', () => {
     await screen.findByText('tree-body');
     fireEvent.click(screen.getByTestId('header-elo'));
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));
-    fireEvent.click(screen.getByRole('button', { name: /TERMINATE SESSION/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /TERMINATE SESSION/ }));
     expect(await screen.findByText('Continue as Guest →')).toBeInTheDocument();
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(backend.signOutBackend).toHaveBeenCalledTimes(1);
