@@ -1,5 +1,5 @@
 import { defineCatalogue, onlyEn, onlyIt } from '../core/language/catalogue';
-import { texts as shellTexts } from '../shell/texts';
+import { texts as packageRowTexts } from '../shell/webLimit/texts';
 
 /** Texts of the landing portal, the sign-in page, the onboarding funnel and the legal notice. */
 export const texts = defineCatalogue({
@@ -12,7 +12,7 @@ export const texts = defineCatalogue({
   closeLegalModal: { it: 'Chiudi finestra note legali', en: 'Close legal modal' },
   legalDocuments: { it: 'Documenti legali', en: 'Legal documents' },
   // LandingPortal.tsx
-  apkNotAvailable: shellTexts.apkNotAvailable,
+  apkNotAvailable: packageRowTexts.apkNotAvailable,
   sections: { it: 'Sezioni', en: 'Sections' },
   simulations: { it: 'Simulazioni', en: 'Simulations' },
   certifications: { it: 'Certificazioni', en: 'Certifications' },

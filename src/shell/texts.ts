@@ -1,4 +1,5 @@
 import { defineCatalogue, onlyEn, onlyIt, type PlainKeyOf } from '../core/language/catalogue';
+import { texts as packageRowTexts } from './webLimit/texts';
 
 /** Texts of the top bar, profile tab, settings panel and the screens around them. */
 export const texts = defineCatalogue({
@@ -83,7 +84,7 @@ export const texts = defineCatalogue({
   gateBackLabel: onlyEn('Back'),
   gateCloseLabel: onlyEn('Close'),
   // The package download row of the web-limit screens
-  apkNotAvailable: { it: 'APK non disponibile in questa build', en: 'APK not available in this build' },
+  apkNotAvailable: packageRowTexts.apkNotAvailable,
   digestCopied: onlyEn('COPIED'),
   digestCopy: onlyEn('COPY HASH'),
   // ArenaWebLockScreen.tsx

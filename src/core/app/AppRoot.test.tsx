@@ -171,6 +171,18 @@ describe('gates', () => {
     expect(await screen.findByText('tree-body')).toBeInTheDocument();
   });
 
+  it('drops the keys of earlier versions after the first render, and still starts from the stored record', async () => {
+    finishedGuest();
+    localStorage.setItem('tervo_user_state_v5', '{"xp":1}');
+    localStorage.setItem('quilmar_registered_users', '[]');
+    goTo('/#app');
+    render(<AppRoot />);
+    expect(await screen.findByText('tree-body')).toBeInTheDocument();
+    await waitFor(() => expect(localStorage.getItem('quilmar_legacy_purged_v4')).toBe('true'));
+    expect(localStorage.getItem('tervo_user_state_v5')).toBeNull();
+    expect(localStorage.getItem('quilmar_registered_users')).toBeNull();
+  });
+
   it.each([['not json'], ['[]'], ['"guest"'], ['{"elo":"x","__proto__":{"isLoggedIn":true}}']])(
     'starts with defaults from a corrupt guest record %s', async (raw) => {
       localStorage.setItem(GUEST_STATE_KEY, raw);

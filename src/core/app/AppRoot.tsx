@@ -4,7 +4,6 @@ import { useTexts } from '../language/useTexts';
 import { texts } from './texts';
 import { builtInApkRelease, isNativeApp, isWebBuild } from '../platform/buildInfo';
 import { LoadingFallback } from './LoadingFallback';
-import { ChallengeDialog } from './ChallengeDialog';
 import { arenaPreviewFromQuery, initialView, type GhostChallenge } from './startupLinks';
 import { themeBackgroundOf, type TabId } from './tabs';
 import { initialOverlays, isOverlayOpen, overlaysReducer, type OverlayId } from './overlays';
@@ -25,6 +24,7 @@ import {
   AuthPage,
   BottomNav,
   CertPrepTab,
+  ChallengeDialog,
   DailyBreachModal,
   FlexibleUpdateBanner,
   ForceUpdateGate,

@@ -36,6 +36,9 @@ export const { Component: DailyBreachModal, preload: preloadDailyBreach } = lazy
 export const { Component: LegalModal, preload: preloadLegal } = lazyOverlay(() => import('../../entry/LegalModal').then((m) => m.LegalModal));
 export const { Component: NativeAppGateModal, preload: preloadNativeGate } = lazyOverlay(() => import('../../shell/NativeAppGateModal').then((m) => m.NativeAppGateModal));
 
+// A challenge link's dialog: only an address that carries one ever draws it.
+export const { Component: ChallengeDialog } = lazyQuiet(() => import('./ChallengeDialog').then((m) => m.ChallengeDialog));
+
 // The Android app's update screens; the web build never fetches them.
 const loadUpdateScreens = () => import('../../shell/UpdateScreens');
 export const { Component: ForceUpdateGate } = lazyQuiet(() => loadUpdateScreens().then((m) => m.ForceUpdateGate));

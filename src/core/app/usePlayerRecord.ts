@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type Dispatch, type RefOb
 import { createGuestState, normalizeUserState, type UserState } from '../player/userState';
 import { loadGuestState, persistActiveState } from '../accounts/recordStore';
 import { loadSessionAccount, syncAccountsFromDisk } from '../accounts/accountStore';
-import { purgeLegacyStorage } from '../accounts/accounts';
 import { runProfileSync } from '../backend/rootBackend';
 
 export interface PlayerRecord {
@@ -16,7 +15,6 @@ export interface PlayerRecord {
 /** The stored session's record, else the guest record, else a new guest. */
 function initialUserState(): UserState {
   try {
-    purgeLegacyStorage();
     const session = loadSessionAccount();
     if (session?.userState) return normalizeUserState(session.userState);
     const guest = loadGuestState();
@@ -38,6 +36,15 @@ export function usePlayerRecord(): PlayerRecord {
   useLayoutEffect(() => {
     latestState.current = userState;
   }, [userState]);
+
+  // Keys of earlier versions go once. Nothing reads them, so the accounts module (password hashing and all)
+  // comes after the first render instead of with the start page.
+  useEffect(() => {
+    void import('../accounts/accounts').then(
+      (accounts) => accounts.purgeLegacyStorage(),
+      (error: unknown) => console.error('Failed to purge legacy storage', error),
+    );
+  }, []);
 
   // Every change of the record is stored at once.
   useEffect(() => {

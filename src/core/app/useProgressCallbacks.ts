@@ -7,7 +7,6 @@ import { recordFinished, sendCallsign, signOutBackend, streakBackend } from '../
 import { loadStoredLanguage } from '../language/languageService';
 import { createGuestState, type UserState } from '../player/userState';
 import { loadAccounts, loadSessionAccount, saveSessionAccount, type LocalAccount } from '../accounts/accountStore';
-import { changeUsername, prepareUsernameChange } from '../accounts/accounts';
 import { adoptServerStreak, recordStreakActivity, serverStreakSnapshot } from '../player/streak';
 import {
   claimBounty, canClaim, completeNode, completeOnboarding, completePbq, dailyBreachSuccess, guestAccess, lossMatch,
@@ -137,6 +136,8 @@ export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord
 
   // A signed-in player's rename is the server's to allow first (its rules, its list of taken names); then the device's.
   const onUpdateUsername = useCallback(async (name: string): Promise<UsernameChangeAnswer> => {
+    // The accounts module comes with the first rename rather than with the start page.
+    const { changeUsername, prepareUsernameChange } = await import('../accounts/accounts');
     const checked = prepareUsernameChange(name, latestState.current);
     if (!checked.success) return { success: false, error: checked.error };
     if (loadSessionAccount()) {
