@@ -13,6 +13,7 @@ import { useCosmetics } from './useCosmetics';
 import { useSwipeTabs } from './useSwipeTabs';
 import { useUpdateState } from './useUpdateState';
 import { useAuthReturn } from './useAuthReturn';
+import { useLegacyPurge } from './useLegacyPurge';
 import { useStartupLinks } from './useStartupLinks';
 import { useLaterCalls } from './useLaterCalls';
 import { prefetchWhenIdle } from './prefetchWhenIdle';
@@ -88,6 +89,7 @@ export function AppRoot() {
   const updateState = useUpdateState(native, tab === 'arena');
   const swipe = useSwipeTabs(tab, setTab);
   useAuthReturn(native);
+  useLegacyPurge(view === 'app');
   // While the app is shown in a browser, the address says so (`#app`), so a reload or Back after a
   // provider sign-in (which returns to the bare address with a code) lands in the app, not on the portal.
   useEffect(() => {

@@ -37,15 +37,6 @@ export function usePlayerRecord(): PlayerRecord {
     latestState.current = userState;
   }, [userState]);
 
-  // Keys of earlier versions go once. Nothing reads them, so the accounts module (password hashing and all)
-  // comes after the first render instead of with the start page.
-  useEffect(() => {
-    void import('../accounts/accounts').then(
-      (accounts) => accounts.purgeLegacyStorage(),
-      (error: unknown) => console.error('Failed to purge legacy storage', error),
-    );
-  }, []);
-
   // Every change of the record is stored at once.
   useEffect(() => {
     try {

@@ -1,8 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import type { FlexibleUpdateState } from '@capawesome/capacitor-app-update';
-import type { DirectUpdatePlugin, NativeBridge, StoreFlexibleStatus, StoreUpdateService } from './nativeBridgeTypes';
+import type { DirectUpdatePlugin, NativeBridge, StoreUpdateService } from './nativeBridgeTypes';
 
 export type {
   AppEventName,
@@ -15,76 +11,64 @@ export type {
   StoreUpdateService,
 } from './nativeBridgeTypes';
 
-// The store's plugin is loaded on first use: only the store-installed Android app asks it anything.
-const appUpdate = () => import('@capawesome/capacitor-app-update');
+// The plugins' code comes on first use: the web build never asks for it, the Android app reads it from the device.
+const plugins = () => import('./capacitorPlugins');
 
-async function flexibleEventOf(state: FlexibleUpdateState) {
-  const { FlexibleUpdateInstallStatus } = await appUpdate();
-  const status: StoreFlexibleStatus =
-    state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADING
-      ? 'downloading'
-      : state.installStatus === FlexibleUpdateInstallStatus.DOWNLOADED
-        ? 'downloaded'
-        : state.installStatus === FlexibleUpdateInstallStatus.FAILED
-          ? 'failed'
-          : 'other';
-  return { status, bytesDownloaded: state.bytesDownloaded ?? 0, totalBytes: state.totalBytesToDownload ?? 0 };
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+type BridgeWindow = Window & {
+  Capacitor?: CapacitorGlobal;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
+
+/**
+ * The platform, as the native shell tells it before any page script runs (it installs `window.Capacitor`);
+ * without it, as Capacitor itself tells it from the shell's message channel.
+ */
+function platformName(): string {
+  if (typeof window === 'undefined') return 'web';
+  const win = window as BridgeWindow;
+  const told = win.Capacitor?.getPlatform?.();
+  if (typeof told === 'string' && told !== '') return told;
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
 }
 
+const directUpdate: DirectUpdatePlugin = {
+  getDistributionFlavor: async () => (await plugins()).directUpdate.getDistributionFlavor(),
+  canRequestPackageInstalls: async () => (await plugins()).directUpdate.canRequestPackageInstalls(),
+  openInstallPermissionSettings: async () => (await plugins()).directUpdate.openInstallPermissionSettings(),
+  downloadAndInstallApk: async (options) => (await plugins()).directUpdate.downloadAndInstallApk(options),
+  installLocalApk: async (options) => (await plugins()).directUpdate.installLocalApk(options),
+  addListener: async (event, listener) => (await plugins()).directUpdate.addListener(event, listener),
+};
+
 const storeUpdate: StoreUpdateService = {
-  getUpdateInfo: async () => {
-    const { AppUpdate, AppUpdateAvailability } = await appUpdate();
-    const info = await AppUpdate.getAppUpdateInfo();
-    return {
-      updateInProgress: info.updateAvailability === AppUpdateAvailability.UPDATE_IN_PROGRESS,
-      immediateUpdateAllowed: info.immediateUpdateAllowed === true,
-      flexibleUpdateAllowed: info.flexibleUpdateAllowed === true,
-    };
-  },
-  performImmediateUpdate: async () => {
-    const { AppUpdate, AppUpdateResultCode } = await appUpdate();
-    return (await AppUpdate.performImmediateUpdate()).code === AppUpdateResultCode.OK;
-  },
-  startFlexibleUpdate: async () => {
-    const { AppUpdate } = await appUpdate();
-    await AppUpdate.startFlexibleUpdate();
-  },
-  completeFlexibleUpdate: async () => {
-    const { AppUpdate } = await appUpdate();
-    await AppUpdate.completeFlexibleUpdate();
-  },
-  openAppStore: async (appId) => {
-    const { AppUpdate } = await appUpdate();
-    await AppUpdate.openAppStore({ androidPackageName: appId });
-  },
-  addFlexibleUpdateListener: async (listener) => {
-    const { AppUpdate } = await appUpdate();
-    return AppUpdate.addListener('onFlexibleUpdateStateChange', (state) => {
-      void flexibleEventOf(state).then(listener);
-    });
-  },
+  getUpdateInfo: async () => (await plugins()).storeUpdate.getUpdateInfo(),
+  performImmediateUpdate: async () => (await plugins()).storeUpdate.performImmediateUpdate(),
+  startFlexibleUpdate: async () => (await plugins()).storeUpdate.startFlexibleUpdate(),
+  completeFlexibleUpdate: async () => (await plugins()).storeUpdate.completeFlexibleUpdate(),
+  openAppStore: async (appId) => (await plugins()).storeUpdate.openAppStore(appId),
+  addFlexibleUpdateListener: async (listener) => (await plugins()).storeUpdate.addFlexibleUpdateListener(listener),
 };
 
 const capacitorBridge: NativeBridge = {
-  isNativePlatform: () => Capacitor.isNativePlatform(),
-  getPlatform: () => Capacitor.getPlatform(),
-  getAppInfo: async () => {
-    const info = await App.getInfo();
-    return { version: info.version, build: info.build };
+  isNativePlatform: () => {
+    const told = typeof window === 'undefined' ? undefined : (window as BridgeWindow).Capacitor?.isNativePlatform?.();
+    return typeof told === 'boolean' ? told : platformName() !== 'web';
   },
-  addAppListener: (event, listener) =>
-    // The union of event names maps one-to-one onto the App plugin's overloads.
-    (App.addListener as (e: string, l: (p: unknown) => void) => Promise<PluginListenerHandle>)(event, listener as (p: unknown) => void),
-  openInAppBrowser: (url, windowName) => Browser.open(windowName ? { url, windowName } : { url }),
-  closeInAppBrowser: () => Browser.close(),
-  exitApp: () => App.exitApp(),
-  shareFile: async ({ fileName, base64Data, title }) => {
-    // Loaded on first use: only the Android app ever shares a file.
-    const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
-    const written = await Filesystem.writeFile({ path: fileName, data: base64Data, directory: Directory.Cache });
-    await Share.share({ title, files: [written.uri], dialogTitle: title });
-  },
-  directUpdate: registerPlugin<DirectUpdatePlugin>('DirectUpdate'),
+  getPlatform: platformName,
+  getAppInfo: async () => (await plugins()).appPlugins.getAppInfo(),
+  addAppListener: async (event, listener) => (await plugins()).appPlugins.addAppListener(event, listener),
+  openInAppBrowser: async (url, windowName) => (await plugins()).appPlugins.openInAppBrowser(url, windowName),
+  closeInAppBrowser: async () => (await plugins()).appPlugins.closeInAppBrowser(),
+  exitApp: async () => (await plugins()).appPlugins.exitApp(),
+  shareFile: async (file) => (await plugins()).appPlugins.shareFile(file),
+  directUpdate,
   storeUpdate,
 };
 
