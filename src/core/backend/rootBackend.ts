@@ -2,7 +2,10 @@ import type { DeepLinkAuth } from '../shared/authTypes';
 import type { UserState } from '../player/userState';
 import type { StreakBackend } from '../player/streak';
 import { loadBackend } from './loadBackend';
-import { deleteServerAccount, recordCompletions, setServerCallsign, type ServerOutcome } from './playerRecords';
+import type { ServerOutcome } from './playerRecords';
+
+// The server's records of a player are written only after a sign-in; their code comes with the first write.
+const playerRecords = () => import('./playerRecords');
 
 /**
  * The root's few calls into the backend. Each loads the client lazily, so the
@@ -36,18 +39,18 @@ export async function streakBackend(): Promise<StreakBackend | null> {
 
 /** A finished lesson or lab reaches the server, which pays its reward once; a failure waits for the next sync. */
 export async function recordFinished(id: string): Promise<void> {
-  const outcome = await recordCompletions([id]);
+  const outcome = await (await playerRecords()).recordCompletions([id]);
   if (outcome.status === 'refused' || outcome.status === 'unreachable') {
     console.warn('[Sync] Finished item not recorded yet:', id, outcome.status === 'refused' ? outcome.message : 'backend unreachable');
   }
 }
 
 /** The chosen (`rename` false: at set-up) or renamed callsign, under the server's rules. */
-export function sendCallsign(name: string, rename: boolean): Promise<ServerOutcome<string>> {
-  return setServerCallsign(name, rename);
+export async function sendCallsign(name: string, rename: boolean): Promise<ServerOutcome<string>> {
+  return (await playerRecords()).setServerCallsign(name, rename);
 }
 
 /** Deletes the signed-in player's server rows and identity. */
-export function deleteServerData(): Promise<ServerOutcome<true>> {
-  return deleteServerAccount();
+export async function deleteServerData(): Promise<ServerOutcome<true>> {
+  return (await playerRecords()).deleteServerAccount();
 }
