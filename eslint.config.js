@@ -28,7 +28,6 @@ const pureModules = [
   'src/entry/auth/oauthIdentity.ts',
   'src/shell/common/format.ts',
   'src/shell/header/*.ts',
-  'src/shell/update/updateView.ts',
   'src/shell/profile/*.ts',
   'src/shell/customiser/*.ts',
   'src/shell/hackerCard/cardData.ts',
@@ -46,6 +45,23 @@ const pureModules = [
   'src/arena/survival/survivalRules.ts',
   'src/arena/duel/duelMachine.ts',
   'src/arena/screen/arenaTexts.ts',
+];
+/**
+ * Screen texts come from a feature's catalogue (`texts.ts`, read through `useTexts` or `textsFor`), never from a
+ * choice written into the code. Files not yet moved to their catalogue; the list only shrinks.
+ */
+const textsNotYetInCatalogue = [
+  'src/arena/**',
+  'src/entry/auth/**',
+  'src/entry/OperatorAuthModal.tsx',
+  'src/core/accounts/**',
+];
+const inlineLanguageChoice = [
+  { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
+  { selector: "ConditionalExpression[test.type='BinaryExpression'][test.right.value=/^(it|en)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t(); a pair follows the language by itself.' },
+  { selector: "ConditionalExpression[test.type='BinaryExpression'][test.left.value=/^(it|en)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t(); a pair follows the language by itself.' },
+  { selector: "CallExpression[callee.name=/^(tx|pair)$/]", message: 'No local language wrappers: put the text in the feature catalogue (texts.ts) and read it with t().' },
+  { selector: "MemberExpression[computed=true][property.type='Identifier'][property.name=/^(lang|language)$/]", message: 'No tables indexed by the language: put the texts in the feature catalogue (texts.ts) and read them with t().' },
 ];
 const pureModuleExceptions = ['**/*.test.ts'];
 
@@ -83,6 +99,11 @@ export default tseslint.config(
         zones: [{ target: './', from: './src/test', message: 'Only tests import the test helpers.' }],
       }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/language/**', 'src/test/**', ...textsNotYetInCatalogue],
+    rules: { 'no-restricted-syntax': ['error', ...inlineLanguageChoice] },
   },
   {
     files: pureModules,

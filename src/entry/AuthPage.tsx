@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import { ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../core/accounts/accountStore';
 import { checkUsernameAvailable, loginOAuthAccount } from '../core/accounts/accounts';
 import { isAdoptingEmailSession } from '../core/accounts/emailCodes';
@@ -70,8 +71,7 @@ function initialNotice(): boolean {
 
 /** The page between a visitor and the app: provider sign-in, guest entry, language and legal links. */
 export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOpenLegal, onBackToPortal }: AuthPageProps) {
-  const { lang, setLanguage, t } = useLanguage();
-  const en = lang === 'en';
+  const { lang, setLanguage, t } = useTexts(texts);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -217,12 +217,12 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     soundEngine.playPayloadBlocked();
   };
 
-  const texts = {
-    badEmail: en ? 'Please enter a valid Gmail address.' : 'Inserisci un indirizzo Gmail valido.',
-    badHandle: en ? 'Please enter a valid GitHub username.' : 'Inserisci un username GitHub valido.',
-    badCallsign: en ? 'Callsign must be 3-20 characters.' : 'Il Callsign deve contenere tra 3 e 20 caratteri.',
-    taken: en ? 'Callsign already taken.' : 'Questo nome utente è già in uso. Scegline un altro.',
-    otherMethod: en ? 'This e-mail belongs to another sign-in method.' : 'Questa e-mail appartiene a un altro metodo di accesso.',
+  const refusals = {
+    badEmail: t('badGmail'),
+    badHandle: t('badGithubHandle'),
+    badCallsign: t('badCallsign'),
+    taken: t('callsignAlreadyTaken'),
+    otherMethod: t('thisEMailBelongs'),
   };
 
   /** Availability, the short pause, then the account; a failed check counts as free. */
@@ -233,7 +233,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     const availability = await checkUsernameAvailable(callsign, email).catch(() => ({ available: true, error: undefined }));
     if (!availability.available) {
       setBusy(false);
-      refuse(availability.error || texts.taken);
+      refuse(availability.error || refusals.taken);
       return;
     }
     await wait(SUBMIT_DELAY_MS);
@@ -249,20 +249,20 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
 
   const submitGoogleCallsign = () => {
     const email = checkGoogleEmail(google.email);
-    if (!email.ok) return refuse(texts.badEmail);
+    if (!email.ok) return refuse(refusals.badEmail);
     const callsign = checkGoogleCallsign(google.callsign);
-    if (!callsign.ok) return refuse(texts.badCallsign);
-    if (google.form === 'manual' && manualEmailConflict(loadAccounts(), email.value, 'google')) return refuse(texts.otherMethod);
+    if (!callsign.ok) return refuse(refusals.badCallsign);
+    if (google.form === 'manual' && manualEmailConflict(loadAccounts(), email.value, 'google')) return refuse(refusals.otherMethod);
     void finishSignIn('google', callsign.value, email.value, google.form === 'verified', () => setGoogle((g) => ({ ...g, open: false })));
   };
 
   const submitGithubCallsign = () => {
     const handle = checkGithubHandle(github.handle);
-    if (!handle.ok) return refuse(texts.badHandle);
+    if (!handle.ok) return refuse(refusals.badHandle);
     const callsign = checkGithubCallsign(github.callsign, handle.value);
-    if (!callsign.ok) return refuse(texts.badCallsign);
+    if (!callsign.ok) return refuse(refusals.badCallsign);
     const email = github.email.trim() !== '' ? github.email.trim() : noReplyAddress(handle.value);
-    if (github.form === 'manual' && manualEmailConflict(loadAccounts(), email.toLowerCase(), 'github')) return refuse(texts.otherMethod);
+    if (github.form === 'manual' && manualEmailConflict(loadAccounts(), email.toLowerCase(), 'github')) return refuse(refusals.otherMethod);
     void finishSignIn('github', callsign.value, email, github.form === 'verified', () => setGithub((g) => ({ ...g, open: false })));
   };
 
@@ -276,15 +276,15 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
       <main className="auth-card">
         <div className="auth-header">
           {onBackToPortal && !native && (
-            <button type="button" className="auth-back" title={en ? 'Back to Portal' : 'Torna al Portale'} onClick={onBackToPortal}>
-              {`← ${en ? 'Portal' : 'Portale'}`}
+            <button type="button" className="auth-back" title={t('backToPortal')} onClick={onBackToPortal}>
+              {`← ${t('portal')}`}
             </button>
           )}
           <span className="auth-brand">
             <img src="/varnok-rounded.png" alt="Varnok" width={32} height={32} />
             <span>Varnok</span>
           </span>
-          <div className="lang-switch" role="group" aria-label={en ? 'Language' : 'Lingua'}>
+          <div className="lang-switch" role="group" aria-label={t('language')}>
             {(['en', 'it'] as const).map((code) => (
               <button key={code} type="button" className={lang === code ? 'is-active' : ''} aria-pressed={lang === code} onClick={() => switchLanguage(code)}>
                 {code.toUpperCase()}
@@ -293,18 +293,16 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
           </div>
         </div>
 
-        <h1 className="auth-title">{en ? 'Sign in to Varnok' : 'Accedi a Varnok'}</h1>
+        <h1 className="auth-title">{t('signInToVarnok')}</h1>
         <p className="auth-subtitle">
-          {en ? 'Sign in with your verified provider or continue as guest' : 'Accedi con il tuo provider verificato o continua come ospite'}
+          {t('signInWithYour')}
         </p>
 
         {noticeVisible && (
           <div className="auth-notice" data-testid="local-account-disabled-notice" role="note">
             <AlertTriangle size={16} aria-hidden="true" />
             <p>
-              {en
-                ? 'Email logins are no longer available: use Google or GitHub, or continue as guest'
-                : 'Gli accessi con email non sono più disponibili: usa Google o GitHub, oppure continua come ospite'}
+              {t('emailLoginsAreNo')}
             </p>
             <button type="button" aria-label="Dismiss notice" onClick={() => setNoticeVisible(false)}>
               <X size={16} aria-hidden="true" />
@@ -330,11 +328,11 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
         <div className="auth-providers">
           <button type="button" className="auth-provider is-google" disabled={busy} onClick={() => void startSignIn('google')}>
             <GoogleIcon />
-            <span>{t.loginWithGoogle}</span>
+            <span>{t('loginWithGoogle')}</span>
           </button>
           <button type="button" className="auth-provider is-github" disabled={busy} onClick={() => void startSignIn('github')}>
             <GithubIcon />
-            <span>{t.loginWithGithub}</span>
+            <span>{t('loginWithGithub')}</span>
           </button>
         </div>
 
@@ -342,21 +340,21 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
 
         {onGuestAccess && (
           <button type="button" className="auth-guest" onClick={onGuestAccess}>
-            {en ? 'Continue as Guest →' : 'Continua come Ospite →'}
+            {t('continueAsGuest')}
           </button>
         )}
 
-        <nav className="auth-legal" aria-label={en ? 'Legal' : 'Note legali'}>
+        <nav className="auth-legal" aria-label={t('legal')}>
           <button type="button" onClick={() => onOpenLegal?.('privacy')}>
-            {t.privacyPolicy}
+            {t('privacyPolicy')}
           </button>
           <span aria-hidden="true">·</span>
           <button type="button" onClick={() => onOpenLegal?.('terms')}>
-            {t.termsOfService}
+            {t('termsOfService')}
           </button>
           <span aria-hidden="true">·</span>
           <button type="button" onClick={() => onOpenLegal?.('cookies')}>
-            {t.cookies}
+            {t('cookies')}
           </button>
         </nav>
       </main>

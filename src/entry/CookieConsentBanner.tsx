@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Check, Cookie, SlidersHorizontal } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import { readCookieConsent, saveCookieConsent } from './legal/cookieConsent';
 import './legal/cookieBanner.css';
 
@@ -12,7 +13,7 @@ export interface CookieConsentBannerProps {
 }
 
 export function CookieConsentBanner({ onOpenCookiePolicy, forceOpen = false, onCloseForce }: CookieConsentBannerProps) {
-  const { t } = useLanguage();
+  const { t } = useTexts(texts);
   const [visible, setVisible] = useState(false);
   const [customise, setCustomise] = useState(false);
   const [preferences, setPreferences] = useState(true);
@@ -65,29 +66,29 @@ export function CookieConsentBanner({ onOpenCookiePolicy, forceOpen = false, onC
   };
 
   return (
-    <section ref={card} className="cookie-banner" role="region" aria-label={t.cookieBannerTitle || 'Cookie Consent Management'}>
+    <section ref={card} className="cookie-banner" role="region" aria-label={t('cookieBannerTitle')}>
       <div className="cookie-head">
         <Cookie size={22} aria-hidden="true" className="cookie-icon" />
         <div>
           <p className="cookie-title">
-            {t.cookieBannerTitle} <span className="cookie-badge">{t.cookieZeroProfiling}</span>
+            {t('cookieBannerTitle')} <span className="cookie-badge">{t('cookieZeroProfiling')}</span>
           </p>
-          <p className="cookie-desc">{t.cookieBannerDesc}</p>
+          <p className="cookie-desc">{t('cookieBannerDesc')}</p>
         </div>
       </div>
       <div className="cookie-actions">
         <button type="button" className="cookie-btn cookie-btn--primary" onClick={() => save(true, true)}>
           <Check size={16} aria-hidden="true" />
-          {t.cookieAcceptAll}
+          {t('cookieAcceptAll')}
         </button>
         <button type="button" className="cookie-btn" onClick={() => save(false, false)}>
-          {t.cookieNecessaryOnly}
+          {t('cookieNecessaryOnly')}
         </button>
         <button
           type="button"
           className="cookie-btn cookie-btn--icon"
-          aria-label={t.cookieCustomizeTitle}
-          title={t.cookieCustomizeTitle}
+          aria-label={t('cookieCustomizeTitle')}
+          title={t('cookieCustomizeTitle')}
           aria-expanded={customise}
           onClick={() => {
             soundEngine.playTap();
@@ -102,32 +103,32 @@ export function CookieConsentBanner({ onOpenCookiePolicy, forceOpen = false, onC
           <div className="cookie-cards">
             <div className="cookie-card">
               <p className="cookie-card-head">
-                <span>{t.cookieTechnicalTitle}</span>
-                <span className="cookie-always">{t.cookieTechnicalAlways}</span>
+                <span>{t('cookieTechnicalTitle')}</span>
+                <span className="cookie-always">{t('cookieTechnicalAlways')}</span>
               </p>
-              <p>{t.cookieTechnicalDesc}</p>
+              <p>{t('cookieTechnicalDesc')}</p>
             </div>
             <label className="cookie-card">
               <span className="cookie-card-head">
-                <span>{t.cookiePrefTitle}</span>
+                <span>{t('cookiePrefTitle')}</span>
                 <input type="checkbox" checked={preferences} onChange={(e) => setPreferences(e.target.checked)} />
               </span>
-              <span>{t.cookiePrefDesc}</span>
+              <span>{t('cookiePrefDesc')}</span>
             </label>
             <label className="cookie-card">
               <span className="cookie-card-head">
-                <span>{t.cookieAnalyticsTitle}</span>
+                <span>{t('cookieAnalyticsTitle')}</span>
                 <input type="checkbox" checked={analytics} onChange={(e) => setAnalytics(e.target.checked)} />
               </span>
-              <span>{t.cookieAnalyticsDesc}</span>
+              <span>{t('cookieAnalyticsDesc')}</span>
             </label>
           </div>
           <div className="cookie-panel-actions">
             <button type="button" className="cookie-link" onClick={onOpenCookiePolicy}>
-              {t.cookieReadPolicy}
+              {t('cookieReadPolicy')}
             </button>
             <button type="button" className="cookie-btn cookie-btn--primary" onClick={() => save(preferences, analytics)}>
-              {t.cookieSaveCustom}
+              {t('cookieSaveCustom')}
             </button>
           </div>
         </div>

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Check, ChevronRight, CircleCheck, CircleDot, Copy, Database, Download, ExternalLink, Shield, Terminal, Zap } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { textsFor } from '../core/language/catalogue';
+import { texts } from './texts';
+import { texts as demoTexts } from './portal/texts';
 import { builtInApkRelease, getBuildInfo } from '../core/platform/buildInfo';
 import { useCopyFlag } from '../shell/webLimit/copyFlag';
 import { DEMO_CALLSIGN, readinessRows, simulationTracks, tiers, type Tier, type TrackKey } from './portal/portalContent';
@@ -17,13 +20,10 @@ export interface LandingPortalProps {
   onOpenCookiePrefs?: () => void;
 }
 
-const APK_MISSING = { en: 'APK not available in this build', it: 'APK non disponibile in questa build' } as const;
 const isPhoneWidth = () => typeof window !== 'undefined' && window.innerWidth < PHONE_MAX_WIDTH;
 
 export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: LandingPortalProps) {
-  const { lang, setLanguage } = useLanguage();
-  const en = lang === 'en';
-  const tx = (english: string, italian: string) => (en ? english : italian);
+  const { lang, setLanguage, t } = useTexts(texts);
   const { versionName } = getBuildInfo();
   const release = builtInApkRelease;
 
@@ -124,7 +124,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
     `demo-card demo-card--${kind}${focused === card ? ' is-focused' : ''}${deckOrder[0] === card ? ' is-front' : ''}`;
 
   const selected = simulationTracks.find((t) => t.key === track) ?? simulationTracks[0];
-  const pick = <T extends { en: string; it: string }>(text: T) => (en ? text.en : text.it);
+  const demo = textsFor(demoTexts, lang);
 
   return (
     <div className="portal">
@@ -136,14 +136,14 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
           <span className="portal-brand-name">Varnok</span>
           <span className="portal-version-chip">{`v${versionName}`}</span>
         </a>
-        <nav className="portal-nav" aria-label={tx('Sections', 'Sezioni')}>
-          <a href="#simulations">{tx('Simulations', 'Simulazioni')}</a>
-          <a href="#certifications">{tx('Certifications', 'Certificazioni')}</a>
+        <nav className="portal-nav" aria-label={t('sections')}>
+          <a href="#simulations">{t('simulations')}</a>
+          <a href="#certifications">{t('certifications')}</a>
           <a href="#blitz">1v1 Blitz</a>
-          <a href="#distribution">{tx('Distribution', 'Download APK')}</a>
+          <a href="#distribution">{t('distribution')}</a>
         </nav>
         <div className="portal-header-actions">
-          <div className="portal-lang" role="group" aria-label={tx('Language', 'Lingua')}>
+          <div className="portal-lang" role="group" aria-label={t('language')}>
             {(['en', 'it'] as const).map((code) => (
               <button
                 key={code}
@@ -157,8 +157,8 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
             ))}
           </div>
           <button type="button" className="portal-btn portal-btn--primary portal-launch" onClick={tap(onLaunchApp)}>
-            <span className="portal-launch-long">{tx('Launch Terminal', "Accedi all'App")}</span>
-            <span className="portal-launch-short">{tx('Launch', 'Accedi')}</span>
+            <span className="portal-launch-long">{t('launchTerminal')}</span>
+            <span className="portal-launch-short">{t('launch')}</span>
             <ChevronRight size={16} aria-hidden="true" />
           </button>
         </div>
@@ -167,24 +167,21 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
       <main>
         <section className="portal-hero">
           <div className="portal-grid-bg" aria-hidden="true" />
-          <p className="portal-kicker">{tx('INTRODUCING VARNOK v2.0', 'VARNOK · PIATTAFORMA DI COMBATTIMENTO')}</p>
+          <p className="portal-kicker">{t('introducingVarnokV20')}</p>
           <h1 className="portal-headline">
-            <span>{tx('Spot the breach.', 'Intercetta la violazione.')}</span>
-            <span className="portal-headline-accent">{tx('Defend in 60 seconds.', 'Difendi in 60 secondi.')}</span>
+            <span>{t('spotTheBreach')}</span>
+            <span className="portal-headline-accent">{t('defendIn60Seconds')}</span>
           </h1>
           <p className="portal-lead">
-            {tx(
-              'Varnok is the home of gamified cybersecurity readiness: real-time PBQ log forensics, 1v1 terminal duels against live opponents, and readiness telemetry for CompTIA, CCNA and CEH.',
-              'Varnok è la casa della preparazione cyber gamificata: forensics dei log PBQ in tempo reale, duelli 1v1 da terminale contro avversari dal vivo e telemetria di preparazione per CompTIA, CCNA e CEH.',
-            )}
+            {t('varnokIsTheHome')}
           </p>
           <div className="portal-hero-actions">
             <button type="button" className="portal-btn portal-btn--primary portal-btn--lg" onClick={tap(onLaunchApp)}>
-              {tx('INITIALIZE TERMINAL', 'INIZIALIZZA TERMINALE')}
+              {t('initializeTerminal')}
               <ChevronRight size={18} aria-hidden="true" />
             </button>
             <a className="portal-apk-link" href="#distribution">
-              {`${tx('Get APK Direct', 'Scarica APK Diretto')} v${release.versionName}`}
+              {`${t('getApkDirect')} v${release.versionName}`}
             </a>
             <span className="portal-online">
               <span className="portal-dot portal-dot--green" aria-hidden="true" />
@@ -251,8 +248,8 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
                 }}
               >
                 {deployed
-                  ? tx('REMEDIATION DEPLOYED ✔ (+50 XP)', 'CONTROMISURA ATTIVATA ✔ (+50 XP)')
-                  : tx('DEPLOY REMEDIATION & EARN +50 XP', 'ATTIVA CONTROMISURA & GUADAGNA +50 XP')}
+                  ? t('remediationDeployed50Xp')
+                  : t('deployRemediationEarn50')}
               </button>
             </div>
 
@@ -278,7 +275,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
         </section>
 
         <section className="portal-section" id="features">
-          <p className="portal-kicker">{tx('BUILT FOR ADVERSARIAL ACCELERATION', 'ARCHITETTURA DI COMBATTIMENTO')}</p>
+          <p className="portal-kicker">{t('builtForAdversarialAcceleration')}</p>
           <ul className="portal-features">
             {[
               [Zap, '1v1 Blitz Duels'],
@@ -300,17 +297,14 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
         </section>
 
         <section className="portal-section" id="simulations">
-          <p className="portal-kicker">{tx('EXTENSIBLE BY DESIGN', 'CALIBRAZIONE & SCENARI')}</p>
-          <h2 className="portal-title">{tx('Calibrate Your Defense Engine.', 'Calibra il tuo Motore di Difesa.')}</h2>
+          <p className="portal-kicker">{t('extensibleByDesign')}</p>
+          <h2 className="portal-title">{t('calibrateYourDefenseEngine')}</h2>
           <p className="portal-lead">
-            {tx(
-              'Choose your certification standard, set the difficulty and try the incident response yourself.',
-              'Scegli lo standard di certificazione, imposta la difficoltà e prova tu stesso la risposta all’incidente.',
-            )}
+            {t('chooseYourCertificationStandard')}
           </p>
           <div className="sim-panel">
             <div className="sim-controls" id="certifications">
-              <p className="sim-label">{tx('Certification Track', 'Standard di Certificazione')}</p>
+              <p className="sim-label">{t('certificationTrack')}</p>
               <div className="sim-tracks">
                 {simulationTracks.map((t) => (
                   <button
@@ -325,7 +319,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
                   </button>
                 ))}
               </div>
-              <p className="sim-label">{tx('Difficulty Tier', 'Livello Operativo')}</p>
+              <p className="sim-label">{t('difficultyTier')}</p>
               <div className="sim-tiers">
                 {tiers.map((name) => (
                   <button
@@ -339,44 +333,38 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
                   </button>
                 ))}
               </div>
-              <p className="sim-label">{tx('Active Scenario', 'Scenario Attivo')}</p>
-              <p className="sim-active demo-mono">{pick(selected.scenario)}</p>
+              <p className="sim-label">{t('activeScenario')}</p>
+              <p className="sim-active demo-mono">{demo(selected.scenario)}</p>
             </div>
             <article className="sim-card">
               <div className="demo-row">
                 <span className="demo-badge demo-badge--violet">PBQ LOG ANALYSIS</span>
                 <span className="demo-badge demo-badge--green">+150 PTS</span>
               </div>
-              <h3 className="sim-card-title">{pick(selected.scenario)}</h3>
-              <p className="sim-card-desc">{pick(selected.desc)}</p>
+              <h3 className="sim-card-title">{demo(selected.scenario)}</h3>
+              <p className="sim-card-desc">{demo(selected.desc)}</p>
               <button type="button" className={`sim-answer${flash === 'right' ? ' is-right' : ''}`} onClick={() => flashAnswer('right')}>
-                {pick(selected.ans1)}
+                {demo(selected.ans1)}
               </button>
               <button type="button" className={`sim-answer${flash === 'wrong' ? ' is-wrong' : ''}`} onClick={() => flashAnswer('wrong')}>
-                {pick(selected.ans2)}
+                {demo(selected.ans2)}
               </button>
             </article>
           </div>
         </section>
 
         <section className="portal-section" id="distribution">
-          <p className="portal-kicker">{tx('UNCOMPROMISED ACCESSIBILITY', 'DISTRIBUZIONE & RUNTIME')}</p>
-          <h2 className="portal-title">{tx('Zero Friction Distribution.', 'Accesso Istantaneo & Zero Attrito.')}</h2>
+          <p className="portal-kicker">{t('uncompromisedAccessibility')}</p>
+          <h2 className="portal-title">{t('zeroFrictionDistribution')}</h2>
           <p className="portal-lead">
-            {tx(
-              'Install natively on Android, or run the sandbox right in your browser with your account in sync.',
-              'Installa l’app nativa su Android oppure avvia la sandbox nel browser, con l’account sincronizzato.',
-            )}
+            {t('installNativelyOnAndroid')}
           </p>
           <div className="dist-cards">
             <article className="dist-card">
               <p className="dist-tag">OFFICIAL RELEASE · ARMV8A &amp; X86_64</p>
               <h3>Varnok Android APK</h3>
               <p>
-                {tx(
-                  'Offline question database, a hardware-accelerated terminal emulator, local streaks and no advertising trackers.',
-                  'Database di domande offline, emulatore di terminale con accelerazione hardware, streak locali e nessun tracker pubblicitario.',
-                )}
+                {t('offlineQuestionDatabaseA')}
               </p>
               <div className="dist-digest">
                 <span className="demo-mono">SHA-256:</span>
@@ -391,12 +379,12 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
                   <>
                     <a className="portal-btn portal-btn--primary" href={release.downloadUrl} download={release.fileName}>
                       <Download size={16} aria-hidden="true" />
-                      {tx('Download Direct APK', 'Scarica APK Diretto')}
+                      {t('downloadDirectApk')}
                     </a>
                     <span className="dist-meta demo-mono">{`v${release.versionName} (${release.size})`}</span>
                   </>
                 ) : (
-                  <p className="dist-missing" role="note">{en ? APK_MISSING.en : APK_MISSING.it}</p>
+                  <p className="dist-missing" role="note">{t('apkNotAvailable')}</p>
                 )}
               </div>
             </article>
@@ -404,10 +392,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
               <p className="dist-tag">CROSS-PLATFORM · WEB INSTANT RUN</p>
               <h3>Web Sandbox Runtime</h3>
               <p>
-                {tx(
-                  'Train in your browser without installing anything: WebRTC 1v1 duels, interactive network PBQs and cloud progress sync.',
-                  'Allenati nel browser senza installare nulla: duelli 1v1 WebRTC, PBQ di rete interattivi e sincronizzazione dei progressi nel cloud.',
-                )}
+                {t('trainInYourBrowser')}
               </p>
               <div className="dist-status demo-mono">
                 <p className="log-ok">● WebRTC Mesh: Connected</p>
@@ -415,10 +400,10 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
               </div>
               <div className="dist-actions">
                 <button type="button" className="portal-btn" onClick={tap(onLaunchApp)}>
-                  {tx('Open Web Sandbox', 'Avvia Web Sandbox')}
+                  {t('openWebSandbox')}
                   <ExternalLink size={16} aria-hidden="true" />
                 </button>
-                <span className="dist-meta">{tx('No install required', 'Nessuna installazione')}</span>
+                <span className="dist-meta">{t('noInstallRequired')}</span>
               </div>
             </article>
           </div>
@@ -431,24 +416,21 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
           <span className="portal-brand-name">Varnok</span>
         </div>
         <p className="portal-tagline">
-          {tx(
-            'Gamified Cybersecurity Readiness & Certification Engine · Designed with Midnight Orrery Precision.',
-            'Piattaforma di addestramento e certificazione cyber interattiva.',
-          )}
+          {t('gamifiedCybersecurityReadinessCertification')}
         </p>
         <p className="portal-legal-links">
-          <button type="button" onClick={tap(() => onOpenLegal('privacy'))}>{tx('Privacy Policy', 'Informativa Privacy')}</button>
+          <button type="button" onClick={tap(() => onOpenLegal('privacy'))}>{t('privacyPolicy')}</button>
           <span aria-hidden="true">•</span>
-          <button type="button" onClick={tap(() => onOpenLegal('terms'))}>{tx('Terms of Service', 'Termini di Servizio')}</button>
+          <button type="button" onClick={tap(() => onOpenLegal('terms'))}>{t('termsOfService')}</button>
           {onOpenCookiePrefs && (
             <>
               <span aria-hidden="true">•</span>
-              <button type="button" onClick={tap(onOpenCookiePrefs)}>{tx('Cookie Preferences', 'Preferenze Cookie')}</button>
+              <button type="button" onClick={tap(onOpenCookiePrefs)}>{t('cookiePreferences')}</button>
             </>
           )}
         </p>
         <p className="portal-rights">
-          © {new Date().getFullYear()} Varnok. {tx('All rights reserved.', 'Tutti i diritti riservati.')}
+          © {new Date().getFullYear()} Varnok. {t('allRightsReserved')}
         </p>
       </footer>
     </div>

@@ -39,11 +39,30 @@ describe('LegalModal', () => {
   it('closes on Escape while open, and ignores Escape while closed', () => {
     const onClose = vi.fn();
     const { rerender } = render(<LegalModal isOpen={false} onClose={onClose} />);
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(onClose).not.toHaveBeenCalled();
     rerender(<LegalModal isOpen onClose={onClose} />);
-    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps Tab inside: from its last control back to its first, and from the page behind into it', () => {
+    // jsdom lays nothing out, so every control counts as shown.
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const behind = document.createElement('button');
+    document.body.appendChild(behind);
+    render(<LegalModal isOpen onClose={() => {}} />);
+    const back = screen.getByRole('button', { name: 'Back' });
+    const mail = screen.getByRole('link', { name: /legal@varnok\.app/ });
+    mail.focus();
+    fireEvent.keyDown(mail, { key: 'Tab' });
+    expect(document.activeElement).toBe(back);
+    fireEvent.keyDown(back, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(mail);
+    behind.focus();
+    fireEvent.keyDown(behind, { key: 'Tab' });
+    expect(document.activeElement).toBe(back);
+    behind.remove();
   });
 
   it('takes the keyboard focus when it opens and gives it back when it closes', () => {

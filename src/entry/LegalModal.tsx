@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ArrowLeft, Building2, Cookie, FileText, Mail, ShieldCheck, X } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { Dialog } from '../core/ui/Dialog';
+import { texts } from './texts';
 import { legalSections, legalTabs, type LegalTab } from './legal/legalTexts';
 import { operatorIdentity } from './legal/buildOperator';
-import { useDialogFocus } from '../shell/webLimit/useDialogFocus';
 import './legal/legal.css';
 
 export type { LegalTab } from './legal/legalTexts';
@@ -18,11 +19,10 @@ export interface LegalModalProps {
 const tabIcons = { privacy: ShieldCheck, terms: FileText, cookies: Cookie } as const;
 
 export function LegalModal({ isOpen, onClose, initialTab = 'privacy' }: LegalModalProps) {
-  const { lang } = useLanguage();
-  const en = lang === 'en';
+  const { lang, t } = useTexts(texts);
   const [tab, setTab] = useState<LegalTab>(initialTab);
   const [resetKey, setResetKey] = useState({ isOpen, initialTab });
-  const backButton = useDialogFocus<HTMLButtonElement>(isOpen);
+  const backButton = useRef<HTMLButtonElement>(null);
 
   // Opening, or a new requested tab, starts on that tab.
   if (resetKey.isOpen !== isOpen || resetKey.initialTab !== initialTab) {
@@ -30,37 +30,28 @@ export function LegalModal({ isOpen, onClose, initialTab = 'privacy' }: LegalMod
     if (isOpen) setTab(initialTab);
   }
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen, onClose]);
-
   if (!isOpen) return null;
 
   const close = () => {
     soundEngine.playTap();
     onClose();
   };
-  const label = (id: LegalTab) => (id === 'terms' ? (en ? 'Terms of Service' : 'Termini di Servizio') : id === 'privacy' ? 'Privacy Policy' : 'Cookie Policy');
+  const label = (id: LegalTab) => (id === 'terms' ? (t('termsOfService')) : id === 'privacy' ? t('legalPrivacyTab') : t('legalCookieTab'));
   const op = operatorIdentity;
 
   return (
-    <div className="legal-overlay" role="dialog" aria-modal="true" aria-labelledby="legal-modal-title">
+    <Dialog className="legal-overlay" labelledBy="legal-modal-title" initialFocus={backButton} onEscape={onClose}>
       <header className="legal-header">
-        <button ref={backButton} type="button" className="legal-icon-btn" aria-label="Back" onClick={close}>
+        <button ref={backButton} type="button" className="legal-icon-btn" aria-label={t('legalBackLabel')} onClick={close}>
           <ArrowLeft size={20} aria-hidden="true" />
         </button>
-        <h2 id="legal-modal-title">{en ? 'Legal Notice & Compliance' : 'Informativa Legale & Privacy'}</h2>
-        <button type="button" className="legal-icon-btn" aria-label={en ? 'Close legal modal' : 'Chiudi finestra note legali'} onClick={close}>
+        <h2 id="legal-modal-title">{t('legalNoticeCompliance')}</h2>
+        <button type="button" className="legal-icon-btn" aria-label={t('closeLegalModal')} onClick={close}>
           <X size={20} aria-hidden="true" />
         </button>
       </header>
       <div className="legal-body">
-        <div className="legal-tabs" role="tablist" aria-label={en ? 'Legal documents' : 'Documenti legali'}>
+        <div className="legal-tabs" role="tablist" aria-label={t('legalDocuments')}>
           {legalTabs.map((id) => {
             const Icon = tabIcons[id];
             return (
@@ -84,7 +75,7 @@ export function LegalModal({ isOpen, onClose, initialTab = 'privacy' }: LegalMod
           })}
         </div>
         <div className="legal-panel" role="tabpanel" id="legal-tab-panel" aria-labelledby={`legal-tab-${tab}`}>
-          {legalSections(tab, en ? 'en' : 'it', op).map((section, i) => (
+          {legalSections(tab, lang, op).map((section, i) => (
             <section key={section.title}>
               <h3>{i + 1}. {section.title}</h3>
               <p>{section.paragraph}</p>
@@ -102,13 +93,13 @@ export function LegalModal({ isOpen, onClose, initialTab = 'privacy' }: LegalMod
         </div>
         <footer className="legal-footer">
           <span>
-            <Building2 size={15} aria-hidden="true" /> {op.companyName} · P. IVA {op.vatNumber}
+            <Building2 size={15} aria-hidden="true" /> {op.companyName} · {t('legalVat', { vatNumber: op.vatNumber })}
           </span>
           <a href={`mailto:${op.legalEmail}`}>
             <Mail size={15} aria-hidden="true" /> {op.legalEmail}
           </a>
         </footer>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, Check, Globe, Radar, ShieldCheck, Terminal, type LucideIcon } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage, type LanguageCode } from '../core/language/languageService';
+import type { LanguageCode } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import type { OnboardingResult } from '../core/player/progress';
 import type { ChallengeQuestion } from '../skilltree/skillTypes';
 import { buildDiagnosticQuiz } from './onboarding/diagnosticQuiz';
@@ -31,13 +33,13 @@ const goalIcons: Record<GoalId, LucideIcon> = {
 
 type Step = 1 | 2 | 3 | 4 | 5;
 
-function LevelOptionCard({ level, lang, selected, onSelect }: { level: ExperienceLevel; lang: LanguageCode; selected: boolean; onSelect: () => void }) {
-  const text = lang === 'it' ? level.it : level.en;
+function LevelOptionCard({ level, selected, onSelect }: { level: ExperienceLevel; selected: boolean; onSelect: () => void }) {
+  const { t } = useTexts(texts);
   return (
     <button type="button" className={`ob-card${selected ? ' is-selected' : ''}`} aria-pressed={selected} onClick={onSelect}>
       <span className="ob-card-body">
-        <span className="ob-card-title">{text.title}</span>
-        <span className="ob-card-desc">{text.description}</span>
+        <span className="ob-card-title">{t(level.titleKey)}</span>
+        <span className="ob-card-desc">{t(level.descKey)}</span>
       </span>
       {selected && <Check size={18} aria-hidden="true" className="ob-card-check" />}
     </button>
@@ -46,7 +48,7 @@ function LevelOptionCard({ level, lang, selected, onSelect }: { level: Experienc
 
 /** Goal, level, daily time, a four-challenge diagnostic, then the base readiness and a callsign. */
 export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFunnelProps) {
-  const { lang, setLanguage, t } = useLanguage();
+  const { lang, setLanguage, t } = useTexts(texts);
   const [step, setStep] = useState<Step>(1);
   const [goal, setGoal] = useState<GoalId>('comptia_sec');
   const [level, setLevel] = useState<LevelId>('intermediate');
@@ -113,7 +115,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
   };
 
   const readiness = readinessFromScore(correctCount);
-  const goalTitle = (id: GoalId) => t[onboardingGoals.find((g) => g.id === id)?.titleKey ?? 'goalSecPlusTitle'];
+  const goalTitle = (id: GoalId) => t(onboardingGoals.find((g) => g.id === id)?.titleKey ?? 'goalSecPlusTitle');
 
   const finish = async () => {
     const chosen = name.trim();
@@ -158,7 +160,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
           <span className="ob-brand">VARNOK // ONBOARDING</span>
           <div className="ob-header-right">
             <span className="ob-step-count">{step} / 5</span>
-            <div className="lang-switch" role="group" aria-label={lang === 'it' ? 'Lingua' : 'Language'}>
+            <div className="lang-switch" role="group" aria-label={t('language')}>
               {(['en', 'it'] as const).map((code) => (
                 <button key={code} type="button" className={lang === code ? 'is-active' : ''} aria-pressed={lang === code} onClick={() => switchLanguage(code)}>
                   {code.toUpperCase()}
@@ -173,7 +175,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
 
         {step === 1 && (
           <section className="ob-step">
-            {heading(t.onboardingStep1Title)}
+            {heading(t('onboardingStep1Title'))}
             <div className="ob-cards">
               {onboardingGoals.map((g) => {
                 const Icon = goalIcons[g.id];
@@ -191,7 +193,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
                   >
                     <Icon size={22} aria-hidden="true" className="ob-card-icon" />
                     <span className="ob-card-body">
-                      <span className="ob-card-title">{t[g.titleKey]}</span>
+                      <span className="ob-card-title">{t(g.titleKey)}</span>
                     </span>
                     {selected && <Check size={18} aria-hidden="true" className="ob-card-check" />}
                   </button>
@@ -200,7 +202,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
             </div>
             <div className="ob-actions">
               <button type="button" className="ob-primary" onClick={() => go(2)}>
-                <span>{t.continueBtn}</span>
+                <span>{t('continueBtn')}</span>
                 <ArrowRight size={18} aria-hidden="true" />
               </button>
             </div>
@@ -209,13 +211,12 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
 
         {step === 2 && (
           <section className="ob-step">
-            {heading(t.onboardingStep2Title)}
+            {heading(t('onboardingStep2Title'))}
             <div className="ob-cards">
               {experienceLevels.map((l) => (
                 <LevelOptionCard
                   key={l.id}
                   level={l}
-                  lang={lang}
                   selected={l.id === level}
                   onSelect={() => {
                     soundEngine.playTap();
@@ -226,10 +227,10 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
             </div>
             <div className="ob-actions">
               <button type="button" className="ob-secondary" onClick={() => go(1)}>
-                {t.backBtn}
+                {t('backBtn')}
               </button>
               <button type="button" className="ob-primary" onClick={() => go(3)}>
-                <span>{t.continueBtn}</span>
+                <span>{t('continueBtn')}</span>
                 <ArrowRight size={18} aria-hidden="true" />
               </button>
             </div>
@@ -238,7 +239,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
 
         {step === 3 && (
           <section className="ob-step">
-            {heading(t.onboardingStep3Title)}
+            {heading(t('onboardingStep3Title'))}
             <div className="ob-cards">
               {dailyCommitmentOptions.map((option) => {
                 const selected = option.minutes === minutes;
@@ -255,10 +256,10 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
                   >
                     <span className="ob-card-body">
                       <span className="ob-card-title">
-                        {t[option.labelKey]}
-                        {option.recommended && <span className="ob-recommended">{t.recommendedBadge}</span>}
+                        {t(option.labelKey)}
+                        {option.recommended && <span className="ob-recommended">{t('recommendedBadge')}</span>}
                       </span>
-                      <span className="ob-card-desc">{t[option.descKey]}</span>
+                      <span className="ob-card-desc">{t(option.descKey)}</span>
                     </span>
                     {selected && <Check size={18} aria-hidden="true" className="ob-card-check" />}
                   </button>
@@ -267,10 +268,10 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
             </div>
             <div className="ob-actions">
               <button type="button" className="ob-secondary" onClick={() => go(2)}>
-                {t.backBtn}
+                {t('backBtn')}
               </button>
               <button type="button" className="ob-primary" onClick={() => go(4)}>
-                <span>{t.nextScenarioBtn}</span>
+                <span>{t('nextScenarioBtn')}</span>
                 <ArrowRight size={18} aria-hidden="true" />
               </button>
             </div>
@@ -295,28 +296,28 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
                 <div className="ob-scan-ring" aria-hidden="true">
                   <Radar size={28} />
                 </div>
-                {heading(t.analyzingVulns)}
+                {heading(t('analyzingVulns'))}
                 <p className="ob-muted">
-                  {t.scanningGaps} ({analysis}%)
+                  {t('scanningGaps')} ({analysis}%)
                 </p>
               </div>
             ) : (
               <>
                 <div className="ob-scores">
                   <div className="ob-score">
-                    <span className="ob-score-label">{t.baseReadiness}</span>
+                    <span className="ob-score-label">{t('baseReadiness')}</span>
                     <span className="ob-score-value" data-testid="base-readiness">
                       {readiness}%
                     </span>
                   </div>
                   <ArrowRight size={20} aria-hidden="true" className="ob-score-arrow" />
                   <div className="ob-score">
-                    <span className="ob-score-label">{t.certBenchmark}</span>
+                    <span className="ob-score-label">{t('certBenchmark')}</span>
                     <span className="ob-score-value">85%+</span>
                   </div>
                 </div>
                 <p className="ob-summary" ref={headingRef} tabIndex={-1}>
-                  {t.onboardingSummaryText}
+                  {t('onboardingSummaryText')}
                 </p>
                 <label className="ob-field">
                   <span>Username / Callsign:</span>
@@ -324,7 +325,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
                     type="text"
                     value={name}
                     autoComplete="nickname"
-                    placeholder={lang === 'it' ? 'Es. DarkTobrin, Shadow_Op' : 'e.g. DarkTobrin, Shadow_Op'}
+                    placeholder={t('callsignExample')}
                     onChange={(event) => setName(event.target.value)}
                     aria-invalid={nameError ? true : undefined}
                     aria-describedby={nameError ? 'ob-name-error' : undefined}
@@ -336,7 +337,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
                   </p>
                 )}
                 <button type="button" className="ob-primary ob-wide" onClick={() => void finish()} disabled={confirming}>
-                  <span>{t.continueBtn}</span>
+                  <span>{t('continueBtn')}</span>
                   <ArrowRight size={18} aria-hidden="true" />
                 </button>
               </>

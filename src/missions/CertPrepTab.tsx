@@ -2,7 +2,8 @@ import { lazy, Suspense, useRef, useState } from 'react';
 import { BadgeCheck, FlaskConical, GraduationCap, ListChecks, RefreshCcw } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import type { PbqLab, PbqRuleAction } from './pbqLabs';
 import { buildCertCatalog, declaredPassScore, denyAll, findLab, verifyPbqLab, type CertCatalogEntry } from './certs/certCatalog';
 import { PbqLabDialog } from './certs/PbqLabDialog';
@@ -36,16 +37,15 @@ interface OpenLab {
 }
 
 function CertCard({
-  entry, passDate, en, labels, onQuickCheck, onLab, onDeclarePass,
+  entry, passDate, onQuickCheck, onLab, onDeclarePass,
 }: {
   entry: CertCatalogEntry;
   passDate: string | null;
-  en: boolean;
-  labels: { passProbability: string; quickCheckBtn: string; pbqLabBtnActive: string };
   onQuickCheck: () => void;
   onLab: () => void;
   onDeclarePass: () => void;
 }) {
+  const { t } = useTexts(texts);
   const passed = passDate !== null;
   const fill = entry.totalPBQs > 0 ? Math.min(100, Math.round((entry.completedPBQs * 100) / entry.totalPBQs)) : 0;
   return (
@@ -57,14 +57,14 @@ function CertCard({
             <span className="mc-issuer">{entry.issuer}</span>
             {passed && (
               <span className="mc-certified">
-                <BadgeCheck size={12} aria-hidden /> {en ? 'CERTIFIED' : 'SUPERATO'}
+                <BadgeCheck size={12} aria-hidden /> {t('certified')}
               </span>
             )}
           </p>
           <h3>{entry.name}</h3>
         </div>
         <div className="mc-readiness">
-          <span>{labels.passProbability}</span>
+          <span>{t('passProbability')}</span>
           <strong className={entry.readiness < 50 ? 'is-low' : 'is-high'} data-testid="cert-readiness">
             {entry.readiness}%
           </strong>
@@ -73,9 +73,9 @@ function CertCard({
       <p className="mc-desc">{entry.description}</p>
       {passed ? (
         <div className="mc-passed">
-          <p>{en ? `Credential verified on ${passDate}` : `Esame convalidato il ${passDate}`}</p>
+          <p>{t('credentialVerifiedOn', { passDate })}</p>
           <p>
-            <strong>{en ? 'Next Roadmap:' : 'Prossimo Obiettivo:'}</strong> {entry.nextStep}
+            <strong>{t('nextRoadmap')}</strong> {entry.nextStep}
           </p>
         </div>
       ) : (
@@ -97,7 +97,7 @@ function CertCard({
               onDeclarePass();
             }}
           >
-            {en ? 'I passed this official exam (+500 XP & CPE mode)' : 'Ho superato questo esame (+500 XP e modalità CPE)'}
+            {t('declarePass')}
           </button>
         </div>
       )}
@@ -110,10 +110,10 @@ function CertCard({
             onQuickCheck();
           }}
         >
-          <ListChecks size={16} aria-hidden /> {labels.quickCheckBtn}
+          <ListChecks size={16} aria-hidden /> {t('quickCheckBtn')}
         </button>
         <button type="button" className="mc-btn is-lab" onClick={onLab}>
-          <FlaskConical size={16} aria-hidden /> {labels.pbqLabBtnActive}
+          <FlaskConical size={16} aria-hidden /> {t('pbqLabBtnActive')}
         </button>
       </div>
     </li>
@@ -122,8 +122,7 @@ function CertCard({
 
 /** The certification tab: five tracks with readiness, PBQ labs, quick checks and declared passes. */
 export function CertPrepTab({ userState, onCompletePbq, onPassCert }: CertPrepTabProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(texts);
   const [quickCheck, setQuickCheck] = useState<{ id: string; name: string } | null>(null);
   const [openLab, setOpenLab] = useState<OpenLab | null>(null);
   const [passTarget, setPassTarget] = useState<CertPassTarget | null>(null);
@@ -171,12 +170,12 @@ export function CertPrepTab({ userState, onCompletePbq, onPassCert }: CertPrepTa
       <header className="mq-card mc-head">
         <p className="mc-head-tags">
           <span className="mq-chip">
-            <GraduationCap size={12} aria-hidden /> {t.certHeaderBadge}
+            <GraduationCap size={12} aria-hidden /> {t('certHeaderBadge')}
           </span>
-          <span className="mc-head-sub">{t.certHeaderSub}</span>
+          <span className="mc-head-sub">{t('certHeaderSub')}</span>
         </p>
-        <h2>{t.certHeaderTitle}</h2>
-        <p>{t.certHeaderDesc}</p>
+        <h2>{t('certHeaderTitle')}</h2>
+        <p>{t('certHeaderDesc')}</p>
       </header>
 
       {showCpe && (
@@ -184,16 +183,14 @@ export function CertPrepTab({ userState, onCompletePbq, onPassCert }: CertPrepTa
           <div className="mc-cpe-top">
             <h3>
               <RefreshCcw size={16} aria-hidden />{' '}
-              {en ? 'Continuous Professional Education (CPE) Active' : 'Mantenimento Competenze (CPE) Attivo'}
+              {t('cpeActive')}
             </h3>
             <span className="mq-chip">
-              {Math.max(1, passedCerts.length)} {en ? 'CERTIFIED' : 'CERTIFICATO'}
+              {Math.max(1, passedCerts.length)} {t('certifiedCount')}
             </span>
           </div>
           <p>
-            {en
-              ? 'Your certification is officially achieved. To maintain field proficiency with zero burnout, complete 1 weekly real-world CVE triage instead of daily grinding.'
-              : 'La tua certificazione è ufficialmente conseguita. Per mantenere la prontezza senza stress, completa 1 triage settimanale CVE invece del grinding quotidiano.'}
+            {t('cpeDescription')}
           </p>
         </section>
       )}
@@ -206,8 +203,6 @@ export function CertPrepTab({ userState, onCompletePbq, onPassCert }: CertPrepTa
               key={entry.id}
               entry={entry}
               passDate={pass ? pass.passDate : null}
-              en={en}
-              labels={t}
               onQuickCheck={() => setQuickCheck({ id: entry.id, name: entry.name })}
               onLab={() => launchLab(entry.pbqRef)}
               onDeclarePass={() => setPassTarget({ id: entry.id, name: entry.name, code: entry.code, nextStep: entry.nextStep })}
@@ -234,7 +229,7 @@ export function CertPrepTab({ userState, onCompletePbq, onPassCert }: CertPrepTa
         />
       )}
 
-      {passTarget && <CertPassDialog target={passTarget} en={en} onConfirm={confirmPass} onClose={() => setPassTarget(null)} />}
+      {passTarget && <CertPassDialog target={passTarget} onConfirm={confirmPass} onClose={() => setPassTarget(null)} />}
     </div>
   );
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, Check, CircleCheck, CircleX, Copy, RefreshCw, ShieldAlert, X } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
 import { dailyBreachSolvedToday } from '../core/player/progress';
 import { shuffleArray } from '../core/shared/shuffle';
 import { soundEngine } from '../core/platform/soundEngine';
+import { Dialog } from '../core/ui/Dialog';
 import { getBuildEnv } from '../core/platform/buildEnv';
 import {
   buildDailyBreachShareText, computeDailyBreachReward, cvssTileText, formatSeconds, getDailyBreach, type DailyBreach,
@@ -71,15 +72,6 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
     if (copyTimer.current) clearTimeout(copyTimer.current);
   }, []);
 
-  // Focus moves into the dialog when it opens and goes back to the opener when it closes.
-  useEffect(() => {
-    if (!isOpen) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    frameRef.current?.focus();
-    return () => {
-      if (opener && opener.isConnected) opener.focus();
-    };
-  }, [isOpen]);
 
   useEffect(() => {
     if (isOpen && answered) resultRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
@@ -123,13 +115,6 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
     copyTimer.current = setTimeout(() => setCopy('idle'), COPIED_MS);
   };
 
-  const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      close();
-    }
-  };
-
   const optionState = (option: DailyBreachOption) => {
     if (!answered) return '';
     if (option.isCorrect) return ' is-right';
@@ -140,7 +125,7 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
   const seconds = formatSeconds(elapsed);
 
   return (
-    <div className="mb-overlay" data-prevent-swipe="true" role="dialog" aria-modal="true" aria-label={`Daily 0xBreach #${breach.dayIndex}`} onKeyDown={onKey}>
+    <Dialog className="mb-overlay" data-prevent-swipe="true" label={`Daily 0xBreach #${breach.dayIndex}`} onEscape={close} initialFocus={frameRef}>
       <div className="mb-frame" ref={frameRef} tabIndex={-1}>
         <header className="mb-header">
           <button type="button" className="mb-icon-btn" aria-label="Back" onClick={close}>
@@ -288,6 +273,6 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
           )}
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { CircleCheck, Crosshair, Flame, Radar, Swords, Timer, Zap } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import { BountyCard } from './quests/BountyCard';
 import { breachDoneToday, countdownToLocalMidnight } from './quests/questsLogic';
 import './missions.css';
@@ -18,8 +19,7 @@ export const COUNTDOWN_TICK_MS = 1000;
 
 /** The daily hub: countdown to local midnight, the daily incident, the bounty contracts and the weekly operations. */
 export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onClaimProBounty }: QuestsTabProps) {
-  const { lang } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(texts);
   const [countdown, setCountdown] = useState('00:00:00');
 
   useEffect(() => {
@@ -43,14 +43,12 @@ export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onC
       <header className="mq-card mq-header">
         <div className="mq-header-text">
           <p className="mq-reset">
-            <Timer size={14} aria-hidden /> {en ? 'Reset in:' : 'Reset tra:'}{' '}
+            <Timer size={14} aria-hidden /> {t('resetIn')}{' '}
             <strong data-testid="quests-countdown">{countdown}</strong>
           </p>
-          <h2>{en ? 'Bounties & Missions Hub' : 'Centro Missioni & Taglie'}</h2>
+          <h2>{t('questsTitle')}</h2>
           <p className="mq-sub">
-            {en
-              ? 'Triage daily Zero-Day incidents, claim Bug Bounty contracts, and complete tactical objectives for XP'
-              : "Risolvi l'incidente Zero-Day quotidiano, riscatta i contratti Bug Bounty e completa le operazioni speciali."}
+            {t('questsSubtitle')}
           </p>
         </div>
         <div className="mq-streak" data-testid="quests-streak">
@@ -69,9 +67,7 @@ export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onC
           <span className="mq-triage">x{userState.dailyBreachStreak ?? 0} TRIAGE</span>
         </div>
         <p>
-          {en
-            ? 'Analyze the daily CVE incident in the vulnerable code snippet and identify the root cause for 2x XP.'
-            : "Analizza l'incidente CVE quotidiano nel frammento di codice e individua la root cause per ottenere XP doppi."}
+          {t('dailyBreachDescription')}
         </p>
         <button type="button" className={`mq-wide-btn ${doneToday ? 'is-done' : 'is-hot'}`} onClick={openBreach} data-testid="quests-breach-button">
           {doneToday && <CircleCheck size={16} aria-hidden />}

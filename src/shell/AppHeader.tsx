@@ -9,10 +9,12 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { getBuildInfo } from '../core/platform/buildInfo';
 import { updateManager } from '../core/platform/updateManager';
 import { checkUsernameAvailable, renameCooldownDays } from '../core/accounts/accounts';
-import { persistLanguage, useLanguage, type LanguageCode } from '../core/language/languageService';
+import { persistLanguage, type LanguageCode } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import { TierIcon } from './common/TierIcon';
 import { avatarLetters, firstText } from './common/format';
-import { useDialog } from './common/useDialog';
+import { Dialog } from '../core/ui/Dialog';
 import { professionOf, updateCheckOutcome } from './header/quickSettings';
 import './shell.css';
 
@@ -31,41 +33,9 @@ export interface AppHeaderProps {
   onOpenPortal: () => void;
 }
 
-const texts = {
-  en: {
-    editorLabel: 'New Username',
-    tooShort: 'Username must be at least 3 characters.',
-    unavailable: 'Username not available.',
-    renameFailed: 'Failed to update username',
-    renamed: 'Callsign updated successfully!',
-    versionHeading: 'APP VERSION',
-    flavorLabel: 'Distribution Channel:',
-    checkUpdates: 'Check for Updates',
-    checking: 'Checking for updates...',
-    upToDate: 'App is up to date.',
-    checkFailed: 'Check failed.',
-  },
-  it: {
-    editorLabel: 'Nuovo Username',
-    tooShort: 'Il nome utente deve avere almeno 3 caratteri.',
-    unavailable: 'Nome utente non disponibile.',
-    renameFailed: 'Errore durante il salvataggio',
-    renamed: 'Nome aggiornato con successo!',
-    versionHeading: 'VERSIONE APPLICAZIONE',
-    flavorLabel: 'Canale di Distribuzione:',
-    checkUpdates: 'Verifica Aggiornamenti',
-    checking: 'Verifica aggiornamenti...',
-    upToDate: "App già aggiornata all'ultima versione.",
-    checkFailed: 'Verifica non riuscita.',
-  },
-} as const;
-
-const SERVER_VERIFIED = 'Verificato dal server';
-const LOCAL_ONLY = 'Registrato in locale (offline)';
 
 export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateLanguage, onOpenArsenal, onOpenAuth }: AppHeaderProps) {
-  const { lang, setLanguage, t } = useLanguage();
-  const say = texts[lang === 'en' ? 'en' : 'it'];
+  const { lang, setLanguage, t } = useTexts(texts);
   const [open, setOpen] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
   const [editText, setEditText] = useState(userState.username);
@@ -88,10 +58,10 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
   const nextTier = progress.nextTier;
 
   const close = () => setOpen(false);
-  const dialogRef = useDialog<HTMLDivElement>(open, () => {
+  const escapeQuickSettings = () => {
     soundEngine.playTap();
     close();
-  });
+  };
 
   const openModal = () => {
     soundEngine.playTap();
@@ -114,7 +84,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
     setConfirmation(null);
     const name = editText.trim();
     if (name.length < 3) {
-      setError(say.tooShort);
+      setError(t('headerTooShort'));
       return;
     }
     if (name.toLowerCase() !== userState.username.toLowerCase()) {
@@ -126,7 +96,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
         setCheckingName(false);
       }
       if (!check.available) {
-        setError(check.error || say.unavailable);
+        setError(check.error || t('headerUnavailable'));
         soundEngine.playPayloadBlocked();
         return;
       }
@@ -142,10 +112,10 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
     }
     if (result.success) {
       soundEngine.playExploitSuccess();
-      setConfirmation(say.renamed);
+      setConfirmation(t('headerRenamed'));
       setEditorOpen(false);
     } else {
-      setError(result.error || say.renameFailed);
+      setError(result.error || t('headerRenameFailed'));
       soundEngine.playPayloadBlocked();
     }
   };
@@ -164,17 +134,17 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
     try {
       await updateManager.checkForUpdates({ ignoreDebounce: true, forceImmediateCheck: true });
       const outcome = updateCheckOutcome(updateManager.getState());
-      if (outcome === 'up_to_date') setUpdateStatus(say.upToDate);
+      if (outcome === 'up_to_date') setUpdateStatus(t('headerUpToDate'));
       else if (outcome === 'takeover') close();
     } catch {
-      setUpdateStatus(say.checkFailed);
+      setUpdateStatus(t('headerCheckFailed'));
     } finally {
       setCheckingUpdates(false);
     }
   };
 
   const ratingTooltip = `${tier.tier} · ${userState.elo} ELO`;
-  const streakTooltip = `${t.dailyStreak}${milestone ? ` — Titolo: ${milestone.title} · ` : ' · '}${verified ? SERVER_VERIFIED : LOCAL_ONLY}`;
+  const streakTooltip = `${t('dailyStreak')}${milestone ? t('headerStreakTitle', { title: milestone.title }) : ' · '}${verified ? t('headerServerVerified') : t('headerLocalOnly')}`;
 
   return (
     <>
@@ -188,7 +158,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
             type="button"
             className="app-header-chip"
             title={ratingTooltip}
-            aria-label={`${ratingTooltip} — ${t.settingsConfig}`}
+            aria-label={`${ratingTooltip} — ${t('settingsConfig')}`}
             aria-haspopup="dialog"
             data-testid="header-elo"
             onClick={openModal}
@@ -209,7 +179,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
           >
             <span className="app-header-streak-icon">
               <Flame size={15} aria-hidden />
-              {verified && <span className="app-header-dot" title={SERVER_VERIFIED} data-testid="streak-verified" />}
+              {verified && <span className="app-header-dot" title={t('headerServerVerified')} data-testid="streak-verified" />}
             </span>
             <span>{userState.streakDays}d</span>
             {milestone && (
@@ -226,28 +196,21 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
 
       {open && (
         <div className="sh-backdrop">
-          <div
-            ref={dialogRef}
-            className="sh-quick"
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="quick-settings-title"
-            tabIndex={-1}
-          >
+          <Dialog className="sh-quick" labelledBy="quick-settings-title" onEscape={escapeQuickSettings}>
             <div className="sh-quick-head">
               <Settings2 size={20} aria-hidden className="sh-accent" />
               <div className="sh-grow">
-                <h2 id="quick-settings-title" className="sh-quick-title">{t.settingsConfig}</h2>
-                <p className="sh-muted sh-small">{t.settingsSubtitle}</p>
+                <h2 id="quick-settings-title" className="sh-quick-title">{t('settingsConfig')}</h2>
+                <p className="sh-muted sh-small">{t('settingsSubtitle')}</p>
               </div>
-              <button type="button" className="sh-icon-btn" aria-label="Chiudi impostazioni" onClick={() => { soundEngine.playTap(); close(); }}>
+              <button type="button" className="sh-icon-btn" aria-label={t('headerCloseLabel')} onClick={() => { soundEngine.playTap(); close(); }}>
                 <X size={18} aria-hidden />
               </button>
             </div>
 
-            <section className="sh-card" aria-label={t.activeOperator}>
+            <section className="sh-card" aria-label={t('activeOperator')}>
               <div className="sh-row sh-wrap">
-                <span className="sh-label">{t.activeOperator}</span>
+                <span className="sh-label">{t('activeOperator')}</span>
                 <span className="sh-chip" data-testid="quick-title">{shownTitle}</span>
               </div>
               <div className="sh-row sh-wrap">
@@ -275,9 +238,9 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
                 </div>
               </div>
               <div className="sh-row sh-actions">
-                <button type="button" className="sh-btn" title="Modifica Callsign" aria-label={t.changeCallsign} aria-expanded={editorOpen} onClick={toggleEditor}>
+                <button type="button" className="sh-btn" title={t('headerEditTitle')} aria-label={t('changeCallsign')} aria-expanded={editorOpen} onClick={toggleEditor}>
                   <Pencil size={14} aria-hidden />
-                  <span className="sh-wide-only">{t.changeCallsign}</span>
+                  <span className="sh-wide-only">{t('changeCallsign')}</span>
                 </button>
                 <button type="button" className="sh-btn" onClick={() => { soundEngine.playTap(); close(); onOpenAuth?.(); }}>
                   <UserRound size={14} aria-hidden />
@@ -287,25 +250,25 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
               {confirmation && !editorOpen && <p className="sh-ok sh-small" role="status">{confirmation}</p>}
             </section>
 
-            <section className="sh-card" aria-label={t.rankTierLabel}>
+            <section className="sh-card" aria-label={t('rankTierLabel')}>
               <div className="sh-row sh-between sh-wrap sh-small">
                 <span>
-                  {t.rankTierLabel}: <strong className="sh-on-black" style={{ color: tier.badgeColor }}>{tier.tier}</strong>
+                  {t('rankTierLabel')}: <strong className="sh-on-black" style={{ color: tier.badgeColor }}>{tier.tier}</strong>
                 </span>
                 <span className="sh-muted" data-testid="rank-line">
                   {nextTier ? (
                     <>
-                      <strong className="sh-text">{progress.pointsToNext}</strong> {t.pointsToPromote} ({nextTier})
+                      <strong className="sh-text">{progress.pointsToNext}</strong> {t('pointsToPromote')} ({nextTier})
                     </>
                   ) : (
-                    t.apexRankAchieved
+                    t('apexRankAchieved')
                   )}
                 </span>
               </div>
               <div
                 className="sh-bar"
                 role="progressbar"
-                aria-label={t.rankTierLabel}
+                aria-label={t('rankTierLabel')}
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={progress.progressPercent}
@@ -315,9 +278,9 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
             </section>
 
             {editorOpen && (
-              <section className="sh-card" aria-label={say.editorLabel}>
+              <section className="sh-card" aria-label={t('headerEditorLabel')}>
                 <div className="sh-row sh-between">
-                  <label htmlFor="header-callsign" className="sh-label">{say.editorLabel}</label>
+                  <label htmlFor="header-callsign" className="sh-label">{t('headerEditorLabel')}</label>
                   {cooling && (
                     <span className="sh-warn sh-small" data-testid="cooldown-badge">
                       <Clock size={12} aria-hidden /> Attendi {cooldownDays}d
@@ -329,7 +292,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
                     id="header-callsign"
                     className="sh-input sh-grow"
                     value={editText}
-                    placeholder={t.newCallsignPlaceholder}
+                    placeholder={t('newCallsignPlaceholder')}
                     disabled={cooling}
                     maxLength={64}
                     autoComplete="off"
@@ -341,16 +304,16 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
                   />
                   <button type="button" className="sh-btn is-primary" disabled={cooling || checkingName} onClick={() => void saveHeaderCallsign()}>
                     {checkingName ? <Loader2 size={14} className="sh-spin" aria-hidden /> : <Check size={14} aria-hidden />}
-                    {t.saveBtn}
+                    {t('saveBtn')}
                   </button>
                 </div>
                 {error && <p className="sh-error sh-small" role="alert">{error}</p>}
-                <p className="sh-muted sh-tiny">{t.cooldownNote}</p>
+                <p className="sh-muted sh-tiny">{t('cooldownNote')}</p>
               </section>
             )}
 
-            <section className="sh-card sh-row sh-between sh-wrap" aria-label={t.languageSection}>
-              <span className="sh-label" id="quick-language">{t.languageSection}</span>
+            <section className="sh-card sh-row sh-between sh-wrap" aria-label={t('languageSection')}>
+              <span className="sh-label" id="quick-language">{t('languageSection')}</span>
               <div className="sh-segment" role="group" aria-labelledby="quick-language">
                 {(['it', 'en'] as const).map((code) => (
                   <button key={code} type="button" className="sh-segment-btn" aria-pressed={lang === code} onClick={() => switchLanguage(code)}>
@@ -363,17 +326,17 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
             <button type="button" className="sh-card sh-row sh-between sh-rowbtn" onClick={() => { soundEngine.playTap(); close(); onOpenArsenal?.(); }}>
               <span className="sh-row">
                 <Sword size={16} aria-hidden className="sh-accent" />
-                {t.cyberArsenalTitle}
+                {t('cyberArsenalTitle')}
               </span>
               <span className="sh-accent sh-small">
-                {t.openBtn} →
+                {t('openBtn')} →
               </span>
             </button>
 
-            <section className="sh-card sh-row sh-between" aria-label={t.audioEffectsTitle}>
+            <section className="sh-card sh-row sh-between" aria-label={t('audioEffectsTitle')}>
               <span className="sh-row">
                 {muted ? <VolumeX size={16} aria-hidden className="sh-muted" /> : <Volume2 size={16} aria-hidden className="sh-accent" />}
-                <span id="quick-sound">{t.audioEffectsTitle}</span>
+                <span id="quick-sound">{t('audioEffectsTitle')}</span>
               </span>
               <button
                 type="button"
@@ -383,25 +346,25 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
                 aria-labelledby="quick-sound"
                 onClick={() => setMuted(soundEngine.toggleMute())}
               >
-                {muted ? t.soundMuted : t.soundActive}
+                {muted ? t('soundMuted') : t('soundActive')}
               </button>
             </section>
 
-            <section className="sh-card" aria-label={say.versionHeading}>
+            <section className="sh-card" aria-label={t('headerVersionHeading')}>
               <div className="sh-row sh-between sh-wrap">
-                <span className="sh-label">{say.versionHeading}</span>
+                <span className="sh-label">{t('headerVersionHeading')}</span>
                 <span className="sh-chip is-plain" data-testid="quick-version">v{build.versionName} (build {build.versionCode})</span>
               </div>
               <p className="sh-small sh-muted">
-                {say.flavorLabel} <strong className="sh-text">{build.flavor.toUpperCase()}</strong>
+                {t('headerFlavorLabel')} <strong className="sh-text">{build.flavor.toUpperCase()}</strong>
               </p>
               <button type="button" className="sh-btn sh-full" disabled={checkingUpdates} onClick={() => void checkUpdatesFromHeader()}>
                 <RefreshCw size={14} aria-hidden className={checkingUpdates ? 'sh-spin' : undefined} />
-                {checkingUpdates ? say.checking : say.checkUpdates}
+                {checkingUpdates ? t('headerChecking') : t('headerCheckUpdates')}
               </button>
               {updateStatus && <p className="sh-small sh-ok" role="status">{updateStatus}</p>}
             </section>
-          </div>
+          </Dialog>
         </div>
       )}
     </>

@@ -4,7 +4,7 @@ import { BadgeCheck, Check, Lock, Palette, Terminal } from 'lucide-react';
 import { callsignTitles, hudThemes, type UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { PageBar } from './common/PageBar';
-import { useDialog } from './common/useDialog';
+import { Dialog } from '../core/ui/Dialog';
 import { isLocked, showsRatingTag } from './customiser/locks';
 import './shell.css';
 
@@ -36,7 +36,6 @@ export function ArsenalModal({ isOpen, onClose, userState, currentTheme, current
     soundEngine.playTap();
     onClose();
   };
-  const ref = useDialog<HTMLDivElement>(isOpen, close);
   if (!isOpen) return null;
   const elo = userState.elo;
 
@@ -46,7 +45,7 @@ export function ArsenalModal({ isOpen, onClose, userState, currentTheme, current
   };
 
   return (
-    <div ref={ref} className="sh-page sh-page-top" role="dialog" aria-modal="true" aria-labelledby="arsenal-title" tabIndex={-1}>
+    <Dialog className="sh-page sh-page-top" labelledBy="arsenal-title" onEscape={close}>
       <PageBar backAria="Back" onBack={close} onClose={close} closeAria="Close">
         <Palette size={18} aria-hidden className="sh-accent" />
         <span className="sh-min0">
@@ -174,6 +173,6 @@ export function ArsenalModal({ isOpen, onClose, userState, currentTheme, current
         </ul>
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }

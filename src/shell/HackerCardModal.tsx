@@ -8,7 +8,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { getBuildEnv } from '../core/platform/buildEnv';
 import { isNativeApp } from '../core/platform/buildInfo';
 import { PageBar } from './common/PageBar';
-import { useDialog } from './common/useDialog';
+import { Dialog } from '../core/ui/Dialog';
 import { DEFAULT_CHALLENGE_SEED, challengeLink, shareOrigin, shareText, specialisationOf, pillTextColor } from './hackerCard/cardData';
 import { downloadHackerCardPng, publicHost } from './hackerCard/downloadHackerCardPng';
 import './shell.css';
@@ -80,7 +80,6 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
     soundEngine.playTap();
     onClose();
   };
-  const ref = useDialog<HTMLDivElement>(isOpen, close);
   if (!isOpen) return null;
 
   const tier = getLeagueTier(userState.elo);
@@ -128,7 +127,7 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
   ];
 
   return (
-    <div ref={ref} className="sh-page" role="dialog" aria-modal="true" aria-labelledby="hacker-card-title" tabIndex={-1}>
+    <Dialog className="sh-page" labelledBy="hacker-card-title" onEscape={close}>
       <PageBar backLabel="Chiudi" backAria="Back" onBack={close} onClose={close} closeAria="Close">
         <span id="hacker-card-title" className="sh-title">Scheda Hacker ID (9:16)</span>
       </PageBar>
@@ -212,6 +211,6 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
           {exporting ? 'Generazione PNG in corso...' : 'Scarica Hacker ID (.PNG)'}
         </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -1,9 +1,9 @@
 import { Award, ChevronRight, Flame, GraduationCap, IdCard, Settings, Trophy } from 'lucide-react';
-import { countOf } from '../core/language/plural';
 import type { UserState } from '../core/player/userState';
 import { getLeagueTier } from '../core/player/leagueTiers';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import { ReadinessRadar } from './profile/ReadinessRadar';
 import { roadmapCards, streakTrophies, type RoadmapCard } from './profile/profileStats';
 import { avatarLetters, firstText } from './common/format';
@@ -35,8 +35,7 @@ function CertRoadmapCard({ card, onOpen }: { card: RoadmapCard; onOpen: () => vo
 }
 
 export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavigateToCerts, currentTitle }: ProfileTabProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(texts);
   const tier = getLeagueTier(userState.elo);
   const title = firstText([currentTitle, userState.customTitle], tier.tier);
   const bio = typeof userState.bio === 'string' ? userState.bio : '';
@@ -44,16 +43,16 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
   const trophies = streakTrophies(userState.streakDays);
   const earned = trophies.filter((trophy) => trophy.earned).length;
   const xp = Number.isFinite(userState.xp) ? userState.xp : 0;
-  const radarTitle = t.readinessRadarTitle || (en ? 'Exam Readiness Radar' : 'Readiness Radar Esami');
+  const radarTitle = t('readinessRadarTitle');
 
   return (
     <section className="sh-profile" aria-labelledby="profile-title">
       <div className="sh-row sh-between">
-        <h2 id="profile-title" className="sh-page-title">{t.navProfile || (en ? 'Profile' : 'Profilo')}</h2>
+        <h2 id="profile-title" className="sh-page-title">{t('navProfile')}</h2>
         <button
           type="button"
           className="sh-icon-btn"
-          title={en ? 'Settings' : 'Impostazioni'}
+          title={t('settings')}
           aria-label="Settings"
           onClick={() => {
             soundEngine.playTap();
@@ -75,7 +74,7 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
             <p className="sh-bio" data-testid="profile-bio">&quot;{bio}&quot;</p>
           ) : (
             <p className="sh-bio is-placeholder" data-testid="profile-bio">
-              {en ? 'Cyber operator training on CompTIA Sec+, CCNA & CEH.' : 'Operatore cyber in addestramento su CompTIA Sec+, CCNA & CEH.'}
+              {t('cyberOperatorTrainingOn')}
             </p>
           )}
         </div>
@@ -84,11 +83,11 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
       <div className="sh-tiles">
         <div className="sh-card sh-tile">
           <strong data-testid="profile-streak">{userState.streakDays}</strong>
-          <span className="sh-tiny sh-muted">{en ? 'Day Streak' : 'Giorni Streak'}</span>
+          <span className="sh-tiny sh-muted">{t('dayStreak')}</span>
         </div>
         <div className="sh-card sh-tile">
           <strong data-testid="profile-xp">{xp.toLocaleString()}</strong>
-          <span className="sh-tiny sh-muted">{en ? 'Total XP' : 'XP Totali'}</span>
+          <span className="sh-tiny sh-muted">{t('totalXp')}</span>
         </div>
         <div className="sh-card sh-tile">
           <strong data-testid="profile-elo">{userState.elo}</strong>
@@ -100,11 +99,9 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
         <div className="sh-row sh-min0">
           <Flame size={18} aria-hidden className="sh-amber" />
           <div className="sh-min0">
-            <div className="sh-small sh-strong">{en ? 'Best streak record' : 'Miglior serie completata'}</div>
+            <div className="sh-small sh-strong">{t('bestStreakRecord')}</div>
             <div className="sh-tiny sh-muted">
-              {en
-                ? countOf(userState.streakDays, 'consecutive training day active', 'consecutive training days active')
-                : countOf(userState.streakDays, 'giorno consecutivo di addestramento', 'giorni consecutivi di addestramento')}
+              {t(userState.streakDays === 1 ? 'streakActiveOne' : 'streakActiveOther', { count: userState.streakDays })}
             </div>
           </div>
         </div>
@@ -120,7 +117,7 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
         }}
       >
         <IdCard size={16} aria-hidden />
-        {en ? 'SHARE OPERATOR HACKER ID CARD (9:16)' : 'CONDIVIDI SCHEDA HACKER ID (9:16)'}
+        {t('shareOperatorHackerId')}
       </button>
 
       <div className="sh-section">
@@ -133,9 +130,9 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
 
       <div className="sh-section">
         <div className="sh-row sh-between">
-          <h3 className="sh-section-title">{(en ? 'Certification Roadmaps' : 'Percorsi & Certificazioni').toUpperCase()}</h3>
+          <h3 className="sh-section-title">{(t('certificationRoadmaps')).toUpperCase()}</h3>
           <span className="sh-small sh-muted">
-            {cards.length} {en ? 'tracks' : 'percorsi'}
+            {cards.length} {t('tracks')}
           </span>
         </div>
         <div className="sh-stack">
@@ -154,7 +151,7 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
 
       <div className="sh-section">
         <div className="sh-row sh-between">
-          <h3 className="sh-section-title">{(en ? 'Class League Trophies' : 'Trofei della Classifica').toUpperCase()}</h3>
+          <h3 className="sh-section-title">{(t('classLeagueTrophies')).toUpperCase()}</h3>
           <span className="sh-small sh-muted" data-testid="trophy-count">
             {earned}/{trophies.length}
           </span>
@@ -166,7 +163,7 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
               <div className="sh-min0">
                 <div className="sh-small sh-strong">{trophy.title}</div>
                 <div className="sh-tiny sh-muted">
-                  {trophy.days} {en ? 'days' : 'giorni'}
+                  {trophy.days} {t('days')}
                 </div>
               </div>
             </li>

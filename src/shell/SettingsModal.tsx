@@ -7,9 +7,11 @@ import { hudThemes } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { getBuildInfo } from '../core/platform/buildInfo';
 import { updateManager } from '../core/platform/updateManager';
-import { persistLanguage, useLanguage, type LanguageCode } from '../core/language/languageService';
+import { persistLanguage, type LanguageCode } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import { PageBar } from './common/PageBar';
-import { useDialog } from './common/useDialog';
+import { Dialog } from '../core/ui/Dialog';
 import { avatarLetters, firstText, shortDigest } from './common/format';
 import './shell.css';
 
@@ -33,7 +35,6 @@ export interface SettingsModalProps {
 const CONFIRM_MS = 3000;
 const STATUS_MS = 4000;
 
-const pair = (en: boolean, english: string, italian: string) => (en ? english : italian);
 
 function Section({ title, icon, children, danger }: { title: string; icon: ReactNode; children: ReactNode; danger?: boolean }) {
   return (
@@ -62,8 +63,7 @@ function useTimer() {
 export function SettingsModal(props: SettingsModalProps) {
   const { isOpen, onClose, userState, onUpdateUsername, onUpdateBio, onOpenAuth, onOpenLegal, onOpenCookiePrefs, onResetData, onSelectTheme } = props;
   const currentTheme = props.currentTheme || 'cyber_emerald';
-  const { lang, setLanguage } = useLanguage();
-  const en = lang === 'en';
+  const { lang, setLanguage, t } = useTexts(texts);
   const [callsign, setCallsign] = useState(userState.username);
   const [bio, setBio] = useState(userState.bio ?? '');
   const [nameOk, setNameOk] = useState<string | null>(null);
@@ -95,7 +95,6 @@ export function SettingsModal(props: SettingsModalProps) {
     soundEngine.playTap();
     onClose();
   };
-  const ref = useDialog<HTMLDivElement>(isOpen, close);
   if (!isOpen) return null;
 
   const build = getBuildInfo();
@@ -109,7 +108,7 @@ export function SettingsModal(props: SettingsModalProps) {
     setNameError(null);
     const name = callsign.trim();
     if (name.length < 3) {
-      setNameError(pair(en, 'Callsign must be at least 3 characters.', 'Il Callsign deve avere almeno 3 caratteri.'));
+      setNameError(t('callsignMustBeAt'));
       return;
     }
     setSavingName(true);
@@ -122,10 +121,10 @@ export function SettingsModal(props: SettingsModalProps) {
       setSavingName(false);
     }
     if (result.success) {
-      setNameOk(pair(en, 'Callsign updated.', 'Callsign aggiornato.'));
+      setNameOk(t('callsignUpdated'));
       nameTimer(() => setNameOk(null), CONFIRM_MS);
     } else {
-      setNameError(result.error || pair(en, 'Failed to update callsign.', "Errore nell'aggiornamento."));
+      setNameError(result.error || t('failedToUpdateCallsign'));
     }
   };
 
@@ -134,7 +133,7 @@ export function SettingsModal(props: SettingsModalProps) {
     setBioOk(null);
     const result = onUpdateBio(bio.trim());
     if (result.success) {
-      setBioOk(pair(en, 'Bio updated.', 'Bio salvata.'));
+      setBioOk(t('bioUpdated'));
       bioTimer(() => setBioOk(null), CONFIRM_MS);
     }
   };
@@ -147,12 +146,12 @@ export function SettingsModal(props: SettingsModalProps) {
       await updateManager.checkForUpdates({ ignoreDebounce: true, forceImmediateCheck: true });
       const state = updateManager.getState();
       if (state.status === 'FLEXIBLE_AVAILABLE' || state.status === 'FORCE_REQUIRED') {
-        setStatus(en ? `New build v${state.latestVersionName} available!` : `Nuovo aggiornamento v${state.latestVersionName} disponibile!`);
+        setStatus(t('newBuildVAvailable', { latestVersionName: state.latestVersionName }));
       } else {
-        setStatus(pair(en, 'Varnok is fully up to date.', "Varnok è aggiornato all'ultima versione."));
+        setStatus(t('varnokIsFullyUp'));
       }
     } catch {
-      setStatus(pair(en, 'Update check offline.', 'Controllo aggiornamenti non disponibile.'));
+      setStatus(t('updateCheckOffline'));
     } finally {
       setChecking(false);
       statusTimer(() => setStatus(null), STATUS_MS);
@@ -183,14 +182,14 @@ export function SettingsModal(props: SettingsModalProps) {
   );
 
   return (
-    <div ref={ref} className="sh-page" role="dialog" aria-modal="true" aria-labelledby="settings-title" tabIndex={-1}>
-      <PageBar backLabel={pair(en, 'Profile', 'Profilo')} backAria="Back to Profile" onBack={close}>
-        <span id="settings-title" className="sh-title sh-min0">{pair(en, 'Settings & Preferences', 'Impostazioni & Preferenze')}</span>
+    <Dialog className="sh-page" labelledBy="settings-title" onEscape={close}>
+      <PageBar backLabel={t('navProfile')} backAria="Back to Profile" onBack={close}>
+        <span id="settings-title" className="sh-title sh-min0">{t('settingsPreferences')}</span>
         <span className="sh-chip is-plain">v{build.versionName}</span>
       </PageBar>
 
       <div className="sh-page-body sh-settings">
-        <Section title={pair(en, 'OPERATOR IDENTITY', 'IDENTITÀ OPERATORE')} icon={<UserRound size={14} aria-hidden />}>
+        <Section title={t('operatorIdentity')} icon={<UserRound size={14} aria-hidden />}>
           <div className="sh-row">
             <span className="sh-avatar" aria-hidden>{avatarLetters(userState.username)}</span>
             <div className="sh-min0">
@@ -201,7 +200,7 @@ export function SettingsModal(props: SettingsModalProps) {
 
           <div className="sh-field">
             <div className="sh-row sh-between">
-              <label htmlFor="settings-callsign" className="sh-label">{pair(en, 'Edit Callsign', 'Modifica Callsign')}</label>
+              <label htmlFor="settings-callsign" className="sh-label">{t('editCallsign')}</label>
               <span className="sh-tiny sh-muted" aria-live="polite">{callsign.length}/30</span>
             </div>
             <div className="sh-row">
@@ -217,7 +216,7 @@ export function SettingsModal(props: SettingsModalProps) {
               />
               {callsign !== userState.username && (
                 <button type="button" className="sh-btn is-primary" onClick={() => void saveSettingsCallsign()} disabled={savingName}>
-                  {pair(en, 'Save', 'Salva')}
+                  {t('saveBtn')}
                 </button>
               )}
             </div>
@@ -235,7 +234,7 @@ export function SettingsModal(props: SettingsModalProps) {
 
           <div className="sh-field">
             <div className="sh-row sh-between">
-              <label htmlFor="settings-bio" className="sh-label">{pair(en, 'Bio & Mission Statement', 'Bio & Obiettivo')}</label>
+              <label htmlFor="settings-bio" className="sh-label">{t('bioMissionStatement')}</label>
               <span className="sh-tiny sh-muted">{bio.length}/90</span>
             </div>
             <textarea
@@ -244,12 +243,12 @@ export function SettingsModal(props: SettingsModalProps) {
               rows={2}
               maxLength={90}
               value={bio}
-              placeholder={pair(en, 'Describe your cyber expertise or current certification focus...', "Descrivi le tue competenze o l'obiettivo di certificazione...")}
+              placeholder={t('describeYourCyberExpertise')}
               onChange={(event) => setBio(event.target.value)}
             />
             {bio !== storedBio && (
               <button type="button" className="sh-btn is-primary sh-self-end" onClick={saveSettingsBio}>
-                {pair(en, 'Save Bio', 'Salva Bio')}
+                {t('saveBio')}
               </button>
             )}
             {bioOk && (
@@ -260,9 +259,9 @@ export function SettingsModal(props: SettingsModalProps) {
           </div>
         </Section>
 
-        <Section title={pair(en, 'TERMINAL HUD & PHOSPHOR THEMES', 'TEMI TERMINALE & FOSFORI CRT')} icon={<Palette size={14} aria-hidden />}>
+        <Section title={t('terminalHudPhosphorThemes')} icon={<Palette size={14} aria-hidden />}>
           <p className="sh-small sh-muted">
-            {pair(en, 'Choose the visual phosphor style for simulations, terminal popups, and quiz HUDs.', 'Seleziona lo stile fosforo per simulazioni, prompt di comando e terminali.')}
+            {t('chooseTheVisualPhosphor')}
           </p>
           <div className="sh-theme-grid">
             {hudThemes.map((theme) => {
@@ -291,14 +290,14 @@ export function SettingsModal(props: SettingsModalProps) {
           </div>
         </Section>
 
-        <Section title={pair(en, 'AUDIO & SYNTHESIZED FX', 'AUDIO & EFFETTI SONORI')} icon={<Volume2 size={14} aria-hidden />}>
+        <Section title={t('audioSynthesizedFx')} icon={<Volume2 size={14} aria-hidden />}>
           <div className="sh-row sh-between">
             <div className="sh-min0">
-              <div className="sh-strong sh-small">{pair(en, 'Synthesizer Audio Feedback', 'Feedback Sonoro Sintetizzato')}</div>
+              <div className="sh-strong sh-small">{t('synthesizerAudioFeedback')}</div>
               <div className="sh-tiny sh-muted" data-testid="sound-state">
                 {muted
-                  ? pair(en, 'Muted (silent operations)', 'Disattivato (sessione silenziosa)')
-                  : pair(en, 'Active (haptic audio oscillators)', 'Attivo (oscillatori sintetizzati)')}
+                  ? t('mutedSilentOperations')
+                  : t('activeHapticAudioOscillators')}
               </div>
             </div>
             <div className="sh-row">
@@ -306,8 +305,8 @@ export function SettingsModal(props: SettingsModalProps) {
                 <button
                   type="button"
                   className="sh-icon-btn"
-                  title={pair(en, 'Test Sound', 'Prova Suono')}
-                  aria-label={pair(en, 'Test Sound', 'Prova Suono')}
+                  title={t('testSound')}
+                  aria-label={t('testSound')}
                   onClick={() => soundEngine.playVictoryFanfare()}
                 >
                   <Play size={16} aria-hidden />
@@ -327,9 +326,9 @@ export function SettingsModal(props: SettingsModalProps) {
           </div>
         </Section>
 
-        <Section title={pair(en, 'LANGUAGE & LOCALE', 'LINGUA & REGIONE')} icon={<Globe size={14} aria-hidden />}>
+        <Section title={t('languageLocale')} icon={<Globe size={14} aria-hidden />}>
           <div className="sh-row sh-between sh-wrap">
-            <span className="sh-small sh-strong" id="settings-language">{pair(en, 'Interface & Exam Language', 'Lingua interfaccia & domande')}</span>
+            <span className="sh-small sh-strong" id="settings-language">{t('interfaceExamLanguage')}</span>
             <div className="sh-segment" role="group" aria-labelledby="settings-language">
               <button type="button" className="sh-segment-btn" aria-pressed={lang === 'it'} onClick={() => switchLanguage('it')}>IT Italiano</button>
               <button type="button" className="sh-segment-btn" aria-pressed={lang === 'en'} onClick={() => switchLanguage('en')}>EN English</button>
@@ -337,12 +336,12 @@ export function SettingsModal(props: SettingsModalProps) {
           </div>
         </Section>
 
-        <Section title={pair(en, 'ACCOUNT & CLOUD PERSISTENCE', 'ACCOUNT & SINCRONIZZAZIONE')} icon={<Shield size={14} aria-hidden />}>
+        <Section title={t('accountCloudPersistence')} icon={<Shield size={14} aria-hidden />}>
           <div className="sh-row sh-between sh-wrap">
             <div className="sh-min0">
-              <div className="sh-strong sh-small">{pair(en, 'Connected Cloud Account', 'Account Cloud Collegato')}</div>
+              <div className="sh-strong sh-small">{t('connectedCloudAccount')}</div>
               <div className="sh-tiny sh-muted sh-break" data-testid="settings-email">
-                {userState.userEmail || pair(en, 'Progress stored locally in device storage', 'Progressi salvati localmente sul dispositivo')}
+                {userState.userEmail || t('progressStoredLocallyIn')}
               </div>
             </div>
             <button
@@ -359,44 +358,40 @@ export function SettingsModal(props: SettingsModalProps) {
           </div>
         </Section>
 
-        <Section title={pair(en, 'MAINTENANCE & UPDATES', 'MANUTENZIONE & AGGIORNAMENTI')} icon={<Wrench size={14} aria-hidden />}>
+        <Section title={t('maintenanceUpdates')} icon={<Wrench size={14} aria-hidden />}>
           <div className="sh-tiles is-two">
             <div className="sh-tile is-inset">
-              <span className="sh-tiny sh-muted">{pair(en, 'Version', 'Versione')}</span>
+              <span className="sh-tiny sh-muted">{t('version')}</span>
               <strong>v{build.versionName}</strong>
             </div>
             <div className="sh-tile is-inset">
-              <span className="sh-tiny sh-muted">{pair(en, 'Distribution', 'Canale')}</span>
+              <span className="sh-tiny sh-muted">{t('distribution')}</span>
               <strong>{build.flavor === 'play' ? 'Play Store' : 'Direct APK'}</strong>
             </div>
           </div>
           {digest !== '' && <p className="sh-tiny sh-muted sh-mono sh-break" data-testid="settings-digest">SHA-256: {shortDigest(digest)}</p>}
           <button type="button" className="sh-btn sh-full" disabled={checking} onClick={() => void checkUpdatesFromSettings()}>
             <RefreshCw size={14} aria-hidden className={checking ? 'sh-spin' : undefined} />
-            {checking ? pair(en, 'Checking servers...', 'Verifica in corso...') : pair(en, 'Check for Updates', 'Verifica Aggiornamenti')}
+            {checking ? t('checkingServers') : t('checkForUpdates')}
           </button>
           {status && <p className="sh-small sh-ok" role="status">{status}</p>}
         </Section>
 
-        <Section title={pair(en, 'LEGAL & COMPLIANCE', 'NOTE LEGALI & PRIVACY')} icon={<Scale size={14} aria-hidden />}>
-          {legalRow(pair(en, 'Privacy Policy (GDPR)', 'Informativa Privacy (GDPR)'), <Shield size={14} aria-hidden />, () => onOpenLegal('privacy'))}
-          {legalRow(pair(en, 'Terms of Service', 'Termini di Servizio'), <FileText size={14} aria-hidden />, () => onOpenLegal('terms'))}
-          {legalRow(pair(en, 'Cookie Preferences', 'Preferenze Cookie'), <Cookie size={14} aria-hidden />, onOpenCookiePrefs)}
+        <Section title={t('legalCompliance')} icon={<Scale size={14} aria-hidden />}>
+          {legalRow(t('privacyPolicyGdpr'), <Shield size={14} aria-hidden />, () => onOpenLegal('privacy'))}
+          {legalRow(t('termsOfService'), <FileText size={14} aria-hidden />, () => onOpenLegal('terms'))}
+          {legalRow(t('cookiePreferences'), <Cookie size={14} aria-hidden />, onOpenCookiePrefs)}
         </Section>
 
-        <Section title={pair(en, 'DANGER ZONE', 'ZONA DI SICUREZZA')} icon={<AlertTriangle size={14} aria-hidden />} danger>
-          <div className="sh-strong sh-small">{pair(en, 'Reset Local Progress & Cache', 'Ripristina Progressi & Cache')}</div>
+        <Section title={t('dangerZone')} icon={<AlertTriangle size={14} aria-hidden />} danger>
+          <div className="sh-strong sh-small">{t('resetLocalProgressCache')}</div>
           <p className="sh-tiny sh-muted">
-            {pair(
-              en,
-              'Clears completed labs, local streaks, and telemetry cache on this device. Cloud accounts will resync on next login.',
-              'Cancella lab completati, serie locale e cache di telemetria da questo dispositivo.',
-            )}
+            {t('clearsCompletedLabsLocal')}
           </p>
           {resetOpen ? (
             <div className="sh-confirm" role="alertdialog" aria-labelledby="reset-question">
               <p id="reset-question" className="sh-small">
-                {pair(en, 'Are you sure? This will reload the app with baseline state.', "Confermi? L'app verrà ricaricata allo stato iniziale.")}
+                {t('areYouSureThis')}
               </p>
               <div className="sh-row sh-wrap">
                 <button
@@ -409,7 +404,7 @@ export function SettingsModal(props: SettingsModalProps) {
                     onClose();
                   }}
                 >
-                  {pair(en, 'Yes, Reset Data', 'Sì, Cancella Tutto')}
+                  {t('yesResetData')}
                 </button>
                 <button
                   type="button"
@@ -419,7 +414,7 @@ export function SettingsModal(props: SettingsModalProps) {
                     setResetOpen(false);
                   }}
                 >
-                  {pair(en, 'Cancel', 'Annulla')}
+                  {t('deleteConfirmCancel')}
                 </button>
               </div>
             </div>
@@ -432,11 +427,11 @@ export function SettingsModal(props: SettingsModalProps) {
                 setResetOpen(true);
               }}
             >
-              <Trash2 size={14} aria-hidden /> {pair(en, 'Reset Local Data...', 'Ripristina Dati Locali...')}
+              <Trash2 size={14} aria-hidden /> {t('resetLocalData')}
             </button>
           )}
         </Section>
       </div>
-    </div>
+    </Dialog>
   );
 }

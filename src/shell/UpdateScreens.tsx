@@ -1,27 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AlertTriangle, CheckCircle2, Download, Loader2, ShieldAlert, ShieldCheck, Sparkles, Store, X } from 'lucide-react';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { Dialog } from '../core/ui/Dialog';
+import { texts } from './update/texts';
 import { isNativeApp } from '../core/platform/buildInfo';
 import { nativeBridge, type BridgeListenerHandle } from '../core/platform/nativeBridge';
 import { updateManager, type UpdateState } from '../core/platform/updateManager';
-import { barWidth, changelogFor, forceMessageFor, gateButton, overlayShown, sizePair, versionLabel, type Lang } from './update/updateView';
+import { barWidth, changelogFor, forceMessageFor, gateButton, overlayShown, sizePair, versionLabel } from './update/updateView';
 import './update/updateScreens.css';
 
 export interface UpdateScreenProps {
   state: UpdateState;
 }
 
-const pick = (lang: Lang, en: string, it: string) => (lang === 'en' ? en : it);
-const langOf = (lang: string): Lang => (lang === 'en' ? 'en' : 'it');
 
-/** Moves focus into a blocking screen when it appears, so keyboard and screen-reader users land on it. */
-function useFocusOnMount<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  useEffect(() => {
-    ref.current?.focus();
-  }, []);
-  return ref;
-}
 
 /** While mounted on the device, the hardware back button is taken so it cannot leave the gate. */
 function useBackButtonTrap() {
@@ -52,35 +44,35 @@ function ProgressBar({ percent, floor, label }: { percent: number; floor: number
 }
 
 export function ForceUpdateGate({ state }: UpdateScreenProps) {
-  const lang = langOf(useLanguage().lang);
-  const cardRef = useFocusOnMount<HTMLDivElement>();
+  const { lang, t } = useTexts(texts);
+  const cardRef = useRef<HTMLDivElement>(null);
   useBackButtonTrap();
-  const button = gateButton(state.flavor, state.status, lang);
+  const button = gateButton(state.flavor, state.status);
   const downloading = state.status === 'DOWNLOADING';
   return (
-    <div className="upd-gate" role="dialog" aria-modal="true" aria-labelledby="upd-gate-title" aria-describedby="upd-gate-message">
+    <Dialog className="upd-gate" labelledBy="upd-gate-title" aria-describedby="upd-gate-message" initialFocus={cardRef}>
       <div className="upd-card upd-card--gate" ref={cardRef} tabIndex={-1}>
         <header className="upd-head">
           <span className="upd-icon upd-icon--alert"><ShieldAlert size={26} aria-hidden="true" /></span>
           <div className="upd-head-text">
-            <p className="upd-caption">{pick(lang, 'ZERO-KNOWLEDGE GATE', 'BLOCCO PROTOCOLLO CRITICO')}</p>
-            <h2 id="upd-gate-title" className="upd-title">{pick(lang, 'Update Required', 'Aggiornamento Obbligatorio')}</h2>
+            <p className="upd-caption">{t('gateCaption')}</p>
+            <h2 id="upd-gate-title" className="upd-title">{t('updateRequired')}</h2>
           </div>
           <span className="upd-chip">{state.flavor === 'play' ? 'GOOGLE PLAY' : 'DIRECT APK'}</span>
         </header>
         <p id="upd-gate-message" className="upd-text">{forceMessageFor(state.forceMessage, lang)}</p>
         <dl className="upd-versions">
           <div>
-            <dt>{pick(lang, 'Current Build:', 'Versione in uso:')}</dt>
+            <dt>{t('currentBuild')}</dt>
             <dd className="upd-alert">{versionLabel(state.clientVersionName, state.clientVersionCode)}</dd>
           </div>
           <div>
-            <dt>{pick(lang, 'Required Minimum:', 'Minima supportata:')}</dt>
+            <dt>{t('requiredMinimum')}</dt>
             <dd className="upd-ok">{versionLabel(state.minSupportedVersion, state.minSupportedVersionCode)}</dd>
           </div>
           {state.latestVersionCode > state.minSupportedVersionCode && (
             <div>
-              <dt>{pick(lang, 'Latest Available:', 'Ultima disponibile:')}</dt>
+              <dt>{t('latestAvailable')}</dt>
               <dd>{versionLabel(state.latestVersionName, state.latestVersionCode)}</dd>
             </div>
           )}
@@ -89,70 +81,66 @@ export function ForceUpdateGate({ state }: UpdateScreenProps) {
           <div className="upd-progress" aria-live="polite">
             <p className="upd-progress-line">
               <Loader2 size={16} className="upd-spin" aria-hidden="true" />
-              <span>{pick(lang, 'Downloading update...', 'Download aggiornamento...')}</span>
+              <span>{t('downloadingUpdate')}</span>
               <strong className="upd-percent-small">{state.progressPercent}%</strong>
             </p>
-            <ProgressBar percent={state.progressPercent} floor={5} label={pick(lang, 'Download progress', 'Avanzamento download')} />
+            <ProgressBar percent={state.progressPercent} floor={5} label={t('downloadProgress')} />
             {state.totalBytes > 0 && <p className="upd-size">{sizePair(state.bytesDownloaded, state.totalBytes)}</p>}
           </div>
         )}
         {state.status === 'DOWNLOADED' && (
           <p className="upd-note upd-ok" role="status">
-            {pick(lang, 'Package downloaded and SHA-256 verified. Click below to install and restart.', 'Pacchetto scaricato e verificato con successo. Clicca sotto per installare e riavviare.')}
+            {t('gateDownloaded')}
           </p>
         )}
         {state.status === 'INSTALLING' && (
-          <p className="upd-note" role="status">{pick(lang, 'Launching Android Package Installer...', 'Avvio del Package Installer di Android...')}</p>
+          <p className="upd-note" role="status">{t('launchingAndroidPackageInstaller')}</p>
         )}
         {state.errorMessage && (
           <div className="upd-error" role="alert">
-            <p className="upd-error-head"><AlertTriangle size={16} aria-hidden="true" /> {pick(lang, 'Update Issue', 'Errore Aggiornamento')}</p>
+            <p className="upd-error-head"><AlertTriangle size={16} aria-hidden="true" /> {t('updateIssue')}</p>
             <p className="upd-error-text">{state.errorMessage}</p>
           </div>
         )}
         {button.kind === 'store' && (
           <button type="button" className="upd-primary" onClick={() => void updateManager.executePrimaryUpdateAction()}>
-            <Store size={18} aria-hidden="true" /> {button.label}
+            <Store size={18} aria-hidden="true" /> {t(button.label)}
           </button>
         )}
         {button.kind === 'install' && (
           <button type="button" className="upd-primary upd-pulse" onClick={() => void updateManager.completeDirectUpdate()}>
-            <ShieldCheck size={18} aria-hidden="true" /> {button.label}
+            <ShieldCheck size={18} aria-hidden="true" /> {t(button.label)}
           </button>
         )}
         {button.kind === 'download' && (
           <button type="button" className="upd-primary" disabled={button.disabled} onClick={() => void updateManager.executePrimaryUpdateAction()}>
-            <Download size={18} aria-hidden="true" /> {button.label}
+            <Download size={18} aria-hidden="true" /> {t(button.label)}
           </button>
         )}
         <section className="upd-notice" aria-labelledby="upd-notice-title">
-          <h3 id="upd-notice-title">{pick(lang, 'Cryptographic Signature Notice', 'Firme Crittografiche di Canale')}</h3>
+          <h3 id="upd-notice-title">{t('cryptographicSignatureNotice')}</h3>
           <p>
-            {pick(
-              lang,
-              'Direct APK builds and Google Play builds are signed with different certificates: moving from one channel to the other means uninstalling and reinstalling the app. Your progress and ELO stay saved in the Varnok cloud.',
-              "Le build APK dirette e quelle di Google Play sono firmate con certificati diversi: passare da un canale all'altro richiede di disinstallare e reinstallare l'app. I progressi e l'ELO del tuo account restano salvati nel cloud Varnok.",
-            )}
+            {t('signatureNotice')}
           </p>
         </section>
       </div>
-    </div>
+    </Dialog>
   );
 }
 
 export function FlexibleUpdateBanner({ state }: UpdateScreenProps) {
-  const lang = langOf(useLanguage().lang);
+  const { t } = useTexts(texts);
   const [dismissed, setDismissed] = useState(false);
   if (state.status !== 'FLEXIBLE_AVAILABLE' || dismissed) return null;
   return (
-    <aside className="upd-banner" aria-label={pick(lang, 'Update available', 'Aggiornamento disponibile')}>
+    <aside className="upd-banner" aria-label={t('updateAvailable')}>
       <span className="upd-banner-icon"><Sparkles size={18} aria-hidden="true" /></span>
       <div className="upd-banner-text">
-        <p className="upd-banner-caption">{pick(lang, 'UPDATE AVAILABLE', 'AGGIORNAMENTO DISPONIBILE')} v{state.latestVersionName}</p>
-        <p className="upd-banner-line">{pick(lang, 'A new optimized build is ready.', 'Nuova build ottimizzata disponibile.')}</p>
+        <p className="upd-banner-caption">{t('updateAvailableCaption')} v{state.latestVersionName}</p>
+        <p className="upd-banner-line">{t('aNewOptimizedBuild')}</p>
       </div>
       <button type="button" className="upd-banner-go" onClick={() => void updateManager.executePrimaryUpdateAction()}>
-        {pick(lang, 'Update', 'Aggiorna')}
+        {t('update')}
       </button>
       <button type="button" className="upd-banner-close" aria-label="Dismiss" onClick={() => setDismissed(true)}>
         <X size={18} aria-hidden="true" />
@@ -161,17 +149,17 @@ export function FlexibleUpdateBanner({ state }: UpdateScreenProps) {
   );
 }
 
-function OverlayCard({ state, lang }: { state: UpdateState; lang: Lang }) {
-  const cardRef = useFocusOnMount<HTMLDivElement>();
+function OverlayCard({ state, cardRef }: { state: UpdateState; cardRef: RefObject<HTMLDivElement | null> }) {
+  const { t } = useTexts(texts);
   const { status } = state;
   const failed = status === 'ERROR';
   const title = failed
-    ? pick(lang, 'UPDATE FAILED', 'AGGIORNAMENTO NON RIUSCITO')
+    ? t('updateFailed')
     : status === 'DOWNLOADED'
-      ? pick(lang, 'DOWNLOAD COMPLETED', 'DOWNLOAD COMPLETATO')
+      ? t('downloadCompleted')
       : status === 'INSTALLING'
-        ? pick(lang, 'INSTALLING...', 'INSTALLAZIONE IN CORSO')
-        : pick(lang, 'DOWNLOADING UPDATE', 'AGGIORNAMENTO IN CORSO');
+        ? t('installing')
+        : t('overlayDownloading');
   const icon = failed ? (
     <AlertTriangle size={30} aria-hidden="true" />
   ) : status === 'DOWNLOADED' ? (
@@ -193,34 +181,34 @@ function OverlayCard({ state, lang }: { state: UpdateState; lang: Lang }) {
             <strong className="upd-percent">{state.progressPercent}%</strong>
             <span className="upd-size">{state.totalBytes > 0 ? sizePair(state.bytesDownloaded, state.totalBytes) : 'Connessione...'}</span>
           </p>
-          <ProgressBar percent={state.progressPercent} floor={6} label={pick(lang, 'Download progress', 'Avanzamento download')} />
+          <ProgressBar percent={state.progressPercent} floor={6} label={t('downloadProgress')} />
           <p className="upd-text">
-            {pick(lang, 'Downloading release APK package & calculating SHA-256 integrity...', 'Scaricamento pacchetto APK e calcolo integrità crittografica SHA-256...')}
+            {t('downloadingReleaseApkPackage')}
           </p>
         </div>
       )}
       {status === 'DOWNLOADED' && (
         <>
           <p className="upd-text upd-ok" role="status">
-            {pick(lang, 'Integrity check verified 100%. The update package is ready to be applied.', "Integrità crittografica verificata con successo. Il pacchetto è pronto per l'installazione.")}
+            {t('integrityCheckVerified100')}
           </p>
           <button type="button" className="upd-primary" onClick={() => void updateManager.completeFlexibleUpdate()}>
-            <ShieldCheck size={18} aria-hidden="true" /> {pick(lang, 'INSTALL & RESTART APP', 'INSTALLA E RIAVVIA APP')}
+            <ShieldCheck size={18} aria-hidden="true" /> {t('installRestartApp')}
           </button>
         </>
       )}
       {status === 'INSTALLING' && (
         <p className="upd-text" role="status">
-          {pick(lang, 'Confirm the installation in Android system prompt. The app will reload automatically.', "Conferma l'installazione nel prompt di sistema di Android. L'app si aggiornerà senza perdere dati.")}
+          {t('confirmTheInstallationIn')}
         </p>
       )}
       {failed && (
         <>
           <p className="upd-error-text" role="alert">
-            {state.errorMessage || pick(lang, 'Network error occurred during download.', 'Errore durante il download del pacchetto.')}
+            {state.errorMessage || t('networkErrorOccurredDuring')}
           </p>
           <button type="button" className="upd-primary upd-primary--alert" onClick={() => void updateManager.executePrimaryUpdateAction()}>
-            {pick(lang, 'RETRY', 'RIPROVA')}
+            {t('retry')}
           </button>
         </>
       )}
@@ -229,20 +217,20 @@ function OverlayCard({ state, lang }: { state: UpdateState; lang: Lang }) {
 }
 
 export function UpdateProgressOverlay({ state }: UpdateScreenProps) {
-  const lang = langOf(useLanguage().lang);
+  const cardRef = useRef<HTMLDivElement>(null);
   if (!overlayShown(state.status, state.progressPercent)) return null;
   return (
-    <div className="upd-overlay" role="dialog" aria-modal="true" aria-labelledby="upd-overlay-title">
-      <OverlayCard state={state} lang={lang} />
-    </div>
+    <Dialog className="upd-overlay" labelledBy="upd-overlay-title" initialFocus={cardRef}>
+      <OverlayCard state={state} cardRef={cardRef} />
+    </Dialog>
   );
 }
 
-function WhatsNewCard({ state, items, lang }: { state: UpdateState; items: string[]; lang: Lang }) {
-  const buttonRef = useFocusOnMount<HTMLButtonElement>();
+function WhatsNewCard({ state, items, buttonRef }: { state: UpdateState; items: string[]; buttonRef: RefObject<HTMLButtonElement | null> }) {
+  const { t } = useTexts(texts);
   return (
     <div className="upd-card upd-card--news">
-      <p className="upd-caption">{pick(lang, "WHAT'S NEW", "COSA C'È DI NUOVO")}</p>
+      <p className="upd-caption">{t('whatSNew')}</p>
       <h2 id="upd-news-title" className="upd-title">Varnok v{state.clientVersionName}</h2>
       <ul className="upd-news-list">
         {items.map((item, index) => (
@@ -253,19 +241,20 @@ function WhatsNewCard({ state, items, lang }: { state: UpdateState; items: strin
         ))}
       </ul>
       <button type="button" ref={buttonRef} className="upd-primary" onClick={() => updateManager.dismissWhatsNew()}>
-        {pick(lang, 'CONTINUE TO OPERATING SYSTEM', 'ACCEDI ALLA PIATTAFORMA')}
+        {t('continueToOperatingSystem')}
       </button>
     </div>
   );
 }
 
 export function WhatsNewDialog({ state }: UpdateScreenProps) {
-  const lang = langOf(useLanguage().lang);
+  const { lang } = useTexts(texts);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const items = changelogFor(state.changelog, lang);
   if (!state.showWhatsNew || items.length === 0) return null;
   return (
-    <div className="upd-news" role="dialog" aria-modal="true" aria-labelledby="upd-news-title">
-      <WhatsNewCard state={state} items={items} lang={lang} />
-    </div>
+    <Dialog className="upd-news" labelledBy="upd-news-title" initialFocus={buttonRef} onEscape={() => updateManager.dismissWhatsNew()}>
+      <WhatsNewCard state={state} items={items} buttonRef={buttonRef} />
+    </Dialog>
   );
 }

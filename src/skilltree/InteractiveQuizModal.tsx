@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import confetti from 'canvas-confetti';
 import { X } from 'lucide-react';
 import type { ChallengeQuestion, SkillNode } from './skillTypes';
@@ -6,6 +6,9 @@ import { checkChallengeAnswer } from './answerJudge';
 import { getLessonGuide } from './lessonGuides';
 import { shuffleArray } from '../core/shared/shuffle';
 import { soundEngine } from '../core/platform/soundEngine';
+import { Dialog } from '../core/ui/Dialog';
+import { texts } from './texts';
+import { textsFor } from '../core/language/catalogue';
 import { accuracyPercent, canConfirm as canConfirmAnswer, freshLesson, lessonReducer, type ShownOrder } from './lesson/lessonReducer';
 import { LessonBriefing } from './lesson/LessonBriefing';
 import { LessonQuestion } from './lesson/LessonQuestion';
@@ -61,16 +64,6 @@ function LessonDialog({ node, isOpen, onClose, onCompleteNode }: InteractiveQuiz
   useEffect(() => () => {
     if (shakeTimer.current) clearTimeout(shakeTimer.current);
   }, []);
-
-  // Focus moves into the dialog when it opens and goes back to the opener when it closes.
-  useEffect(() => {
-    if (!visible) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    frameRef.current?.focus();
-    return () => {
-      if (opener && opener.isConnected) opener.focus();
-    };
-  }, [visible]);
 
   // Each new screen of the lesson starts at its top.
   useEffect(() => {
@@ -136,21 +129,16 @@ function LessonDialog({ node, isOpen, onClose, onCompleteNode }: InteractiveQuiz
     dispatch({ type: 'review', order: first?.id === lesson.order.questionId ? lesson.order : drawOrder(first) });
   });
 
-  const onOverlayKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape' && lesson.phase !== 'completed') {
-      event.stopPropagation();
-      close();
-    }
-  };
-
+  // Every text of the lesson modal is Italian whatever the app's language (one-language entries).
+  const t = textsFor(texts, 'it');
   const closeButton = (
-    <button type="button" className="qm-icon-btn" aria-label="Chiudi lezione" onClick={close}>
+    <button type="button" className="qm-icon-btn" aria-label={t('closeLesson')} onClick={close}>
       <X size={20} aria-hidden />
     </button>
   );
 
   return (
-    <div className="qm-overlay" role="dialog" aria-modal="true" aria-label={node.title} onKeyDown={onOverlayKey}>
+    <Dialog className="qm-overlay" label={node.title} initialFocus={frameRef} onEscape={lesson.phase !== 'completed' ? close : undefined}>
       <div className={`qm-frame${lesson.shaking ? ' is-shaking' : ''}`} ref={frameRef} tabIndex={-1} data-phase={lesson.phase}>
         {lesson.phase === 'briefing' && (
           <LessonBriefing node={node} guide={guide} closeButton={closeButton} bodyRef={bodyRef} onStart={withTap(() => dispatch({ type: 'start' }))} />
@@ -198,6 +186,6 @@ function LessonDialog({ node, isOpen, onClose, onCompleteNode }: InteractiveQuiz
           />
         )}
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TacticalSkillTree, missionDescriptions } from './TacticalSkillTree';
+import { TacticalSkillTree } from './TacticalSkillTree';
+import { missionDescriptions } from './texts';
 import { skillModules } from './skillContent';
 import { cheatSheets } from './cheatSheets';
 import type { UserState } from '../core/player/userState';

@@ -6,7 +6,9 @@ import {
 import type { UserState } from '../core/player/userState';
 import type { SkillModule, SkillNode } from './skillTypes';
 import { skillModules } from './skillContent';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { entryText } from '../core/language/catalogue';
+import { missionDescriptions, texts } from './texts';
 import { soundEngine } from '../core/platform/soundEngine';
 import { todayUtc } from '../core/player/progress';
 import { cheatSheetKeys, cheatSheets, copyTextOf, type CheatSheetKey } from './cheatSheets';
@@ -32,20 +34,6 @@ export const missionIcons: Readonly<Record<string, Icon>> = {
   mod_active_directory: Users,
 };
 
-export const missionDescriptions: Readonly<Record<string, { en: string; it: string }>> = {
-  mod_bash: {
-    en: 'Shell navigation, Unix permissions, piping, grep, and essential scripting for secure systems.',
-    it: 'Navigazione shell Linux, permessi Unix, piping, grep e scripting per amministrazione sicura.',
-  },
-  mod_networking: {
-    en: 'OSI model, CIDR subnetting, TCP/UDP handshake analysis, ARP poisoning, and packet inspection.',
-    it: 'Modello OSI, subnetting CIDR, analisi TCP/UDP, ARP poisoning e ispezione pacchetti.',
-  },
-  mod_crypto: {
-    en: 'Asymmetric cryptography, SHA-256 hashing, X.509 PKI certificate chains, and TLS 1.3.',
-    it: 'Crittografia asimmetrica RSA/ECC, hashing SHA-256/bcrypt, certificati X.509 e TLS 1.3.',
-  },
-};
 
 const COPY_MARK_MS = 1800;
 const PASS_LINE = 75;
@@ -79,8 +67,7 @@ function DoneMark({ text }: { text: string }) {
 }
 
 export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }: TacticalSkillTreeProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { lang, t } = useTexts(texts);
   const [selectedMissionId, setSelectedMissionId] = useState<string | null>(null);
   // The mission last opened, so that going back lands on its tile again.
   const lastMissionId = useRef<string | null>(null);
@@ -162,59 +149,57 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
           <div className="st-readiness-badges">
             <span className="st-chip" id="st-readiness-title">
               <Target size={12} aria-hidden />
-              {en ? 'OPERATOR READINESS INDEX' : 'INDICE PRONTEZZA OPERATORE'}
+              {t('operatorReadinessIndex')}
             </span>
-            {userState.cpeMaintenanceActive && <span className="st-chip st-cpe">CPE ACTIVE</span>}
+            {userState.cpeMaintenanceActive && <span className="st-chip st-cpe">{t('cpeActive')}</span>}
           </div>
           <p className="st-score">
             <span className="st-score-value" data-testid="readiness-score">{readiness}%</span>
-            <span className="st-score-scale">/ 100% {en ? 'Preparedness' : 'Preparazione'}</span>
+            <span className="st-score-scale">/ 100% {t('preparedness')}</span>
           </p>
           <p className={`st-pass${readiness >= PASS_LINE ? ' is-passed' : ''}`}>
             {readiness >= PASS_LINE
-              ? en ? '✓ Above 75% Security+ / CCNA pass threshold' : '✓ Superata soglia 75% per esame Security+ / CCNA'
-              : en
-                ? `Target 75% exam pass threshold (${PASS_LINE - readiness}% to reach standard)`
-                : `Soglia esame 75% (mancano ${PASS_LINE - readiness}% per raggiungere lo standard)`}
+              ? t('above75SecurityCcna')
+              : t('target75ExamPass', { gap: PASS_LINE - readiness })}
           </p>
         </div>
         <div className="st-streak">
           <button type="button" className="st-streak-chip" onClick={tap}>
             <Flame size={14} aria-hidden />
-            {en ? `${streakDays}d Streak` : `${streakDays}d Giorni`}
+            {t('streakDaysChip', { streakDays })}
           </button>
           {userState.streakFreezeActive ? (
             <span className="st-streak-status is-freeze">
               <Snowflake size={12} aria-hidden />
-              {en ? 'Freeze Active' : 'Pausa Attiva'}
+              {t('freezeActive')}
             </span>
           ) : shields > 0 ? (
             <span className="st-streak-status">
               <Shield size={12} aria-hidden />
-              {en ? `${shields} Shields` : `${shields} Scudi`}
+              {t('shields', { shields })}
             </span>
           ) : (
             <span className="st-streak-status" data-testid="streak-shield-only">
-              <Shield size={12} aria-label={en ? 'Streak shield' : 'Scudo serie'} />
+              <Shield size={12} aria-label={t('streakShield')} />
             </span>
           )}
         </div>
       </div>
       <div>
-        <div className="st-bar" role="progressbar" aria-label={en ? 'Readiness' : 'Prontezza'} aria-valuemin={0} aria-valuemax={100} aria-valuenow={readiness}>
+        <div className="st-bar" role="progressbar" aria-label={t('readiness')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={readiness}>
           <div className="st-bar-fill" data-testid="readiness-fill" style={{ width: `${Math.min(100, Math.max(3, readiness))}%` }} />
-          <span className="st-marker" style={{ left: '75%' }} title="75% Official Exam Pass Standard" />
+          <span className="st-marker" style={{ left: '75%' }} title={t('passStandard')} />
         </div>
         <div className="st-scale" aria-hidden>
           <span>0%</span>
-          <span className="st-scale-mid">{en ? '▲ 75% Exam Pass Line' : '▲ 75% Soglia Minima Esame'}</span>
+          <span className="st-scale-mid">{t('passLine')}</span>
           <span>100%</span>
         </div>
       </div>
       <div className="st-domains-head">
-        <span>{en ? 'DOMAIN MASTERY (6 COMPONENT VECTORS)' : 'PADRONANZA PER DOMINIO (6 VETTORI)'}</span>
+        <span>{t('domainMastery')}</span>
         <span className="st-domains-count" data-testid="missions-completed">
-          {missionsDone} / {skillModules.length} {t.completed}
+          {missionsDone} / {skillModules.length} {t('completed')}
         </span>
       </div>
       <ul className="st-domains">
@@ -234,14 +219,14 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
       <button type="button" className="st-tools-head" aria-expanded={toolsOpen} aria-controls="st-tools-body" onClick={() => { tap(); setToolsOpen((open) => !open); }}>
         <span className="st-tile-icon"><Wrench size={20} aria-hidden /></span>
         <span className="st-tile-body">
-          <span className="st-tile-title">{t.tacticalToolsTitle}</span>
-          <span className="st-tile-sub">{t.tacticalToolsSub}</span>
+          <span className="st-tile-title">{t('tacticalToolsTitle')}</span>
+          <span className="st-tile-sub">{t('tacticalToolsSub')}</span>
         </span>
         <ChevronDown size={18} aria-hidden className={`st-chevron${toolsOpen ? ' is-open' : ''}`} />
       </button>
       {toolsOpen && (
         <div className="st-tools-body" id="st-tools-body">
-          <div className="st-sheet-keys" role="group" aria-label={t.tacticalToolsTitle}>
+          <div className="st-sheet-keys" role="group" aria-label={t('tacticalToolsTitle')}>
             {cheatSheetKeys.map((key) => (
               <button
                 key={key}
@@ -266,7 +251,7 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
                         <code><KeepTokens text={line} /></code>
                         <span className="st-sheet-copy" aria-live="polite">
                           {isCopied ? <Check size={12} aria-hidden /> : <Copy size={12} aria-hidden />}
-                          {isCopied ? (en ? 'Copied' : 'Copiato') : en ? 'Copy' : 'Copia'}
+                          {isCopied ? (t('copied')) : t('copy')}
                         </span>
                       </button>
                     </li>
@@ -285,20 +270,20 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
     const done = doneIn(selectedMission, completed);
     const total = selectedMission.nodes.length;
     const description = Object.prototype.hasOwnProperty.call(missionDescriptions, selectedMission.id)
-      ? missionDescriptions[selectedMission.id][en ? 'en' : 'it']
+      ? entryText(missionDescriptions[selectedMission.id], lang)
       : selectedMission.certificationFocus;
     return (
       <div className="st-root" data-testid="skill-tree-detail">
         <button type="button" className="st-back" ref={backRef} onClick={() => { tap(); setSelectedMissionId(null); }}>
           <LayoutGrid size={16} aria-hidden />
-          {t.backToMissions}
+          {t('backToMissions')}
         </button>
         <header className="st-card st-detail-head">
           <div className="st-detail-top">
             <span>
-              {en ? 'MISSION' : 'MISSIONE'} {pad(selectedIndex + 1)} · {selectedMission.certificationFocus}
+              {t('mission')} {pad(selectedIndex + 1)} · {selectedMission.certificationFocus}
             </span>
-            <span className="st-domains-count">{done} / {total} {t.completed}</span>
+            <span className="st-domains-count">{done} / {total} {t('completed')}</span>
           </div>
           <h2>{selectedMission.title}</h2>
           <p>{description}</p>
@@ -314,15 +299,15 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
                 <button
                   type="button"
                   className={`st-tile${final ? ' is-final' : ''}${isDone ? ' is-done' : ''}`}
-                  aria-label={`${final ? t.finalTestBadge : `${t.lessonWord} ${pad(j + 1)}`}: ${node.title}${isDone ? `, ${t.completed}` : ''}, +${node.xpReward} XP`}
+                  aria-label={`${final ? t('finalTestBadge') : `${t('lessonWord')} ${pad(j + 1)}`}: ${node.title}${isDone ? `, ${t('completed')}` : ''}, +${node.xpReward} XP`}
                   data-node-id={node.id}
                   onClick={() => { tap(); onSelectNode(node); }}
                 >
                   <span className="st-tile-row">
                     <span className="st-tile-body">
                       <span className="st-tile-kicker">
-                        {final ? <span className="st-final-badge">{t.finalTestBadge}</span> : <span>{t.lessonWord} {pad(j + 1)}</span>}
-                        {isDone && <DoneMark text={t.completed} />}
+                        {final ? <span className="st-final-badge">{t('finalTestBadge')}</span> : <span>{t('lessonWord')} {pad(j + 1)}</span>}
+                        {isDone && <DoneMark text={t('completed')} />}
                       </span>
                       <span className="st-tile-title">{node.title}</span>
                       <span className="st-tile-sub">{takeaway ? takeaway : node.subtitle}</span>
@@ -345,21 +330,21 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
     <div className="st-root" data-testid="skill-tree-list">
       {readinessCard}
       <div className="st-heading">
-        <h2>{t.missionsTitle}</h2>
-        <p>{en ? '8 Operational Field Missions · Hands-on labs & final validation' : '8 Missioni Tattiche · Laboratori guidati e verifica finale'}</p>
+        <h2>{t('missionsTitle')}</h2>
+        <p>{t('missionsSubtitle')}</p>
       </div>
       <section className="st-card st-breach" aria-labelledby="st-breach-title">
         <h3 className="st-breach-title" id="st-breach-title">
           <Zap size={16} aria-hidden />
-          {t.dailyBreachTitle}
+          {t('dailyBreachTitle')}
         </h3>
         <button type="button" className={`st-wide-btn ${breachDoneToday ? 'is-muted' : 'is-hot'}`} onClick={openBreach}>
           {breachDoneToday ? <CircleCheck size={16} aria-hidden /> : <Play size={16} aria-hidden />}
-          {breachDoneToday ? t.triageCompletedToday : t.startDailyBreach}
+          {breachDoneToday ? t('triageCompletedToday') : t('startDailyBreach')}
         </button>
       </section>
       <h3 className="st-list-title">
-        {en ? 'FIELD CURRICULUM' : 'CURRICULUM OPERATIVO'} ({skillModules.length})
+        {t('fieldCurriculum')} ({skillModules.length})
       </h3>
       <ul className="st-list">
         {skillModules.map((mission, i) => {
@@ -372,19 +357,19 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
               <button
                 type="button"
                 className={`st-tile${full ? ' is-done' : ''}`}
-                aria-label={`${en ? 'MISSION' : 'MISSIONE'} ${pad(i + 1)}: ${mission.title}, ${done} / ${total} ${t.lessonsCountWord}${full ? `, ${t.completed}` : ''}`}
+                aria-label={`${t('mission')} ${pad(i + 1)}: ${mission.title}, ${done} / ${total} ${t('lessonsCountWord')}${full ? `, ${t('completed')}` : ''}`}
                 data-mission-id={mission.id}
                 onClick={() => { tap(); setSelectedMissionId(mission.id); }}
               >
                 <span className="st-tile-row">
                   <span className="st-tile-icon"><MissionIcon size={20} aria-hidden /></span>
                   <span className="st-tile-body">
-                    <span className="st-tile-kicker">{en ? 'MISSION' : 'MISSIONE'} {pad(i + 1)}</span>
+                    <span className="st-tile-kicker">{t('mission')} {pad(i + 1)}</span>
                     <span className="st-tile-title">{mission.title}</span>
-                    <span className="st-tile-sub">{done} / {total} {t.lessonsCountWord}</span>
+                    <span className="st-tile-sub">{done} / {total} {t('lessonsCountWord')}</span>
                   </span>
                   <span className="st-tile-side">
-                    {full ? <DoneMark text={t.completed} /> : <ChevronRight size={18} aria-hidden />}
+                    {full ? <DoneMark text={t('completed')} /> : <ChevronRight size={18} aria-hidden />}
                   </span>
                 </span>
                 <ProgressBar done={done} total={total} label={mission.title} />

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useReducer, useState } from 'react';
 import { soundEngine } from '../platform/soundEngine';
-import { useLanguage } from '../language/languageService';
+import { useTexts } from '../language/useTexts';
+import { texts } from './texts';
 import { builtInApkRelease, isNativeApp, isWebBuild } from '../platform/buildInfo';
 import { LoadingFallback } from './LoadingFallback';
 import { ChallengeDialog } from './ChallengeDialog';
@@ -29,7 +30,6 @@ import { SettingsModal } from '../../shell/SettingsModal';
 import { HackerCardModal } from '../../shell/HackerCardModal';
 import { ArsenalModal } from '../../shell/ArsenalModal';
 import { NativeAppGateModal } from '../../shell/NativeAppGateModal';
-import { APK_NOT_AVAILABLE } from '../../shell/webLimit/apkDownload';
 import { FlexibleUpdateBanner, ForceUpdateGate, UpdateProgressOverlay, WhatsNewDialog } from '../../shell/UpdateScreens';
 import { QuestsTab } from '../../missions/QuestsTab';
 import { DailyBreachModal } from '../../missions/DailyBreachModal';
@@ -62,7 +62,7 @@ const clearAddress = (inApp: boolean) => {
  * the tabs and the overlays, wired to the record's hooks and the screens.
  */
 export function AppRoot() {
-  const { lang } = useLanguage();
+  const { t } = useTexts(texts);
   const native = isNativeApp();
   const record = usePlayerRecord();
   const { userState } = record;
@@ -236,16 +236,14 @@ export function AppRoot() {
         {isWebBuild() && (
           <div className="web-strip" role="note">
             <span>
-              {lang === 'it'
-                ? "Sandbox Web Limitata · Arena 1v1 e tutti i laboratori PBQ richiedono l'App Android"
-                : 'Browser Sandbox · 1v1 Arena PvP & Full PBQ Labs require the native Android App'}
+              {t('webStrip')}
             </span>
             {builtInApkRelease.available ? (
               <a href={builtInApkRelease.downloadUrl} download={builtInApkRelease.fileName} onClick={() => soundEngine.playVictoryFanfare()}>
-                {lang === 'it' ? `Scarica APK (${builtInApkRelease.size})` : `Get APK (${builtInApkRelease.size})`}
+                {t('getApk', { size: builtInApkRelease.size })}
               </a>
             ) : (
-              <span>{lang === 'it' ? APK_NOT_AVAILABLE.it : APK_NOT_AVAILABLE.en}</span>
+              <span>{t('apkNotAvailable')}</span>
             )}
           </div>
         )}

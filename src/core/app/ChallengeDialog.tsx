@@ -1,5 +1,7 @@
 import type { GhostChallenge } from './startupLinks';
-import { useLanguage } from '../language/languageService';
+import { useTexts } from '../language/useTexts';
+import { Dialog } from '../ui/Dialog';
+import { texts } from './texts';
 
 export interface ChallengeDialogProps {
   challenge: GhostChallenge;
@@ -8,26 +10,23 @@ export interface ChallengeDialogProps {
 }
 
 export function ChallengeDialog({ challenge, onAccept, onDecline }: ChallengeDialogProps) {
-  const { lang } = useLanguage();
-  const it = lang === 'it';
+  const { t } = useTexts(texts);
   const { challenger, elo, seed, score } = challenge;
   return (
-    <div className="modal-backdrop" role="dialog" aria-modal="true" aria-labelledby="challenge-title">
+    <Dialog className="modal-backdrop" labelledBy="challenge-title">
       <div className="modal-panel challenge-dialog">
-        <h2 id="challenge-title">{it ? 'Sfida 1v1 Ricevuta' : '1v1 Challenge Received'}</h2>
+        <h2 id="challenge-title">{t('challengeTitle')}</h2>
         <p>
-          {it
-            ? `Il giocatore ${challenger} (ELO ${elo}) ti ha sfidato sul seed #${seed} con un punteggio di ${score}/5.`
-            : `Opponent ${challenger} (ELO ${elo}) has challenged you on seed #${seed} with a target score of ${score}/5.`}
+          {t('challengeMessage', { challenger, elo, seed, score })}
         </p>
         <dl className="challenge-facts">
-          <div><dt>{it ? 'SFIDANTE' : 'CHALLENGER'}</dt><dd>{challenger}</dd></div>
+          <div><dt>{t('challenger')}</dt><dd>{challenger}</dd></div>
           <div><dt>RATING</dt><dd>{elo} ELO</dd></div>
           <div><dt>TARGET</dt><dd>{score}/5 Pts</dd></div>
         </dl>
-        <button type="button" className="btn btn-primary" onClick={onAccept}>{it ? 'ACCETTA LA SFIDA' : 'ACCEPT CHALLENGE'}</button>
-        <button type="button" className="link" onClick={onDecline}>{it ? 'Rifiuta la sfida' : 'Decline challenge'}</button>
+        <button type="button" className="btn btn-primary" onClick={onAccept}>{t('acceptChallenge')}</button>
+        <button type="button" className="link" onClick={onDecline}>{t('declineChallenge')}</button>
       </div>
-    </div>
+    </Dialog>
   );
 }

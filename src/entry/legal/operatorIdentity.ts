@@ -1,3 +1,6 @@
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from './texts';
+
 /**
  * Who runs the site: shown by the legal notice and the static legal pages. Fixed when the app is built
  * (PUBLIC_OPERATOR_* keys, see .env.example); a build that sets none shows the neutral defaults below.
@@ -56,11 +59,12 @@ export function operatorIdentityFrom(env: Readonly<Record<string, unknown>>): Op
   return identity;
 }
 
+const months = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'] as const;
+
 /** "12 maggio 2026" / "May 12, 2026" from YYYY-MM-DD. */
 export function formatLegalDate(isoDate: string, lang: 'it' | 'en'): string {
   const [y, m, d] = isoDate.split('-').map(Number);
-  const it = ['gennaio', 'febbraio', 'marzo', 'aprile', 'maggio', 'giugno', 'luglio', 'agosto', 'settembre', 'ottobre', 'novembre', 'dicembre'];
-  const en = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
   if (!y || !m || !d || m > 12) return isoDate;
-  return lang === 'it' ? `${d} ${it[m - 1]} ${y}` : `${en[m - 1]} ${d}, ${y}`;
+  const t = textsFor(texts, lang);
+  return t('legalDate', { day: d, month: t(months[m - 1]), year: y });
 }

@@ -1,7 +1,8 @@
 import { useState, type KeyboardEvent } from 'react';
 import { ArrowRight, Check, CheckCircle2, XCircle } from 'lucide-react';
 import { soundEngine } from '../../core/platform/soundEngine';
-import { useLanguage } from '../../core/language/languageService';
+import { useTexts } from '../../core/language/useTexts';
+import { texts } from '../texts';
 import { runTerminalCommand } from '../../terminal/terminalSimulator';
 import { checkChallengeAnswer, terminalCommandLine, type ChallengeAnswer } from '../../skilltree/answerJudge';
 import type { ChallengeQuestion } from '../../skilltree/skillTypes';
@@ -28,7 +29,7 @@ export interface DiagnosticChallengeStepProps {
  * fresh step (by key) for every challenge and every new draw, which empties the answer.
  */
 export function DiagnosticChallengeStep({ questions, index, correctCount, onCorrect, onNext }: DiagnosticChallengeStepProps) {
-  const { t } = useLanguage();
+  const { t } = useTexts(texts);
   const [chosenOption, setChosenOption] = useState<string | null>(null);
   const [chosenLine, setChosenLine] = useState<number | null>(null);
   const [typed, setTyped] = useState('');
@@ -74,10 +75,10 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
       <div className="ob-challenge-meta">
         <span className="ob-badge">{question.domain}</span>
         <span>
-          {t.challenge} {index + 1}/{total}
+          {t('challenge')} {index + 1}/{total}
         </span>
         <span className="ob-live-score" aria-live="polite">
-          {t.liveScore} {correctCount}/{total}
+          {t('liveScore')} {correctCount}/{total}
         </span>
       </div>
       <h2 id="ob-challenge-title" className="ob-challenge-title">
@@ -94,8 +95,8 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
       {codeLines.length > 0 && (
         <div className="ob-lines">
           <div className="ob-lines-head">
-            <span>{t.tapVulnerableLine}</span>
-            <span>{t.clickToSelect}</span>
+            <span>{t('tapVulnerableLine')}</span>
+            <span>{t('clickToSelect')}</span>
           </div>
           <div className="ob-lines-body">
             {codeLines.map((line) => (
@@ -206,19 +207,19 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
 
       {!answered ? (
         <button type="button" className="ob-primary" disabled={!canVerify} onClick={verify}>
-          {t.verifyAnswerBtn}
+          {t('verifyAnswerBtn')}
         </button>
       ) : (
         <>
           <div className={`ob-result ${right ? 'is-right' : 'is-wrong'}`} role="status">
             <p className="ob-result-head">
               {right ? <CheckCircle2 size={18} aria-hidden="true" /> : <XCircle size={18} aria-hidden="true" />}
-              <span>{right ? `${t.attackSuccess} (+${question.eloReward} ELO)` : t.payloadBlocked}</span>
+              <span>{right ? `${t('attackSuccess')} (+${question.eloReward} ELO)` : t('payloadBlocked')}</span>
             </p>
             <p className="ob-result-text">{correctOption?.explanation || 'Analisi completata.'}</p>
           </div>
           <button type="button" className="ob-primary" onClick={onNext} autoFocus>
-            <span>{last ? t.calcReadinessBtn : t.nextQuestionBtn}</span>
+            <span>{last ? t('calcReadinessBtn') : t('nextQuestionBtn')}</span>
             <ArrowRight size={18} aria-hidden="true" />
           </button>
         </>

@@ -12,9 +12,11 @@ export const DIAGNOSTIC_SIZE = 4;
 /** The bank of a level (`beginner`, `advanced`, anything else intermediate) and a language (exactly "it", else English). */
 export function diagnosticBankFor(level: unknown, language: unknown): readonly ChallengeQuestion[] {
   const italian = language === 'it';
+  /* eslint-disable no-restricted-syntax -- the language picks a question bank written in it, not a screen text */
   if (level === 'beginner') return italian ? diagnosticBankItBeginner : diagnosticBankEnBeginner;
   if (level === 'advanced') return italian ? diagnosticBankItAdvanced : diagnosticBankEnAdvanced;
   return italian ? diagnosticBankItIntermediate : diagnosticBankEnIntermediate;
+  /* eslint-enable no-restricted-syntax */
 }
 
 /**

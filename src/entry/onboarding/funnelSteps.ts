@@ -18,25 +18,25 @@ export const onboardingGoals: readonly OnboardingGoal[] = Object.freeze([
 
 export interface ExperienceLevel {
   id: LevelId;
-  en: { title: string; description: string };
-  it: { title: string; description: string };
+  titleKey: TranslationKey;
+  descKey: TranslationKey;
 }
 
 export const experienceLevels: readonly ExperienceLevel[] = Object.freeze([
   {
     id: 'beginner',
-    en: { title: 'Beginner', description: 'No prior exploit or networking experience' },
-    it: { title: 'Principiante', description: 'Nessuna esperienza precedente con exploit o reti' },
+    titleKey: 'levelBeginnerTitle',
+    descKey: 'levelBeginnerDesc',
   },
   {
     id: 'intermediate',
-    en: { title: 'Intermediate (Dev / Sysadmin)', description: 'Regular Linux/dev usage, know network protocols' },
-    it: { title: 'Intermedio (Dev / Sysadmin)', description: 'Uso Linux o sviluppo, conosco i protocolli di rete' },
+    titleKey: 'levelIntermediateTitle',
+    descKey: 'levelIntermediateDesc',
   },
   {
     id: 'advanced',
-    en: { title: 'Advanced (Pentester / SOC)', description: 'Hands-on lab practice or SOC analysis' },
-    it: { title: 'Avanzato (Pentester / SOC)', description: 'Pratica su laboratori pratici o analisi SOC' },
+    titleKey: 'levelAdvancedTitle',
+    descKey: 'levelAdvancedDesc',
   },
 ]);
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, ClipboardCheck, TriangleAlert, X } from 'lucide-react';
 import { soundEngine } from '../../core/platform/soundEngine';
+import { Dialog } from '../../core/ui/Dialog';
 import { loadCertQuestions } from './certQuestions';
 import { baselineQuestions, drawQuickCheck, type QuickCheckQuestion } from './quickCheck';
 import '../missions.css';
@@ -95,8 +96,8 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
   };
 
   return (
-    <div className="mc-overlay" data-prevent-swipe="true" role="dialog" aria-modal="true" aria-label={`Rapid Diagnostic Drill: ${certName}`}>
-      <div className="mc-frame" ref={frameRef} tabIndex={-1} onKeyDown={(e) => e.key === 'Escape' && close()}>
+    <Dialog className="mc-overlay" data-prevent-swipe="true" label={`Rapid Diagnostic Drill: ${certName}`} onEscape={close} initialFocus={frameRef}>
+      <div className="mc-frame" ref={frameRef} tabIndex={-1}>
         <header className="mc-header">
           <button type="button" className="mb-icon-btn" aria-label="Back" onClick={close}>
             <ArrowLeft size={20} aria-hidden />
@@ -176,6 +177,6 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
           )}
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { CircleCheck, CircleX, ShieldCheck, X } from 'lucide-react';
 import type { PbqLab, PbqRuleAction, PbqStep } from '../pbqLabs';
 import { soundEngine } from '../../core/platform/soundEngine';
+import { Dialog } from '../../core/ui/Dialog';
 import type { PbqChoices } from './certCatalog';
 
 export interface PbqLabDialogProps {
@@ -53,8 +54,8 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
   };
 
   return (
-    <div className="mc-overlay" data-prevent-swipe="true" role="dialog" aria-modal="true" aria-label={lab.title}>
-      <div className="mc-frame" ref={frameRef} tabIndex={-1} onKeyDown={(e) => e.key === 'Escape' && close()}>
+    <Dialog className="mc-overlay" data-prevent-swipe="true" label={lab.title} onEscape={close} initialFocus={frameRef}>
+      <div className="mc-frame" ref={frameRef} tabIndex={-1}>
         <header className="mc-header">
           <div className="mc-header-text">
             <span className="mc-eyebrow">Simulation: {lab.certification}</span>
@@ -105,6 +106,6 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
           )}
         </footer>
       </div>
-    </div>
+    </Dialog>
   );
 }

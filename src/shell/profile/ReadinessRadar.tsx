@@ -2,7 +2,8 @@ import { Activity, Info, QrCode } from 'lucide-react';
 import type { UserState } from '../../core/player/userState';
 import { computeReadiness } from '../../core/player/readiness';
 import { readinessDomains } from '../../core/player/readinessDomains';
-import { useLanguage } from '../../core/language/languageService';
+import { useTexts } from '../../core/language/useTexts';
+import { texts } from '../texts';
 import {
   RADAR_CENTRE, RADAR_SIZE, RING_CIRCUMFERENCE, domainBand, hexagonAt, polygonPoints, radarPoint, ringDashOffset,
 } from './radarGeometry';
@@ -18,8 +19,7 @@ const BELOW_COLOUR = '#F59E0B';
 const GRID_VALUES = [20, 40, 60, 80, 100];
 
 export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(texts);
   const report = computeReadiness(userState.completedNodeIds ?? [], userState.completedPbqIds ?? []);
   const score = report.readinessScore;
   const passed = score >= PASS_LINE;
@@ -39,8 +39,8 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
             </button>
           )}
         </div>
-        <h3 className="sh-title">{t.readinessRadarTitle}</h3>
-        <p className="sh-small sh-muted">{t.readinessRadarSub}</p>
+        <h3 className="sh-title">{t('readinessRadarTitle')}</h3>
+        <p className="sh-small sh-muted">{t('readinessRadarSub')}</p>
       </div>
 
       <div className="sh-card sh-gauge-card">
@@ -70,23 +70,23 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
         </div>
         <div className="sh-grow sh-min0">
           <span className="sh-badge" style={{ color: colour, borderColor: `${colour}66`, background: `${colour}14` }} data-testid="pass-badge">
-            {passed ? t.abovePassingThreshold : t.belowPassingThreshold}
+            {passed ? t('abovePassingThreshold') : t('belowPassingThreshold')}
           </span>
           <p className="sh-small" data-testid="probability-line">
-            {t.passingProbabilityLabel}: <strong style={{ color: colour }}>{passed ? t.probHigh : t.probLow}</strong>{' '}
-            <span className="sh-info" title={t.readinessFormulaTooltip} aria-label={t.readinessFormulaTooltip} role="img" tabIndex={0}>
+            {t('passingProbabilityLabel')}: <strong style={{ color: colour }}>{passed ? t('probHigh') : t('probLow')}</strong>{' '}
+            <span className="sh-info" title={t('readinessFormulaTooltip')} aria-label={t('readinessFormulaTooltip')} role="img" tabIndex={0}>
               <Info size={12} aria-hidden />
             </span>
           </p>
-          <p className="sh-tiny sh-muted">{t.readinessDisclaimer}</p>
+          <p className="sh-tiny sh-muted">{t('readinessDisclaimer')}</p>
         </div>
       </div>
 
       <div className="sh-card">
         <div className="sh-row sh-between sh-wrap">
-          <h3 className="sh-label">{t.hexagonalRadarTitle}</h3>
+          <h3 className="sh-label">{t('hexagonalRadarTitle')}</h3>
           <span className="sh-small sh-muted">
-            <span className="sh-dot" style={{ background: PASS_COLOUR }} aria-hidden /> {t.yourLevel}
+            <span className="sh-dot" style={{ background: PASS_COLOUR }} aria-hidden /> {t('yourLevel')}
           </span>
         </div>
         <svg
@@ -140,8 +140,8 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
       </div>
 
       <div className="sh-card">
-        <h3 className="sh-title">{en ? 'Domain Accuracy Breakdown' : 'Accuratezza per Dominio'}</h3>
-        <p className="sh-small sh-muted">{en ? 'Granular competency telemetry per domain' : 'Dettaglio delle competenze maturate'}</p>
+        <h3 className="sh-title">{t('domainAccuracyBreakdown')}</h3>
+        <p className="sh-small sh-muted">{t('granularCompetencyTelemetryPer')}</p>
         <ul className="sh-domain-list">
           {readinessDomains.map((d, i) => {
             const s = scores[i];
@@ -153,7 +153,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
                 <div className="sh-grow sh-min0">
                   <div className="sh-domain-name">{d}</div>
                   <div className="sh-tiny sh-muted">
-                    {counts.completed}/{counts.total} {en ? 'lessons' : 'lezioni'}
+                    {counts.completed}/{counts.total} {t('lessons')}
                   </div>
                 </div>
                 <strong className="sh-domain-score">{s}%</strong>

@@ -2,11 +2,12 @@ import { Check, Copy } from 'lucide-react';
 import { soundEngine } from '../../core/platform/soundEngine';
 import { builtInApkRelease } from '../../core/platform/buildInfo';
 import { shortDigest, useCopyFlag } from './copyFlag';
-
-export const APK_NOT_AVAILABLE = { en: 'APK not available in this build', it: 'APK non disponibile in questa build' } as const;
+import { useTexts } from '../../core/language/useTexts';
+import { texts } from '../texts';
 
 /** "SHA256: " or "SHA-256: " with the short digest and a copy button; the flag may live in a screen that outlives the row. */
 export function DigestRow({ prefix, flag }: { prefix: string; flag?: [boolean, (text: string) => void] }) {
+  const { t } = useTexts(texts);
   const own = useCopyFlag(2500);
   const [copied, copy] = flag ?? own;
   const digest = builtInApkRelease.sha256;
@@ -25,19 +26,20 @@ export function DigestRow({ prefix, flag }: { prefix: string; flag?: [boolean, (
         }}
       >
         {copied ? <Check size={14} aria-hidden="true" /> : <Copy size={14} aria-hidden="true" />}
-        {copied ? 'COPIED' : 'COPY HASH'}
+        {copied ? t('digestCopied') : t('digestCopy')}
       </button>
     </div>
   );
 }
 
 /** The package download link, or the notice that this build has no package. */
-export function ApkDownloadLink({ label, lang }: { label: string; lang: 'en' | 'it' }) {
+export function ApkDownloadLink({ label }: { label: string }) {
+  const { t } = useTexts(texts);
   const release = builtInApkRelease;
   if (!release.available) {
     return (
       <p className="weblimit-missing" role="note">
-        {APK_NOT_AVAILABLE[lang]}
+        {t('apkNotAvailable')}
       </p>
     );
   }
