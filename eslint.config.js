@@ -44,15 +44,16 @@ const pureModules = [
   'src/arena/league/leagueTypes.ts',
   'src/arena/survival/survivalRules.ts',
   'src/arena/duel/duelMachine.ts',
-  'src/arena/screen/arenaTexts.ts',
+  'src/arena/duel/arenaMessages.ts',
+  'src/arena/texts.ts',
+  'src/arena/ranked/rankedFailure.ts',
+  'src/arena/peer/casualRoomError.ts',
 ];
 /**
  * Screen texts come from a feature's catalogue (`texts.ts`, read through `useTexts` or `textsFor`), never from a
  * choice written into the code. Files not yet moved to their catalogue; the list only shrinks.
  */
 const textsNotYetInCatalogue = [
-  'src/arena/**',
-  'src/entry/auth/**',
   'src/entry/OperatorAuthModal.tsx',
   'src/core/accounts/**',
 ];

@@ -1,13 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { UserState } from '../core/player/userState';
 import type { GhostChallenge } from '../core/app/startupLinks';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
 import { soundEngine } from '../core/platform/soundEngine';
 import { getLeagueTier } from '../core/player/leagueTiers';
 import { readDuelRoomCode } from './casual/duelRoomLink';
 import { ArenaScreen, type ArenaInputs } from './duel/arenaScreen';
 import { idleSnapshot } from './duel/duelSession';
-import { arenaTexts, type Pair } from './screen/arenaTexts';
+import { messageText } from './screen/messageText';
+import { arenaTexts } from './texts';
 import { ArenaLobby } from './screen/ArenaLobby';
 import { DuelStage } from './screen/DuelStage';
 import { StagingRoomDialog } from './screen/StagingRoomDialog';
@@ -33,11 +34,8 @@ const idle = () => idleSnapshot;
  */
 export function ArenaPvP(props: ArenaPvPProps) {
   const { userState, initialDuelChallenge: challenge } = props;
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
-  const text = (pair: Pair | string) => (typeof pair === 'string' ? pair : en ? pair[0] : pair[1]);
-  const tx = (e: string, i: string) => (en ? e : i);
-  const inputs: ArenaInputs = { userState, onWinMatch: props.onWinMatch, onLossMatch: props.onLossMatch, onClearInitialDuel: props.onClearInitialDuel, text };
+  const { lang, t } = useTexts(arenaTexts);
+  const inputs: ArenaInputs = { userState, onWinMatch: props.onWinMatch, onLossMatch: props.onLossMatch, onClearInitialDuel: props.onClearInitialDuel };
 
   const [arena] = useState(() => new ArenaScreen(inputs, readDuelRoomCode()));
   const [survivalOpen, setSurvivalOpen] = useState(false);
@@ -59,17 +57,18 @@ export function ArenaPvP(props: ArenaPvPProps) {
 
   const tier = getLeagueTier(userState.elo);
   const live = screenState.liveMatch;
+  const notice = screenState.notice ? t(screenState.notice) : null;
+  const error = messageText(screenState.error, lang);
   return (
     <div className="arena-screen">
       {inLobby || !duel ? (
         <ArenaLobby
-          tx={tx}
           t={t}
           userState={userState}
           tierName={tier.tier}
-          notice={screenState.notice}
-          error={screenState.error}
-          liveMatch={live ? { text: text(arenaTexts.liveMatch), action: text(arenaTexts.resumeMatch), onResume: () => void arena.startRanked(live) } : null}
+          notice={notice}
+          error={error}
+          liveMatch={live ? { text: t('liveMatch'), action: t('resumeMatch'), onResume: () => void arena.startRanked(live) } : null}
           league={<LeagueTab userState={userState} />}
           onSearchRanked={() => void arena.startRanked(null)}
           onOpenStaging={() => arena.staging.openDialog(true)}
@@ -80,13 +79,13 @@ export function ArenaPvP(props: ArenaPvPProps) {
         />
       ) : (
         <DuelStage
-          tx={tx}
+          t={t}
           duel={duel}
           snapshot={snapshot}
           userState={userState}
           tierName={tier.tier}
           room={room}
-          notice={screenState.notice}
+          notice={notice}
           onPlayAgain={() => arena.playAgain()}
           onCopyChallenge={() => void arena.staging.copyChallenge()}
           onLobby={() => arena.toLobby()}
@@ -98,7 +97,7 @@ export function ArenaPvP(props: ArenaPvPProps) {
         userState={userState}
         onUpdateHighScore={(score, xpGain) => props.onUpdateSurvivalScore?.(score, xpGain)}
       />
-      {room.open && <StagingRoomDialog tx={tx} room={room} staging={arena.staging} error={screenState.error} />}
+      {room.open && <StagingRoomDialog t={t} lang={lang} room={room} staging={arena.staging} error={error} />}
     </div>
   );
 }

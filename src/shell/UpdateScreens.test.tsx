@@ -64,7 +64,7 @@ describe('ForceUpdateGate', () => {
   });
 
   it.each<[string, Partial<UpdateState>, string, boolean]>([
-    ['ERROR, direct', { status: 'ERROR', errorMessage: 'Checksum failed' }, 'RETRY DOWNLOAD', true],
+    ['ERROR, direct', { status: 'ERROR', error: { code: 'native', detail: 'Checksum failed' } }, 'RETRY DOWNLOAD', true],
     ['ERROR, play', { status: 'ERROR', flavor: 'play' }, 'UPDATE ON GOOGLE PLAY', true],
     ['DOWNLOADING, play', { status: 'DOWNLOADING', flavor: 'play', progressPercent: 10 }, 'UPDATE ON GOOGLE PLAY', true],
     ['DOWNLOADING, direct', { status: 'DOWNLOADING', progressPercent: 10 }, 'DOWNLOADING...', false],
@@ -76,7 +76,21 @@ describe('ForceUpdateGate', () => {
     render(<ForceUpdateGate state={state(patch)} />);
     const button = screen.getByRole('button', { name: label });
     expect((button as HTMLButtonElement).disabled).toBe(!enabled);
-    if (patch.errorMessage) expect(screen.getByRole('alert')).toHaveTextContent('Checksum failed');
+    if (patch.error) expect(screen.getByRole('alert')).toHaveTextContent('Checksum failed');
+  });
+
+  it.each<[UpdateState['error'], string]>([
+    [{ code: 'permission' }, 'Permesso di installazione app sconosciute richiesto.'],
+    [{ code: 'upgradeRequired' }, 'La versione in uso non è più supportata dal protocollo Varnok.'],
+    [{ code: 'flexibleFailed' }, 'Flexible update failed on Google Play.'],
+    [{ code: 'native', detail: 'Checksum failed' }, 'Checksum failed'],
+  ])('the gate words the failure %j the same in both languages', (error, text) => {
+    for (const set of [english, italian]) {
+      set();
+      const { unmount } = render(<ForceUpdateGate state={state({ error })} />);
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      unmount();
+    }
   });
 
   it('the download button and the install button reach the manager', () => {
@@ -145,7 +159,7 @@ describe('UpdateProgressOverlay', () => {
     expect(fillWidth(container)).toBe('6%');
     expect(screen.queryByRole('button')).toBeNull();
     const retry = vi.spyOn(updateManager, 'executePrimaryUpdateAction').mockResolvedValue();
-    rerender(<UpdateProgressOverlay state={state({ status: 'ERROR', progressPercent: 42, errorMessage: null })} />);
+    rerender(<UpdateProgressOverlay state={state({ status: 'ERROR', progressPercent: 42, error: null })} />);
     expect(screen.getByText('Network error occurred during download.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'RETRY' }));
     expect(retry).toHaveBeenCalled();

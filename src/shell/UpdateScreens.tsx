@@ -1,13 +1,30 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AlertTriangle, CheckCircle2, Download, Loader2, ShieldAlert, ShieldCheck, Sparkles, Store, X } from 'lucide-react';
 import { useTexts } from '../core/language/useTexts';
+import type { TextFn } from '../core/language/catalogue';
 import { Dialog } from '../core/ui/Dialog';
 import { texts } from './update/texts';
 import { isNativeApp } from '../core/platform/buildInfo';
 import { nativeBridge, type BridgeListenerHandle } from '../core/platform/nativeBridge';
-import { updateManager, type UpdateState } from '../core/platform/updateManager';
+import { updateManager, type UpdateError, type UpdateErrorCode, type UpdateState } from '../core/platform/updateManager';
 import { barWidth, changelogFor, forceMessageFor, gateButton, overlayShown, sizePair, versionLabel } from './update/updateView';
 import './update/updateScreens.css';
+
+const errorTexts = {
+  permission: 'errorPermission',
+  permissionSettingsUnavailable: 'errorPermissionSettingsUnavailable',
+  urlRefused: 'errorUrlRefused',
+  digestMissing: 'errorDigestMissing',
+  downloadFailed: 'errorDownloadFailed',
+  flexibleFailed: 'errorFlexibleFailed',
+  upgradeRequired: 'errorUpgradeRequired',
+} as const satisfies Record<UpdateErrorCode, keyof typeof texts>;
+
+/** The words for an update failure: ours from the catalogue, the native side's message as it came. */
+function errorText(error: UpdateError | null, t: TextFn<typeof texts>): string | null {
+  if (!error) return null;
+  return error.code === 'native' ? error.detail : t(errorTexts[error.code]);
+}
 
 export interface UpdateScreenProps {
   state: UpdateState;
@@ -96,10 +113,10 @@ export function ForceUpdateGate({ state }: UpdateScreenProps) {
         {state.status === 'INSTALLING' && (
           <p className="upd-note" role="status">{t('launchingAndroidPackageInstaller')}</p>
         )}
-        {state.errorMessage && (
+        {state.error && (
           <div className="upd-error" role="alert">
             <p className="upd-error-head"><AlertTriangle size={16} aria-hidden="true" /> {t('updateIssue')}</p>
-            <p className="upd-error-text">{state.errorMessage}</p>
+            <p className="upd-error-text">{errorText(state.error, t)}</p>
           </div>
         )}
         {button.kind === 'store' && (
@@ -205,7 +222,7 @@ function OverlayCard({ state, cardRef }: { state: UpdateState; cardRef: RefObjec
       {failed && (
         <>
           <p className="upd-error-text" role="alert">
-            {state.errorMessage || t('networkErrorOccurredDuring')}
+            {errorText(state.error, t) || t('networkErrorOccurredDuring')}
           </p>
           <button type="button" className="upd-primary upd-primary--alert" onClick={() => void updateManager.executePrimaryUpdateAction()}>
             {t('retry')}

@@ -4,8 +4,8 @@ import { soundEngine } from '../../core/platform/soundEngine';
 import { writeClipboard } from '../../shell/webLimit/copyFlag';
 import { generateRoomCode, hostCasualDuel, joinCasualDuel } from '../peer/casualDuel';
 import type { CasualDuelSession, CasualPlayerInfo } from '../peer/casualTypes';
-import { arenaTexts, type Pair } from '../screen/arenaTexts';
-import { messageOf } from '../duel/arenaEffects';
+import { arenaMessage, failureMessage, type ArenaMessage } from '../duel/arenaMessages';
+import type { PlainArenaTextKey } from '../texts';
 import { challengeLinkText, roomInviteText } from './duelRoomLink';
 
 export const CONFIRM_MS = 2500;
@@ -20,23 +20,22 @@ export interface StagingState {
   /** True once the hosted room is open on the signalling server. */
   readonly roomOpen: boolean;
   /** Why the hosted room could not be opened; the host tab offers to try again. */
-  readonly hostError: string | null;
+  readonly hostError: ArenaMessage | null;
   readonly joinInput: string;
   readonly connecting: boolean;
   readonly inviteCopied: boolean;
   readonly linkCopied: boolean;
   /** What the post-match challenge button has to say: its room is open, or could not be. */
-  readonly challengeNote: string | null;
+  readonly challengeNote: PlainArenaTextKey | null;
   readonly copyFailed: boolean;
 }
 
 export interface StagingHooks {
   player: () => CasualPlayerInfo;
-  tx: (text: Pair) => string;
   /** A duel is set up: the session is the owner's from now on. */
   onSession: (session: CasualDuelSession) => void;
   /** The screen's error line (lobby and join tab); none clears it. */
-  onError: (message: string | null) => void;
+  onError: (message: ArenaMessage | null) => void;
 }
 
 const closed: StagingState = {
@@ -131,7 +130,7 @@ export class StagingRoom {
       handle = await hostCasualDuel(this.hooks.player(), code);
     } catch (failure) {
       if (gen !== this.hostGen) return null;
-      const message = messageOf(failure, arenaTexts.hostFailed);
+      const message = failureMessage(failure, 'hostFailed');
       // A room that did not open shows no code and no waiting: the host can try again.
       this.set({ roomCode: null, roomOpen: false, connecting: false, hostError: message });
       this.hooks.onError(message);
@@ -164,7 +163,7 @@ export class StagingRoom {
   async join(): Promise<void> {
     const code = this.state.joinInput.trim().toUpperCase();
     if (code.length < 3) {
-      this.hooks.onError(arenaTexts.badCode);
+      this.hooks.onError(arenaMessage('badCode'));
       soundEngine.playPayloadBlocked();
       return;
     }
@@ -185,7 +184,7 @@ export class StagingRoom {
     } catch (failure) {
       if (gen !== this.joinGen) return;
       this.set({ connecting: false });
-      this.hooks.onError(messageOf(failure, arenaTexts.joinFailed));
+      this.hooks.onError(failureMessage(failure, 'joinFailed'));
       soundEngine.playPayloadBlocked();
     }
   }
@@ -210,10 +209,10 @@ export class StagingRoom {
     let code = this.state.roomOpen ? this.state.roomCode : null;
     if (!code) code = await this.host(false);
     if (!code) {
-      this.set({ challengeNote: this.hooks.tx(arenaTexts.challengeRoomFailed) });
+      this.set({ challengeNote: 'challengeRoomFailed' });
       return;
     }
-    this.set({ challengeNote: this.hooks.tx(arenaTexts.challengeRoomOpen) });
+    this.set({ challengeNote: 'challengeRoomOpen' });
     if (await writeClipboard(challengeLinkText(code))) {
       soundEngine.playExploitSuccess();
       this.flag('linkCopied');

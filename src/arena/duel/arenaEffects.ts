@@ -8,7 +8,3 @@ export function burst(particleCount: number, spread: number): void {
     /* no canvas: no confetti */
   }
 }
-
-/** A failure's message, or its text form when it is no error object. */
-export const messageOf = (failure: unknown, fallback?: string): string =>
-  failure instanceof Error ? failure.message : fallback ?? String(failure);

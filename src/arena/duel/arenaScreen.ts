@@ -7,7 +7,8 @@ import { getLeagueTier } from '../../core/player/leagueTiers';
 import type { UserState } from '../../core/player/userState';
 import { StagingRoom } from '../casual/stagingRoom';
 import type { LiveRankedMatch } from '../ranked/RankedController';
-import type { Pair } from '../screen/arenaTexts';
+import type { PlainArenaTextKey } from '../texts';
+import type { ArenaMessage } from './arenaMessages';
 import { GhostDuel, RoomDuel } from './casualDuels';
 import { DuelSlot } from './duelSlot';
 import { checkRankedAccess, findLiveRankedMatch } from './rankedAccess';
@@ -19,13 +20,11 @@ export interface ArenaInputs {
   onWinMatch: (eloDelta: number) => void;
   onLossMatch: (eloDelta: number) => void;
   onClearInitialDuel?: () => void;
-  /** The current language's text of a pair. */
-  text: (pair: Pair | string) => string;
 }
 
 export interface ArenaScreenState {
-  readonly notice: string | null;
-  readonly error: string | null;
+  readonly notice: PlainArenaTextKey | null;
+  readonly error: ArenaMessage | null;
   readonly liveMatch: LiveRankedMatch | null;
 }
 
@@ -46,7 +45,6 @@ export class ArenaScreen {
           const u = this.inputs.userState;
           return { username: u.username, elo: u.elo, rank: getLeagueTier(u.elo).tier, profession: u.profession };
         },
-        tx: (pair) => this.inputs.text(pair),
         onSession: (link) => this.slot.replace(new RoomDuel(link, { winStreak: () => this.inputs.userState.winStreak, onError: (error) => this.set({ error }) })),
         onError: (error) => this.set({ error }),
       },
@@ -76,7 +74,7 @@ export class ArenaScreen {
     this.set({ notice: null, error: null });
     const access = await checkRankedAccess();
     if (!access.ok) {
-      this.set({ notice: this.inputs.text(access.notice) });
+      this.set({ notice: access.notice });
       if (access.blocked) soundEngine.playPayloadBlocked();
       return;
     }
@@ -84,7 +82,6 @@ export class ArenaScreen {
     this.liveAsk += 1;
     this.set({ liveMatch: null });
     const duel = new RankedDuel({
-      tx: (pair) => this.inputs.text(pair),
       winStreak: () => this.inputs.userState.winStreak,
       onWinMatch: (delta) => this.inputs.onWinMatch(delta),
       onLossMatch: (delta) => this.inputs.onLossMatch(delta),

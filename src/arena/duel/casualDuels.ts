@@ -6,7 +6,7 @@ import type { CasualDuelSession, DuelPlayer } from '../peer/casualTypes';
 import type { DuelQuestion } from '../questions/duelQuestions';
 import { pickDuelQuestions } from '../questions/pickDuelQuestions';
 import { GHOST_ANSWER_EVERY_S, ghostAnswersRight, ghostOpponent } from '../casual/ghostOpponent';
-import { arenaTexts } from '../screen/arenaTexts';
+import { arenaMessage, type ArenaMessage } from './arenaMessages';
 import { burst } from './arenaEffects';
 import { DuelSession } from './duelSession';
 import { casualOutcome, type DuelState } from './duelMachine';
@@ -70,7 +70,7 @@ abstract class CasualDuel extends DuelSession {
 
 export interface RoomDuelHooks {
   winStreak: () => number;
-  onError: (message: string) => void;
+  onError: (message: ArenaMessage) => void;
 }
 
 /** A duel in a casual room, over the peer session; the room ends with it. */
@@ -88,7 +88,7 @@ export class RoomDuel extends CasualDuel {
     });
     link.onOpponentFinished((payload) => this.dispatch({ type: 'opponent_progress', score: payload.finalScore }));
     link.onDisconnect(() => {
-      if (!this.ended) this.hooks.onError(arenaTexts.casualGone);
+      if (!this.ended) this.hooks.onError(arenaMessage('casualGone'));
     });
     this.begin(link.opponent, link.challenges);
     // The opponent (once the guest has introduced itself) and the latency change as the link runs.

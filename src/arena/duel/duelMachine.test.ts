@@ -5,8 +5,8 @@ import { casualOutcome, initialDuelState, replay, type DuelEvent } from './duelM
 const rival: DuelPlayer = { id: 'r', name: 'Rival', elo: 1200, rank: 'Red Teamer', avatar: 'RI', isBot: false, winStreak: 0 };
 
 const toBattle: DuelEvent[] = [
-  { type: 'search_started', status: 'Ricerca avversario nel bracket ELO...' },
-  { type: 'search_progress', elapsed: 1.5, status: 'Match confermato! Download sfida...' },
+  { type: 'search_started' },
+  { type: 'search_progress', elapsed: 1.5, step: 'confirmed' },
   { type: 'paired', kind: 'ranked', opponent: rival },
   { type: 'questions_loaded', count: 5 },
   { type: 'battle_started' },

@@ -3,6 +3,10 @@
 // feed it events and read the state back. Events that arrive in the wrong phase are ignored here,
 // which is how the races between clocks, answers and results are settled.
 import type { DuelPlayer } from '../peer/casualTypes';
+import type { RankedStep } from '../ranked/RankedController';
+
+/** The ranked search's status line: just started, then the controller's steps. */
+export type SearchStep = 'started' | RankedStep;
 
 export type DuelPhase = 'idle' | 'searching' | 'versus' | 'battle' | 'awaiting_result' | 'post_match';
 /** `room` for a casual room, `ghost` for a ghost duel. */
@@ -29,7 +33,7 @@ export interface DuelState {
   readonly phase: DuelPhase;
   readonly kind: DuelKind;
   readonly searchElapsed: number;
-  readonly searchStatus: string;
+  readonly searchStep: SearchStep;
   readonly opponent: DuelPlayer | null;
   readonly questionCount: number;
   readonly questionIndex: number;
@@ -48,8 +52,8 @@ export interface DuelState {
 }
 
 export type DuelEvent =
-  | { type: 'search_started'; status: string }
-  | { type: 'search_progress'; status?: string; elapsed?: number }
+  | { type: 'search_started' }
+  | { type: 'search_progress'; step?: RankedStep; elapsed?: number }
   | { type: 'paired'; kind: DuelKind; opponent: DuelPlayer }
   | { type: 'questions_loaded'; count: number; resume?: DuelResume }
   | { type: 'battle_started' }
@@ -74,7 +78,7 @@ export const initialDuelState = (kind: DuelKind = 'ranked'): DuelState => ({
   phase: 'idle',
   kind,
   searchElapsed: 0,
-  searchStatus: '',
+  searchStep: 'started',
   opponent: null,
   questionCount: 0,
   questionIndex: 0,
@@ -102,12 +106,12 @@ export function duelReducer(state: DuelState, event: DuelEvent): DuelState {
   switch (event.type) {
     case 'search_started':
       if (state.phase !== 'idle' && state.phase !== 'post_match') return state;
-      return { ...initialDuelState('ranked'), outcome: state.outcome, eloDelta: state.eloDelta, phase: 'searching', searchStatus: event.status };
+      return { ...initialDuelState('ranked'), outcome: state.outcome, eloDelta: state.eloDelta, phase: 'searching', searchStep: 'started' };
     case 'search_progress':
       if (state.phase !== 'searching') return state;
       return {
         ...state,
-        searchStatus: event.status ?? state.searchStatus,
+        searchStep: event.step ?? state.searchStep,
         searchElapsed: event.elapsed === undefined ? state.searchElapsed : state.searchElapsed + event.elapsed,
       };
     case 'paired':

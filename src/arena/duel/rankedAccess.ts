@@ -2,23 +2,23 @@
 import { loadBackend } from '../../core/backend/loadBackend';
 import { identityCountsAsConfirmed, type SignedInUserLike } from '../../core/backend/identityConfirmation';
 import { readLiveMatch, type LiveRankedMatch } from '../ranked/RankedController';
-import { arenaTexts, type Pair } from '../screen/arenaTexts';
+import type { PlainArenaTextKey } from '../texts';
 
-export type RankedAccess = { ok: true } | { ok: false; notice: string | Pair; blocked: boolean };
+export type RankedAccess = { ok: true } | { ok: false; notice: PlainArenaTextKey; blocked: boolean };
 
 export async function checkRankedAccess(): Promise<RankedAccess> {
   const { supabase, isSupabaseConfigured } = await loadBackend();
-  if (!isSupabaseConfigured) return { ok: false, notice: arenaTexts.noBackend, blocked: false };
+  if (!isSupabaseConfigured) return { ok: false, notice: 'noBackend', blocked: false };
   let user: SignedInUserLike | null | undefined;
   try {
     const { data, error } = await supabase.auth.getSession();
     if (error) throw error;
     user = data.session?.user;
   } catch {
-    return { ok: false, notice: arenaTexts.credentialsFailed, blocked: false };
+    return { ok: false, notice: 'credentialsFailed', blocked: false };
   }
-  if (!user) return { ok: false, notice: arenaTexts.signInRequired, blocked: true };
-  if (!identityCountsAsConfirmed(user)) return { ok: false, notice: arenaTexts.emailRequired, blocked: true };
+  if (!user) return { ok: false, notice: 'signInRequired', blocked: true };
+  if (!identityCountsAsConfirmed(user)) return { ok: false, notice: 'emailRequired', blocked: true };
   return { ok: true };
 }
 

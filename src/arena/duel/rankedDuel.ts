@@ -3,8 +3,8 @@
 import { soundEngine } from '../../core/platform/soundEngine';
 import type { DuelPlayer } from '../peer/casualTypes';
 import { RankedController, type LiveRankedMatch, type RankedMatchResult } from '../ranked/RankedController';
-import { arenaTexts, type Pair } from '../screen/arenaTexts';
-import { burst, messageOf } from './arenaEffects';
+import { arenaMessage, failureMessage, type ArenaMessage } from './arenaMessages';
+import { burst } from './arenaEffects';
 import { DuelSession, VERSUS_MS } from './duelSession';
 import type { DuelResume } from './duelMachine';
 
@@ -13,13 +13,11 @@ export const MAX_POLLS = 25;
 export const RANKED_ADVANCE_MS = 900;
 
 export interface RankedDuelHooks {
-  /** The current language's text of a pair. */
-  tx: (text: Pair) => string;
   winStreak: () => number;
   onWinMatch: (eloDelta: number) => void;
   onLossMatch: (eloDelta: number) => void;
   /** An error for the lobby. */
-  onError: (message: string) => void;
+  onError: (message: ArenaMessage) => void;
 }
 
 export class RankedDuel extends DuelSession {
@@ -43,12 +41,12 @@ export class RankedDuel extends DuelSession {
   /** Enters the queue, or takes up the given running match. */
   async start(live: LiveRankedMatch | null = null): Promise<void> {
     if (this.ended || this.controller) return;
-    this.dispatch({ type: 'search_started', status: this.hooks.tx(arenaTexts.searchStart) });
+    this.dispatch({ type: 'search_started' });
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
     const controller = new RankedController({
-      onStatusChange: (status, message) => {
+      onStatusChange: (status, step) => {
         if (this.controller !== controller) return;
-        if (message) this.dispatch({ type: 'search_progress', status: message });
+        if (step) this.dispatch({ type: 'search_progress', step });
         if (status === 'ready') this.beginMatch(controller);
       },
       onOpponentFeedback: (payload) => {
@@ -101,7 +99,7 @@ export class RankedDuel extends DuelSession {
             this.stopPolling();
             return;
           }
-          if (ticks >= MAX_POLLS) this.fail(controller, new Error(this.hooks.tx(arenaTexts.noOpponent)));
+          if (ticks >= MAX_POLLS) this.fail(controller, null, arenaMessage('noOpponent'));
         },
         (failure) => {
           busy = false;
@@ -117,7 +115,7 @@ export class RankedDuel extends DuelSession {
   }
 
   /** The search or the load failed: back to the lobby with the reason, out of the queue. */
-  private fail(controller: RankedController, failure: unknown): void {
+  private fail(controller: RankedController, failure: unknown, message: ArenaMessage = failureMessage(failure)): void {
     if (this.controller !== controller || this.ended) return;
     if (this.matchFound && this.state.phase !== 'searching') {
       console.warn('[Ranked Error]', failure);
@@ -125,7 +123,7 @@ export class RankedDuel extends DuelSession {
     }
     this.stopPolling();
     this.dropController();
-    this.hooks.onError(messageOf(failure));
+    this.hooks.onError(message);
     this.dispatch({ type: 'failure' });
   }
 
@@ -136,7 +134,8 @@ export class RankedDuel extends DuelSession {
     const profile = controller.getOpponent();
     const opponent: DuelPlayer = {
       id: profile?.id || `opp_${Date.now()}`,
-      name: profile?.nick || this.hooks.tx(arenaTexts.rankedOpponent),
+      // No nickname: the screen names the opponent in the player's words.
+      name: profile?.nick || '',
       elo: profile?.elo ?? 1000,
       rank: profile?.rank || 'Bronze Recruit',
       avatar: profile?.avatar || 'OP',

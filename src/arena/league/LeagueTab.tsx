@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ShieldCheck, Trophy } from 'lucide-react';
-import { useLanguage } from '../../core/language/languageService';
+import { useTexts } from '../../core/language/useTexts';
+import { arenaTexts } from '../texts';
 import { getLeagueTier } from '../../core/player/leagueTiers';
 import type { UserState } from '../../core/player/userState';
 import { fetchLeaderboard, probeNetworkStatus } from './leagueFeeds';
@@ -20,8 +21,7 @@ const initialGrid = (): NetworkStatus => ({ isOnline: true, pingMs: 24, activeOp
 
 /** The league panel of the arena lobby: grid strip, own standing, honours and the standings list. */
 export function LeagueTab({ userState }: LeagueTabProps) {
-  const { lang } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(arenaTexts);
   const [grid, setGrid] = useState<NetworkStatus>(initialGrid);
   // The rows of the last finished build and the inputs it was built for; loading while they are not today's.
   const [built, setBuilt] = useState<{ key: string | null; rows: StandingRow[] }>({ key: null, rows: [] });
@@ -84,10 +84,10 @@ export function LeagueTab({ userState }: LeagueTabProps) {
   const showHonours = titles.length > 0 || (userState.leagueHistory ?? []).length > 0;
 
   return (
-    <section className="league-tab" aria-label={en ? 'Ranked league' : 'Lega classificata'}>
+    <section className="league-tab" aria-label={t('rankedLeague')}>
       <div className="league-strip" role="status">
         <span className="league-strip-live">
-          <span className="league-dot" aria-hidden="true" /> GRID ONLINE · {grid.activeOperators} {en ? 'Operators Active' : 'Operatori Attivi'}
+          <span className="league-dot" aria-hidden="true" /> {t('gridOnline', { count: grid.activeOperators })} {t('operatorsActive')}
         </span>
         <span className="league-strip-ping">
           {grid.region} · {grid.pingMs}ms
@@ -97,14 +97,14 @@ export function LeagueTab({ userState }: LeagueTabProps) {
       <div className="league-card">
         <div className="league-card-main">
           <p className="league-eyebrow">
-            <Trophy size={14} aria-hidden="true" /> {en ? 'RANKED LEAGUE' : 'LEGA CLASSIFICATA'}
+            <Trophy size={14} aria-hidden="true" /> {t('rankedLeagueEyebrow')}
           </p>
-          <p className="league-card-sub">{en ? 'Live Database Standing' : 'Classifica Live Database'}</p>
+          <p className="league-card-sub">{t('liveStanding')}</p>
           <p className="league-card-tier" style={{ color: getLeagueTier(elo ?? 100).badgeColor }}>
             {ownTier}
           </p>
           <p className="league-card-position">
-            {en ? 'Global Standing:' : 'Posizione Globale:'} <strong>#{ownPosition} / {total}</strong>
+            {t('globalStanding')} <strong>#{ownPosition} / {total}</strong>
           </p>
         </div>
         <div className="league-card-score">
@@ -115,16 +115,14 @@ export function LeagueTab({ userState }: LeagueTabProps) {
 
       {percentile !== null && (
         <p className="league-cohort">
-          <span>{en ? 'Cohort Standing (Real Accounts):' : 'Specchio Coorte (Account Reali):'}</span>{' '}
-          <strong>
-            Top {percentile}% in {grid.region}
-          </strong>
+          <span>{t('cohortStanding')}</span>{' '}
+          <strong>{t('cohortTop', { percentile, region: grid.region })}</strong>
         </p>
       )}
 
       {showHonours && (
         <div className="league-honours">
-          <p className="league-eyebrow">{en ? 'PERMANENT OPERATIONAL HONORS' : 'ONORIFICENZE PERMANENTI'}</p>
+          <p className="league-eyebrow">{t('permanentHonours')}</p>
           {titles.length > 0 && (
             <ul className="league-chips">
               {titles.map((title) => (
@@ -139,25 +137,23 @@ export function LeagueTab({ userState }: LeagueTabProps) {
 
       <p className="league-footer">
         <ShieldCheck size={14} aria-hidden="true" />
-        <span>{en ? 'Pseudonymous Callsigns · Anti-Cheat Audited' : 'Callsign Pseudonimi · Verificato Anti-Cheat'}</span>
-        <span className="league-footer-gdpr">GDPR Compliant</span>
+        <span>{t('leagueFooter')}</span>
+        <span className="league-footer-gdpr">{t('gdprCompliant')}</span>
       </p>
 
       <div className="league-list">
         <div className="league-list-head">
-          <h3>
-            {en ? 'OPERATORS' : 'OPERATORI'} ({total})
-          </h3>
-          <span>{en ? 'RANKED XP / ELO' : 'XP / ELO CLASSIFICATA'}</span>
+          <h3>{t('operatorsCount', { count: total })}</h3>
+          <span>{t('leagueScoreHead')}</span>
         </div>
         {loading ? (
           <p className="league-loading" role="status">
-            {en ? 'Synchronizing encrypted telemetry...' : 'Sincronizzazione telemetria cifrata...'}
+            {t('leagueLoading')}
           </p>
         ) : (
           <ol className="league-rows">
             {rows.map((row) => (
-              <LeagueStandingRow key={`${row.rankPosition}:${row.username}`} row={row} youLabel={en ? ' (You)' : ' (Tu)'} />
+              <LeagueStandingRow key={`${row.rankPosition}:${row.username}`} row={row} youLabel={t('youSuffix')} />
             ))}
           </ol>
         )}

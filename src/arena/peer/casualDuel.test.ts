@@ -3,14 +3,12 @@ import { duelQuestions } from '../questions/duelQuestions';
 import {
   HOST_RETRY_LIMIT,
   ICE_GRACE_MS,
-  JOIN_TIMEOUT_MESSAGE,
-  ROOM_CLOSED_MESSAGE,
-  ROOM_FULL_MESSAGE,
   casualPeerId,
   generateRoomCode,
   hostCasualDuel,
   joinCasualDuel,
 } from './casualDuel';
+import type { CasualRoomError } from './casualRoomError';
 import type { CasualDuelSession, CasualPlayerInfo } from './casualTypes';
 import { FakeHub, type FakeConnection } from './testing/fakePeers';
 import { resolvePeerOptions } from './peerOptions';
@@ -158,9 +156,9 @@ describe('a casual duel', () => {
   it('a second guest of a room already in a duel is told at once that the room is full', async () => {
     const { host } = await duel();
     vi.useFakeTimers();
-    const outcome = joinCasualDuel('0xAB3C', { ...GUEST, username: 'Intruder' }, hub.factory).catch((e: Error) => e.message);
+    const outcome = joinCasualDuel('0xAB3C', { ...GUEST, username: 'Intruder' }, hub.factory).catch((e: CasualRoomError) => e.reason);
     await vi.advanceTimersByTimeAsync(100);
-    expect(await outcome).toBe(ROOM_FULL_MESSAGE);
+    expect(await outcome).toBe('room_full');
     expect(host.opponent.name).toBe('ByteWitch');
     expect(hub.created.at(-1)!.destroyed).toBe(true);
   });
@@ -270,7 +268,7 @@ describe('hosting', () => {
 
 describe('joining', () => {
   it('a room that does not exist is said to be closed, in plain words, and the guest peer is destroyed', async () => {
-    await expect(joinCasualDuel('0xZZZZ', GUEST, hub.factory)).rejects.toThrow(ROOM_CLOSED_MESSAGE);
+    await expect(joinCasualDuel('0xZZZZ', GUEST, hub.factory)).rejects.toMatchObject({ reason: 'room_closed', type: 'peer-unavailable' });
     expect(hub.created.at(-1)!.destroyed).toBe(true);
   });
 
@@ -278,11 +276,11 @@ describe('joining', () => {
     vi.useFakeTimers();
     hub.factory('quilmar-pvp-v2-0xab3c', {} as never);
     hub.silent.add('quilmar-pvp-v2-0xab3c');
-    const outcome = joinCasualDuel('0xAB3C', GUEST, hub.factory).catch((e: Error) => e.message);
+    const outcome = joinCasualDuel('0xAB3C', GUEST, hub.factory).catch((e: CasualRoomError) => e.reason);
     await vi.advanceTimersByTimeAsync(11_999);
     expect(hub.created.at(-1)!.destroyed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe(JOIN_TIMEOUT_MESSAGE);
+    expect(await outcome).toBe('join_timeout');
     expect(hub.created.at(-1)!.destroyed).toBe(true);
   });
 

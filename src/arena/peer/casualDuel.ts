@@ -4,6 +4,7 @@ import { CASUAL_QUESTION_COUNT, avatarOf, parseCasualMessage, placeholderOpponen
 import type { AnswerUpdatePayload, CasualDuelSession, CasualHostHandle, CasualPlayerInfo, DuelPlayer, FinishedPayload } from './casualTypes';
 import type { DataConnectionLike, PeerError, PeerLike } from './peerLayer';
 import { defaultPeerFactory, resolvePeerOptions, type PeerFactory } from './peerOptions';
+import { CasualRoomError } from './casualRoomError';
 
 export const casualPeerPrefix = 'quilmar-pvp-v2-';
 export const ROOM_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -12,9 +13,6 @@ export const JOIN_TIMEOUT_MS = 12_000;
 /** An occupied room identifier is tried again this many times, this far apart, before hosting fails. */
 export const HOST_RETRY_LIMIT = 5;
 export const HOST_RETRY_DELAY_MS = 1000;
-export const JOIN_TIMEOUT_MESSAGE = 'Timeout: Impossibile trovare la stanza specificata. Verifica il codice.';
-export const ROOM_FULL_MESSAGE = 'Stanza piena: in questa stanza è già in corso un duello.';
-export const ROOM_CLOSED_MESSAGE = 'La stanza è chiusa: chiedi un nuovo link o un nuovo codice a chi ti ha invitato.';
 /** How long a link may stay unreachable (ICE "disconnected") before the other side counts as gone. */
 export const ICE_GRACE_MS = 5000;
 /** A turned-away guest's connection stays open this long, so that it hears why. */
@@ -40,7 +38,7 @@ function ownPlayer(info: CasualPlayerInfo, idPrefix: 'host_' | 'guest_'): DuelPl
 
 /** The peer layer's word for a room that is not there, in the player's terms. */
 const joinErrorOf = (error: unknown): Error =>
-  (error as PeerError | null)?.type === 'peer-unavailable' ? Object.assign(new Error(ROOM_CLOSED_MESSAGE), { type: 'peer-unavailable' }) : errorOf(error);
+  (error as PeerError | null)?.type === 'peer-unavailable' ? new CasualRoomError('room_closed', 'peer-unavailable') : errorOf(error);
 
 const errorOf = (error: unknown): Error => {
   if (error instanceof Error) return error;
@@ -296,7 +294,7 @@ export async function joinCasualDuel(roomCode: string, info: CasualPlayerInfo, f
       if (first) reject(joinErrorOf(error));
       quietly(() => peer.destroy());
     };
-    const timer = setTimeout(() => fail(new Error(JOIN_TIMEOUT_MESSAGE)), JOIN_TIMEOUT_MS);
+    const timer = setTimeout(() => fail(new CasualRoomError('join_timeout')), JOIN_TIMEOUT_MS);
     peer.on('error', fail);
     peer.on('open', () => {
       if (settled) return;
@@ -312,12 +310,12 @@ export async function joinCasualDuel(roomCode: string, info: CasualPlayerInfo, f
         quietly(() => void connection.send({ type: 'HELLO', payload: { guest: ownPlayer(info, 'guest_') } }));
       });
       // Closed by the host before the duel began: the room is over, no need to wait out the timer.
-      connection.on('close', () => fail(new Error(ROOM_CLOSED_MESSAGE)));
+      connection.on('close', () => fail(new CasualRoomError('room_closed')));
       connection.on('data', (raw) => {
         if (settled) return;
         const message = parseCasualMessage(raw);
         if (message?.type === 'ROOM_FULL') {
-          fail(new Error(ROOM_FULL_MESSAGE));
+          fail(new CasualRoomError('room_full'));
           return;
         }
         if (message?.type !== 'START_MATCH') return;

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { DataConnectionLike, PeerLike } from '../peer/peerLayer';
 import { clearTurnCache } from '../peer/iceServers';
 import { RankedController, normalizeOptions, rankedPeerId, type RankedCallbacks } from './RankedController';
+import type { RankedFailure } from './rankedFailure';
 
 type Handler = (...args: never[]) => void;
 
@@ -199,7 +200,7 @@ describe('queue and match load', () => {
 
   it('refuses without a signed-in user, and reports a queue error through onError', async () => {
     const signedOut = setup({ signedIn: false });
-    await expect(signedOut.controller.enterQueue()).rejects.toThrow('Autenticazione richiesta per accedere al PvP Ranked.');
+    await expect(signedOut.controller.enterQueue()).rejects.toMatchObject({ reason: 'sign_in_required' });
     const failing = setup();
     failing.backend.answers.find_or_create_match = [new Error('Email verification required')];
     await expect(failing.controller.enterQueue()).rejects.toThrow('Email verification required');
@@ -369,18 +370,18 @@ describe('answers and results', () => {
 
     backend.answers.finalize_match = [{ status: 'pending', retry_after_ms: 750 }];
     const waiting = controller.finalizeMatch();
-    const outcome = waiting.catch((e: Error) => e.message);
+    const outcome = waiting.catch((e: RankedFailure) => e.reason);
     await vi.advanceTimersByTimeAsync(100);
     controller.destroy();
-    expect(await outcome).toBe('Match chiuso.');
+    expect(await outcome).toBe('closed');
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('rejects without a match, and reports no match for a forfeit', async () => {
     const { controller } = setup();
-    await expect(controller.submitAnswer('q1', 0)).rejects.toThrow('Nessun match attivo.');
-    await expect(controller.finalizeMatch()).rejects.toThrow('Nessun match attivo da finalizzare.');
-    await expect(controller.finalizeAbandonedMatch()).rejects.toThrow('Nessun match attivo.');
+    await expect(controller.submitAnswer('q1', 0)).rejects.toMatchObject({ reason: 'no_active_match' });
+    await expect(controller.finalizeMatch()).rejects.toMatchObject({ reason: 'no_match_to_finalize' });
+    await expect(controller.finalizeAbandonedMatch()).rejects.toMatchObject({ reason: 'no_active_match' });
     expect(await controller.forfeitMatch()).toEqual({ status: 'no_match', winnerId: null });
   });
 });
@@ -444,12 +445,12 @@ describe('server heartbeat, retries, void and resume', () => {
     backend.rpc.mockImplementationOnce(() => new Promise((resolve) => {
       answer = () => resolve({ data: { status: 'matched', match_id: MATCH }, error: null });
     }));
-    const entered = controller.enterQueue().catch((e: Error) => e.message);
+    const entered = controller.enterQueue().catch((e: RankedFailure) => e.reason);
     await vi.advanceTimersByTimeAsync(0);
     void controller.cancelQueue();
     controller.destroy();
     answer();
-    expect(await entered).toBe('Match chiuso.');
+    expect(await entered).toBe('closed');
     expect(backend.deletes).toEqual([ME, ME]);
     expect(backend.rpc.mock.calls.map(([fn]) => fn)).not.toContain('get_match_questions');
     expect(callbacks.onStatusChange).not.toHaveBeenCalledWith('ready');

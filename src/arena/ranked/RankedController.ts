@@ -7,6 +7,7 @@ import { clampInt } from '../../core/shared/sanitize';
 import { fetchTurnIceServers } from '../peer/iceServers';
 import type { DataConnectionLike, PeerLike } from '../peer/peerLayer';
 import { buildPeerOptions, defaultPeerFactory, type PeerFactory } from '../peer/peerOptions';
+import { RankedFailure } from './rankedFailure';
 
 /**
  * One ranked 1v1 match against the backend. Everything that counts (pairing,
@@ -26,7 +27,6 @@ export const FINALIZE_WAIT_MS = 100_000;
 export const SERVER_HEARTBEAT_MS = 4000;
 /** Pause before a failed result request is made again. */
 const FINALIZE_RETRY_MS = 2000;
-const CLOSED_MESSAGE = 'Match chiuso.';
 
 const COSMETIC_EVENT = 'COSMETIC_FEEDBACK';
 const TAG = '[RankedController]';
@@ -107,9 +107,12 @@ export interface CosmeticProgress {
 }
 
 export type RankedStatus = 'queued' | 'matched' | 'loading_questions' | 'ready' | 'completed' | 'idle';
+/** Where the search stands, for the status line: queued, paired from the queue, paired on a poll, loading. */
+export type RankedStep = 'queued' | 'paired' | 'confirmed' | 'verifying';
+
 
 export interface RankedCallbacks {
-  onStatusChange?: (status: RankedStatus, message?: string) => void;
+  onStatusChange?: (status: RankedStatus, step?: RankedStep) => void;
   onError?: (error: Error) => void;
   onOpponentFeedback?: (payload: CosmeticProgress) => void;
   onOpponentLagging?: (lagging: boolean) => void;
@@ -156,11 +159,11 @@ interface BackendError {
 
 const errorText = (error: BackendError | null | undefined): string => (error && typeof error.message === 'string' ? error.message : '');
 
-/** A backend error as a thrown value that keeps its message. */
+/** A backend error as a thrown value that keeps its message (and its other fields). */
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
-  const e = new Error(errorText(error as BackendError) || 'Errore del server');
-  return Object.assign(e, error as object);
+  const { message: _message, ...fields } = (typeof error === 'object' && error !== null ? error : {}) as BackendError & Record<string, unknown>;
+  return Object.assign(new RankedFailure('server', errorText(error as BackendError)), fields);
 }
 
 const num = (value: unknown, fallback = 0): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
@@ -216,7 +219,7 @@ export class RankedController {
   private async client(): Promise<SupabaseClient> {
     if (this.supabase) return this.supabase;
     const { supabase, isSupabaseConfigured } = await loadBackend();
-    if (!isSupabaseConfigured) throw new Error('Supabase client is not configured for ranked play.');
+    if (!isSupabaseConfigured) throw new RankedFailure('not_configured');
     this.supabase = supabase;
     return supabase;
   }
@@ -225,15 +228,15 @@ export class RankedController {
     const supabase = await this.client();
     const { data, error } = await supabase.auth.getSession();
     const user = error ? null : data.session?.user;
-    if (!user) throw new Error('Autenticazione richiesta per accedere al PvP Ranked.');
-    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
+    if (!user) throw new RankedFailure('sign_in_required');
+    if (this.isDestroyed) throw new RankedFailure('closed');
     this.userId = user.id;
-    this.emit('onStatusChange', 'queued', 'Ricerca avversario nel bracket ELO...');
+    this.emit('onStatusChange', 'queued', 'queued');
     const answer = await supabase.rpc('find_or_create_match');
     if (this.isDestroyed) {
       // Left while the queue entry was under way: the row it may have made goes too.
       await this.cancelQueue();
-      throw new Error(CLOSED_MESSAGE);
+      throw new RankedFailure('closed');
     }
     if (answer.error) {
       const failure = asError(answer.error);
@@ -243,7 +246,7 @@ export class RankedController {
     const matchId = this.matchedId(answer.data);
     if (!matchId) return { status: 'queued' };
     this.matchId = matchId;
-    this.emit('onStatusChange', 'matched', 'Match agganciato! Caricamento parametri...');
+    this.emit('onStatusChange', 'matched', 'paired');
     await this.initializeMatch(matchId);
     return { status: 'matched', matchId };
   }
@@ -251,12 +254,12 @@ export class RankedController {
   async pollQueue(): Promise<RankedQueueResult> {
     const supabase = await this.client();
     const answer = await supabase.rpc('poll_matchmaking');
-    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
+    if (this.isDestroyed) throw new RankedFailure('closed');
     if (answer.error) throw asError(answer.error);
     const matchId = this.matchedId(answer.data);
     if (!matchId) return { status: 'waiting' };
     this.matchId = matchId;
-    this.emit('onStatusChange', 'matched', 'Match confermato! Download sfida...');
+    this.emit('onStatusChange', 'matched', 'confirmed');
     await this.initializeMatch(matchId);
     return { status: 'matched', matchId };
   }
@@ -294,20 +297,20 @@ export class RankedController {
     const supabase = await this.client();
     const { data, error } = await supabase.auth.getSession();
     const user = error ? null : data.session?.user;
-    if (!user) throw new Error('Autenticazione richiesta per accedere al PvP Ranked.');
+    if (!user) throw new RankedFailure('sign_in_required');
     this.userId = user.id;
     await this.initializeMatch(matchId);
   }
 
   async initializeMatch(matchId: string): Promise<void> {
     const supabase = await this.client();
-    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
+    if (this.isDestroyed) throw new RankedFailure('closed');
     this.matchId = matchId;
     this.startServerHeartbeat();
-    this.emit('onStatusChange', 'loading_questions', 'Zero-knowledge verification in corso...');
+    this.emit('onStatusChange', 'loading_questions', 'verifying');
 
     const match = await supabase.from('matches').select('p1_id, p2_id, status').eq('id', matchId).single();
-    if (match.error || !match.data) throw new Error(`Impossibile leggere il match ${matchId}: ${errorText(match.error)}`);
+    if (match.error || !match.data) throw new RankedFailure('match_unreadable', errorText(match.error), matchId);
     const row = match.data as { p1_id: string | null; p2_id: string | null };
     this.isP1 = row.p1_id === this.userId;
     this.opponentId = (this.isP1 ? row.p2_id : row.p1_id) ?? null;
@@ -332,10 +335,10 @@ export class RankedController {
     }
 
     // A match left while it loads fetches no questions: it never counted for this side.
-    if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
+    if (this.isDestroyed) throw new RankedFailure('closed');
     const questions = await supabase.rpc('get_match_questions', { p_match_id: matchId });
     if (questions.error || !Array.isArray(questions.data)) {
-      throw new Error(`Impossibile caricare le domande del match: ${errorText(questions.error)}`);
+      throw new RankedFailure('questions_unreadable', errorText(questions.error));
     }
     this.questions = (questions.data as unknown[]).filter(isPlainObject).map((q) => ({
       id: String(q.id),
@@ -351,7 +354,7 @@ export class RankedController {
   }
 
   async submitAnswer(questionId: string, optionIndex: number): Promise<RankedAnswerResult> {
-    if (!this.matchId) throw new Error('Nessun match attivo.');
+    if (!this.matchId) throw new RankedFailure('no_active_match');
     const supabase = await this.client();
     const { data, error } = await supabase.rpc('submit_answer', { p_match_id: this.matchId, p_question_id: questionId, p_answer_index: optionIndex });
     if (error) throw asError(error);
@@ -382,14 +385,14 @@ export class RankedController {
   }
 
   async finalizeMatch(): Promise<RankedMatchResult> {
-    if (!this.matchId) throw new Error('Nessun match attivo da finalizzare.');
+    if (!this.matchId) throw new RankedFailure('no_match_to_finalize');
     const result = await this.settle('finalize_match', true);
     this.emit('onStatusChange', 'completed');
     return result;
   }
 
   async finalizeAbandonedMatch(): Promise<RankedMatchResult> {
-    if (!this.matchId) throw new Error('Nessun match attivo.');
+    if (!this.matchId) throw new RankedFailure('no_active_match');
     // A refusal (the opponent is still alive) is an answer, not a fault: it is not asked again.
     const result = await this.settle('finalize_abandoned_match', false);
     this.emit('onStatusChange', 'completed');
@@ -405,13 +408,13 @@ export class RankedController {
     const supabase = await this.client();
     const startedAt = Date.now();
     for (;;) {
-      if (this.isDestroyed) throw new Error(CLOSED_MESSAGE);
+      if (this.isDestroyed) throw new RankedFailure('closed');
       let pause: number;
       let answer: { data: unknown; error: unknown };
       try {
         answer = await supabase.rpc(procedure, { p_match_id: this.matchId });
       } catch (failure) {
-        answer = { data: null, error: failure ?? new Error('Errore del server') };
+        answer = { data: null, error: failure ?? new RankedFailure('server') };
       }
       const waited = Date.now() - startedAt;
       if (answer.error) {
@@ -420,12 +423,12 @@ export class RankedController {
         pause = FINALIZE_RETRY_MS;
       } else {
         const row = (Array.isArray(answer.data) ? answer.data[0] : answer.data) as Record<string, unknown> | null;
-        if (!isPlainObject(row)) throw new Error('Risposta del server non valida.');
+        if (!isPlainObject(row)) throw new RankedFailure('bad_reply');
         if (row.status !== 'pending') {
           this.stopServerHeartbeat();
           return this.resultFrom(row);
         }
-        if (waited >= FINALIZE_WAIT_MS) throw new Error('Risultato del match non ancora disponibile.');
+        if (waited >= FINALIZE_WAIT_MS) throw new RankedFailure('result_pending');
         pause = Math.min(3000, Math.max(250, num(row.retry_after_ms, 1000)));
       }
       await this.pause(Math.min(pause, Math.max(0, FINALIZE_WAIT_MS - waited)));
@@ -657,7 +660,7 @@ export class RankedController {
     this.clearGrace();
     if (this.finalizeWait) {
       clearTimeout(this.finalizeWait.timer);
-      this.finalizeWait.reject(new Error(CLOSED_MESSAGE));
+      this.finalizeWait.reject(new RankedFailure('closed'));
       this.finalizeWait = null;
     }
     const conn = this.dataConn;

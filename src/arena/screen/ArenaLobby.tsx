@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
 import { Radio, ShieldCheck, Skull, Swords } from 'lucide-react';
-import type { translations } from '../../core/language/translations';
 import type { UserState } from '../../core/player/userState';
+import type { ArenaT } from './arenaT';
 
-type Tx = (en: string, it: string) => string;
-
-export function ArenaLobby({ tx, t, userState, tierName, notice, error, liveMatch, league, onSearchRanked, onOpenStaging, onOpenSurvival }: {
-  tx: Tx;
-  t: (typeof translations)['en'];
+export function ArenaLobby({ t, userState, tierName, notice, error, liveMatch, league, onSearchRanked, onOpenStaging, onOpenSurvival }: {
+  t: ArenaT;
   userState: UserState;
   tierName: string;
   notice: string | null;
@@ -24,11 +21,11 @@ export function ArenaLobby({ tx, t, userState, tierName, notice, error, liveMatc
     <div className="arena-lobby">
       <header className="arena-lobby-head">
         <div>
-          <h1 className="arena-title">{t.blitzArenaTitle}</h1>
-          <p className="arena-muted">{t.blitzArenaSub}</p>
+          <h1 className="arena-title">{t('blitzArenaTitle')}</h1>
+          <p className="arena-muted">{t('blitzArenaSub')}</p>
         </div>
-        <div className="arena-streak" aria-label={`STREAK x${userState.winStreak}`}>
-          <span className="arena-label">STREAK</span>
+        <div className="arena-streak" aria-label={t('arenaStreakLabel', { streak: userState.winStreak })}>
+          <span className="arena-label">{t('arenaStreak')}</span>
           <strong>x{userState.winStreak}</strong>
         </div>
       </header>
@@ -43,41 +40,38 @@ export function ArenaLobby({ tx, t, userState, tierName, notice, error, liveMatc
 
       <section className="arena-card arena-ranked-card" aria-labelledby="arena-ranked-title">
         <div className="arena-badges">
-          <span className="arena-badge is-green"><ShieldCheck size={12} aria-hidden="true" /> OFFICIAL RANKED</span>
-          <span className="arena-badge">K=32 ELO</span>
+          <span className="arena-badge is-green"><ShieldCheck size={12} aria-hidden="true" /> {t('officialRankedBadge')}</span>
+          <span className="arena-badge">{t('eloFactorBadge')}</span>
         </div>
-        <h2 id="arena-ranked-title">{tx('Competitive Ranked Duel', 'Duello Ranked Competitivo')}</h2>
+        <h2 id="arena-ranked-title">{t('rankedDuelTitle')}</h2>
         <p className="arena-muted">
-          {tx(
-            'Authoritative 1v1 quiz duel. Questions streamed directly from database; zero client timing trust.',
-            'Duello 1v1 server-authoritative con rating ELO ufficiale. Timing server-side e validazione Postgres.',
-          )}
+          {t('rankedDuelBlurb')}
         </p>
-        <p className="arena-rating-line">Rating: {userState.elo} ELO ({tierName})</p>
+        <p className="arena-rating-line">{t('ratingLine', { elo: userState.elo, tier: tierName })}</p>
         <button type="button" className="btn btn-primary arena-wide" onClick={onSearchRanked}>
-          <Swords size={16} aria-hidden="true" /> {tx('SEARCH RANKED MATCH', 'TROVA MATCH RANKED')}
+          <Swords size={16} aria-hidden="true" /> {t('searchRankedMatch')}
         </button>
       </section>
 
       <section className="arena-card" aria-labelledby="arena-casual-title">
         <div className="arena-badges">
-          <span className="arena-badge is-blue"><Radio size={12} aria-hidden="true" /> CASUAL P2P</span>
+          <span className="arena-badge is-blue"><Radio size={12} aria-hidden="true" /> {t('casualP2pBadge')}</span>
         </div>
-        <h2 id="arena-casual-title">{tx('Casual Duel (Direct Link / Code)', 'Duello Amichevole (Link / Codice)')}</h2>
+        <h2 id="arena-casual-title">{t('casualDuelTitle')}</h2>
         <p className="arena-muted">
-          {tx('Direct encrypted peer-to-peer combat. Zero impact on official ELO rating.', 'Duello diretto WebRTC tramite link o codice stanza. Nessun impatto su ELO.')}
+          {t('casualDuelBlurb')}
         </p>
-        <button type="button" className="btn arena-wide" onClick={onOpenStaging}>{tx('OPEN STAGING ROOM', 'STANZA AMICHEVOLE')}</button>
+        <button type="button" className="btn arena-wide" onClick={onOpenStaging}>{t('openStagingRoom')}</button>
       </section>
 
       <section className="arena-card arena-survival-row" aria-labelledby="arena-survival-title">
-        <h2 id="arena-survival-title"><Skull size={16} aria-hidden="true" /> {tx('Solo Gauntlet Survival', 'Addestramento Survival')}</h2>
-        <button type="button" className="btn" onClick={onOpenSurvival}>{t.survivalGauntlet} (x{userState.survivalHighScore || 0})</button>
+        <h2 id="arena-survival-title"><Skull size={16} aria-hidden="true" /> {t('soloGauntletTitle')}</h2>
+        <button type="button" className="btn" onClick={onOpenSurvival}>{t('survivalButton', { label: t('survivalGauntlet'), best: userState.survivalHighScore || 0 })}</button>
       </section>
 
       <section className="arena-league" aria-labelledby="arena-league-title">
-        <h2 id="arena-league-title">{t.leaguesTitle}</h2>
-        <p className="arena-muted">{t.leaguesSub}</p>
+        <h2 id="arena-league-title">{t('leaguesTitle')}</h2>
+        <p className="arena-muted">{t('leaguesSub')}</p>
         {league}
       </section>
     </div>

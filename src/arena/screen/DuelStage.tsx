@@ -4,14 +4,12 @@ import { RoomDuel, type GhostDuel } from '../duel/casualDuels';
 import type { DuelSession, DuelSnapshot } from '../duel/duelSession';
 import type { RankedDuel } from '../duel/rankedDuel';
 import type { DuelView } from './arenaTypes';
-import { arenaTexts } from './arenaTexts';
+import type { ArenaT } from './arenaT';
 import { BattleView, PostMatchView, SearchView, VersusView } from './DuelViews';
 
-type Tx = (en: string, it: string) => string;
-
 /** The search, versus, battle and post-match views of the current duel. */
-export function DuelStage({ tx, duel, snapshot, userState, tierName, room, notice, onPlayAgain, onCopyChallenge, onLobby }: {
-  tx: Tx;
+export function DuelStage({ t, duel, snapshot, userState, tierName, room, notice, onPlayAgain, onCopyChallenge, onLobby }: {
+  t: ArenaT;
   duel: DuelSession;
   snapshot: DuelSnapshot;
   userState: UserState;
@@ -24,12 +22,14 @@ export function DuelStage({ tx, duel, snapshot, userState, tierName, room, notic
 }) {
   const state = snapshot.duel;
   if (state.phase === 'searching') {
-    return <SearchView tx={tx} status={state.searchStatus} elapsed={state.searchElapsed} onCancel={onLobby} />;
+    return <SearchView t={t} step={state.searchStep} elapsed={state.searchElapsed} onCancel={onLobby} />;
   }
   // A room's opponent can still change once the guest has introduced itself.
-  const opponent = duel instanceof RoomDuel ? duel.opponent : state.opponent;
-  if (!opponent) return null;
+  const player = duel instanceof RoomDuel ? duel.opponent : state.opponent;
+  if (!player) return null;
   const ranked = state.kind === 'ranked';
+  // A ranked opponent without a nickname is named in the player's words.
+  const opponent = ranked && !player.name ? { ...player, name: t('rankedOpponent') } : player;
   const view: DuelView = {
     mode: ranked ? 'ranked' : 'casual',
     kind: state.kind,
@@ -49,11 +49,11 @@ export function DuelStage({ tx, duel, snapshot, userState, tierName, room, notic
     verdict: state.verdict,
     awaitingResult: state.phase === 'awaiting_result',
   };
-  if (state.phase === 'versus') return <VersusView tx={tx} view={view} />;
+  if (state.phase === 'versus') return <VersusView t={t} view={view} />;
   if (state.phase === 'battle' || state.phase === 'awaiting_result') {
     return (
       <BattleView
-        tx={tx}
+        t={t}
         view={view}
         onAnswerRanked={(index) => (duel as RankedDuel).answer(index)}
         onAnswerCasual={(optionId) => (duel as RoomDuel | GhostDuel).answer(optionId)}
@@ -62,13 +62,13 @@ export function DuelStage({ tx, duel, snapshot, userState, tierName, room, notic
   }
   return (
     <PostMatchView
-      tx={tx}
+      t={t}
       view={view}
       outcome={state.outcome}
       eloDelta={ranked ? state.eloDelta : 0}
       currentElo={userState.elo}
       linkCopied={room.linkCopied}
-      notes={[notice, room.challengeNote, room.copyFailed ? tx(...arenaTexts.copyFailed) : null]}
+      notes={[notice, room.challengeNote ? t(room.challengeNote) : null, room.copyFailed ? t('copyFailed') : null]}
       onPlayAgain={onPlayAgain}
       onCopyChallenge={onCopyChallenge}
       onLobby={onLobby}

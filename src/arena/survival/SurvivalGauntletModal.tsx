@@ -4,7 +4,9 @@ import { ArrowLeft, Check, Skull, Timer, X, Zap } from 'lucide-react';
 import { soundEngine } from '../../core/platform/soundEngine';
 import { shuffleArray } from '../../core/shared/shuffle';
 import type { UserState } from '../../core/player/userState';
-import { useDialog } from '../../shell/common/useDialog';
+import { useTexts } from '../../core/language/useTexts';
+import { Dialog } from '../../core/ui/Dialog';
+import { arenaTexts } from '../texts';
 import { duelQuestions, type DuelOption, type DuelQuestion } from '../questions/duelQuestions';
 import {
   SURVIVAL_ADVANCE_MS,
@@ -47,6 +49,7 @@ function initialRun(): RunState {
 
 /** Sudden-death run over the whole duel table: a hit adds time, a miss or an empty clock ends it. */
 export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHighScore }: SurvivalGauntletModalProps) {
+  const { t } = useTexts(arenaTexts);
   const [run, setRunState] = useState<RunState>(initialRun);
   // The newest run state, for timers and handlers that fire between renders.
   const current = useRef(run);
@@ -132,7 +135,6 @@ export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHigh
     latest.current.onClose();
   };
 
-  const dialog = useDialog<HTMLDivElement>(isOpen, close);
   if (!isOpen) return null;
 
   const question = run.deck.length > 0 ? run.deck[run.position % run.deck.length] : undefined;
@@ -140,32 +142,32 @@ export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHigh
 
   return (
     <div className="survival-overlay">
-      <div className="survival-dialog" role="dialog" aria-modal="true" aria-labelledby="survival-title" tabIndex={-1} ref={dialog}>
+      <Dialog className="survival-dialog" labelledBy="survival-title" onEscape={close}>
         <header className="survival-header">
-          <button type="button" className="survival-back" aria-label="Back" onClick={close}>
+          <button type="button" className="survival-back" aria-label={t('survivalBackLabel')} onClick={close}>
             <ArrowLeft size={16} aria-hidden="true" />
-            <span>Esci</span>
+            <span>{t('survivalExit')}</span>
           </button>
-          <h2 id="survival-title">SURVIVAL GAUNTLET</h2>
-          <button type="button" className="survival-close" aria-label="Close" onClick={close}>
+          <h2 id="survival-title">{t('survivalHeading')}</h2>
+          <button type="button" className="survival-close" aria-label={t('survivalCloseLabel')} onClick={close}>
             <X size={18} aria-hidden="true" />
           </button>
         </header>
 
         {!run.running && !run.ended && (
           <div className="survival-body survival-intro">
-            <p className="survival-tag">SUDDEN DEATH // ENDLESS GAUNTLET</p>
-            <h3 className="survival-title">Survival Mode</h3>
+            <p className="survival-tag">{t('survivalIntroTag')}</p>
+            <h3 className="survival-title">{t('survivalMode')}</h3>
             <p className="survival-rules">
-              The timer counts down relentlessly. <strong>A single mistake and you&apos;re out.</strong> Each correct exploit adds{' '}
-              <strong className="survival-bonus">+4 seconds</strong> to your clock.
+              {t('survivalRulesClock')} <strong>{t('survivalRulesMistake')}</strong> {t('survivalRulesBonus')}{' '}
+              <strong className="survival-bonus">{t('survivalBonus')}</strong> {t('survivalRulesEnd')}
             </p>
             <div className="survival-box">
-              <span className="survival-box-label">PERSONAL BEST</span>
-              <span className="survival-box-value">{best} Exploits</span>
+              <span className="survival-box-label">{t('personalBest')}</span>
+              <span className="survival-box-value">{t('bestExploits', { best })}</span>
             </div>
             <button type="button" className="btn btn-primary survival-start" onClick={start}>
-              <Zap size={16} aria-hidden="true" /> START SUDDEN DEATH
+              <Zap size={16} aria-hidden="true" /> {t('startSuddenDeath')}
             </button>
           </div>
         )}
@@ -173,25 +175,23 @@ export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHigh
         {run.running && !run.ended && question && (
           <div className="survival-body survival-run">
             <div className="survival-hud">
-              <span className="survival-streak">STREAK: {run.streak}</span>
-              <span className={`survival-clock${run.clock <= SURVIVAL_WARNING_SECONDS ? ' is-warning' : ''}`} role="timer" aria-label={`${run.clock} seconds left`}>
+              <span className="survival-streak">{t('survivalStreak', { streak: run.streak })}</span>
+              <span className={`survival-clock${run.clock <= SURVIVAL_WARNING_SECONDS ? ' is-warning' : ''}`} role="timer" aria-label={t('survivalSecondsLeft', { seconds: run.clock })}>
                 <Timer size={14} aria-hidden="true" /> {run.clock}s
               </span>
-              <span className="survival-best">BEST: {top}</span>
+              <span className="survival-best">{t('survivalBest', { best: top })}</span>
             </div>
-            <p className="survival-tier">
-              TIER: {(question.tier ?? 'survival').toUpperCase()} · MIN ELO {question.minElo ?? 0}
-            </p>
+            <p className="survival-tier">{t('survivalTier', { tier: (question.tier ?? 'survival').toUpperCase(), minElo: question.minElo ?? 0 })}</p>
             <p className="survival-question">{question.question}</p>
             {question.codeSnippet && <pre className="survival-code">{question.codeSnippet}</pre>}
-            <div className="survival-options" role="group" aria-label="Options">
+            <div className="survival-options" role="group" aria-label={t('survivalOptions')}>
               {run.options.map((option) => {
                 const picked = run.chosen === option.id;
                 const state = picked ? (option.isCorrect ? ' is-right' : ' is-wrong') : '';
                 return (
                   <button key={option.id} type="button" className={`survival-option${state}`} disabled={run.chosen !== null} onClick={() => answer(option)}>
                     <span>{option.text}</span>
-                    {picked && option.isCorrect && <Check size={16} aria-label="correct" />}
+                    {picked && option.isCorrect && <Check size={16} aria-label={t('survivalCorrect')} />}
                   </button>
                 );
               })}
@@ -201,38 +201,38 @@ export function SurvivalGauntletModal({ isOpen, onClose, userState, onUpdateHigh
 
         {run.ended && (
           <div className="survival-body survival-result">
-            <p className="survival-tag">SUDDEN DEATH // RUN TERMINATED</p>
+            <p className="survival-tag">{t('runTerminatedTag')}</p>
             <h3 className={`survival-title${run.newRecord ? ' is-record' : ''}`}>
-              {run.newRecord ? 'NEW PERSONAL RECORD!' : (
+              {run.newRecord ? t('newPersonalRecord') : (
                 <>
-                  <Skull size={20} aria-hidden="true" /> Game Over, Operator!
+                  <Skull size={20} aria-hidden="true" /> {t('gameOver')}
                 </>
               )}
             </h3>
             <p className="survival-rules">
-              You chained <strong>{run.streak} consecutive exploits</strong> before system collapse.
+              {t('survivalChainedStart')} <strong>{t('survivalChained', { streak: run.streak })}</strong> {t('survivalChainedEnd')}
             </p>
             <div className="survival-boxes">
               <div className="survival-box">
-                <span className="survival-box-label">EXPLOIT STREAK</span>
-                <span className="survival-box-value">x{run.streak}</span>
+                <span className="survival-box-label">{t('exploitStreak')}</span>
+                <span className="survival-box-value">{t('timesCount', { count: run.streak })}</span>
               </div>
               <div className="survival-box">
-                <span className="survival-box-label">ALL-TIME BEST</span>
-                <span className="survival-box-value">x{top}</span>
+                <span className="survival-box-label">{t('allTimeBest')}</span>
+                <span className="survival-box-value">{t('timesCount', { count: top })}</span>
               </div>
             </div>
             <div className="survival-actions">
               <button type="button" className="btn btn-primary" onClick={start}>
-                RETRY NOW
+                {t('retryNow')}
               </button>
               <button type="button" className="btn" onClick={() => latest.current.onClose()}>
-                Exit
+                {t('survivalExitButton')}
               </button>
             </div>
           </div>
         )}
-      </div>
+      </Dialog>
     </div>
   );
 }

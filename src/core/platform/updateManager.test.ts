@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { analytics } from './analytics';
 import { REMOTE_CONFIG_KEY, resetBuildInfoForTests, type RemoteAppConfig } from './buildInfo';
 import { setNativeBridge } from './nativeBridge';
-import { LAST_SEEN_CHANGELOG_KEY, UPDATE_MESSAGES, UpdateManager, type RemoteConfigSource } from './updateManager';
+import { LAST_SEEN_CHANGELOG_KEY, UpdateManager, type RemoteConfigSource, type UpdateError } from './updateManager';
 import { createScriptedBridge, type NativeScript, type ScriptedBridge } from '../../test/scriptedNativeBridge';
 import { testRelease } from '../../test/releases';
 
@@ -109,29 +109,29 @@ describe('UpdateManager, direct flavour', () => {
     expect(heard).toContain('FORCE_REQUIRED');
   });
 
-  it.each<[string, RemoteAppConfig, NativeScript, string | RegExp]>([
-    ['an address outside the allow-list', release({ apk_download_url: 'https://mirror.example.net/downloads/varnok.apk' }), {}, UPDATE_MESSAGES.urlRefused],
-    ['plain http on an allowed host', release({ apk_download_url: 'http://varnok.app/downloads/varnok.apk' }), {}, UPDATE_MESSAGES.urlRefused],
-    ['no valid digest', release({ apk_sha256: 'abc', apk_hashes: { 8: 'f'.repeat(63) } }), {}, UPDATE_MESSAGES.digestMissing],
-  ])('%s: ERROR before any download', async (_name, config, script, message) => {
+  it.each<[string, RemoteAppConfig, NativeScript, UpdateError]>([
+    ['an address outside the allow-list', release({ apk_download_url: 'https://mirror.example.net/downloads/varnok.apk' }), {}, { code: 'urlRefused' }],
+    ['plain http on an allowed host', release({ apk_download_url: 'http://varnok.app/downloads/varnok.apk' }), {}, { code: 'urlRefused' }],
+    ['no valid digest', release({ apk_sha256: 'abc', apk_hashes: { 8: 'f'.repeat(63) } }), {}, { code: 'digestMissing' }],
+  ])('%s: ERROR before any download', async (_name, config, script, error) => {
     const { native, manager } = await setup({ flavor: 'direct', ...script }, config);
     await manager.executePrimaryUpdateAction();
-    expect(manager.getState()).toMatchObject({ status: 'ERROR', errorMessage: message });
+    expect(manager.getState()).toMatchObject({ status: 'ERROR', error });
     expect(ops(native)).not.toContain('downloadAndInstallApk');
   });
 
-  it.each<[string, RemoteAppConfig, NativeScript, string | RegExp]>([
-    ['a digest mismatch', release({ apk_sha256: 'a'.repeat(64) }), {}, /SHA-256 mismatch/],
-    ['a download answer without success', release(), { omitSuccess: true }, UPDATE_MESSAGES.downloadFailed],
-  ])('%s: ERROR with update_failed, and a retry downloads again', async (_name, config, script, message) => {
+  it.each<[string, RemoteAppConfig, NativeScript, UpdateError, string | RegExp]>([
+    ['a digest mismatch', release({ apk_sha256: 'a'.repeat(64) }), {}, { code: 'native', detail: expect.stringMatching(/SHA-256 mismatch/) }, /SHA-256 mismatch/],
+    ['a download answer without success', release(), { omitSuccess: true }, { code: 'downloadFailed' }, 'downloadFailed'],
+  ])('%s: ERROR with update_failed, and a retry downloads again', async (_name, config, script, error, reason) => {
     const track = vi.spyOn(analytics, 'track');
     const { native, manager } = await setup({ flavor: 'direct', ...script }, config);
     await manager.executePrimaryUpdateAction();
     const state = manager.getState();
     expect(state.status).toBe('ERROR');
-    expect(state.errorMessage).toMatch(message);
+    expect(state.error).toEqual(error);
     expect(state.localDownloadedFilePath).toBeNull();
-    expect(track).toHaveBeenCalledWith('update_failed', { flavor: 'direct', reason: state.errorMessage });
+    expect(track).toHaveBeenCalledWith('update_failed', { flavor: 'direct', reason: expect.stringMatching(reason) });
     await manager.executePrimaryUpdateAction();
     expect(ops(native).filter((op) => op === 'downloadAndInstallApk')).toHaveLength(2);
   });
@@ -147,17 +147,17 @@ describe('UpdateManager, direct flavour', () => {
     );
     await manager.executePrimaryUpdateAction();
     expect(manager.getState().status).toBe(status);
-    if (status === 'ERROR') expect(manager.getState().errorMessage).toMatch(/outside the allow-list/);
+    if (status === 'ERROR') expect(manager.getState().error).toEqual({ code: 'native', detail: expect.stringMatching(/outside the allow-list/) });
     expect(native.installed).toEqual([]);
   });
 
   it('a missing install permission opens the setting; the next press downloads', async () => {
     const { native, manager } = await setup({ flavor: 'direct', canInstall: false, grantOnSettings: true });
     await manager.executePrimaryUpdateAction();
-    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', needsPermission: true, errorMessage: UPDATE_MESSAGES.permission });
+    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', needsPermission: true, error: { code: 'permission' } });
     expect(ops(native)).toEqual(['openInstallPermissionSettings']);
     await manager.executePrimaryUpdateAction();
-    expect(manager.getState()).toMatchObject({ status: 'DOWNLOADED', needsPermission: false, errorMessage: null });
+    expect(manager.getState()).toMatchObject({ status: 'DOWNLOADED', needsPermission: false, error: null });
   });
 
   it('without the permission and without a settings page to grant it: says so and downloads nothing', async () => {
@@ -167,7 +167,7 @@ describe('UpdateManager, direct flavour', () => {
       throw new Error('No activity to handle the intent');
     };
     await manager.executePrimaryUpdateAction();
-    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', needsPermission: true, errorMessage: UPDATE_MESSAGES.permissionSettingsUnavailable });
+    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', needsPermission: true, error: { code: 'permissionSettingsUnavailable' } });
     expect(ops(native)).not.toContain('downloadAndInstallApk');
     expect(warn).toHaveBeenCalled();
   });
@@ -272,7 +272,7 @@ describe('UpdateManager, play flavour', () => {
     await manager.completeFlexibleUpdate();
     expect(ops(native)).toContain('completeFlexibleUpdate');
     native.fireFlexible({ status: 'failed', bytesDownloaded: 0, totalBytes: 0 });
-    expect(manager.getState()).toMatchObject({ status: 'ERROR', errorMessage: UPDATE_MESSAGES.flexibleFailed });
+    expect(manager.getState()).toMatchObject({ status: 'ERROR', error: { code: 'flexibleFailed' } });
   });
 
   it('flexible without the store: the banner', async () => {
@@ -314,13 +314,13 @@ describe('UpdateManager checks', () => {
     await manager.checkForUpdates({ ignoreDebounce: true });
     expect(midCheck).toBe('FORCE_REQUIRED');
     expect(source.callProcedure).toHaveBeenCalledTimes(2);
-    expect(manager.getState()).toMatchObject({ status: 'UP_TO_DATE', errorMessage: UPDATE_MESSAGES.upgradeRequired });
+    expect(manager.getState()).toMatchObject({ status: 'UP_TO_DATE', error: { code: 'upgradeRequired' } });
   });
 
   it('a 426 outside a check forces the gate and checks', async () => {
     const { source, manager } = await setup({ flavor: 'direct' }, release());
     manager.handleHttp426Received({});
-    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', errorMessage: UPDATE_MESSAGES.upgradeRequired });
+    expect(manager.getState()).toMatchObject({ status: 'FORCE_REQUIRED', error: { code: 'upgradeRequired' } });
     await vi.waitFor(() => expect(source.callProcedure).toHaveBeenCalledTimes(2));
   });
 

@@ -34,7 +34,7 @@ export interface UpdateState {
   progressPercent: number;
   bytesDownloaded: number;
   totalBytes: number;
-  errorMessage: string | null;
+  error: UpdateError | null;
   forceMessage: Partial<Record<'it' | 'en', string>> | null;
   storeUrl: string;
   apkDownloadUrl: string;
@@ -53,16 +53,24 @@ export const LAST_SEEN_CHANGELOG_KEY = 'quilmar_last_seen_changelog_build';
 export const APP_ID = 'com.varnok.app';
 const CHECK_DEBOUNCE_MS = 30_000;
 
-export const UPDATE_MESSAGES = {
-  permission: 'Permesso di installazione app sconosciute richiesto.',
-  permissionSettingsUnavailable:
-    "Permesso di installazione app sconosciute richiesto: consentilo a Varnok nelle impostazioni di sistema (App > Varnok > Installa app sconosciute), poi riprova.",
-  urlRefused: 'URL di download APK non autorizzato: consentito solo protocollo HTTPS su domini ufficiali in allowlist.',
-  digestMissing: "Impossibile procedere con l'installazione: hash SHA-256 di integrità assente o non valido nella configurazione remota.",
-  downloadFailed: "Download o verifica dell'aggiornamento fallita.",
-  flexibleFailed: 'Flexible update failed on Google Play.',
-  upgradeRequired: 'La versione in uso non è più supportata dal protocollo Varnok.',
-} as const;
+/** Why an update cannot go on; the update screens word each code. */
+export type UpdateErrorCode =
+  | 'permission'
+  | 'permissionSettingsUnavailable'
+  | 'urlRefused'
+  | 'digestMissing'
+  | 'downloadFailed'
+  | 'flexibleFailed'
+  | 'upgradeRequired';
+
+/** A failure of the update: one of ours by code, or the native side's own message as it came. */
+export type UpdateError = { code: UpdateErrorCode } | { code: 'native'; detail: string };
+
+class UpdateFailure extends Error {
+  constructor(readonly code: UpdateErrorCode) {
+    super(code);
+  }
+}
 
 /** Where the remote configuration comes from: the backend's procedure, then its table. */
 export interface RemoteConfigSource {
@@ -85,6 +93,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
 
+/** A caught failure as an update error: ours keeps its code, the native side's keeps its message, else a failed download. */
+function updateErrorOf(error: unknown): UpdateError {
+  if (error instanceof UpdateFailure) return { code: error.code };
+  const detail = messageOf(error);
+  return detail ? { code: 'native', detail } : { code: 'downloadFailed' };
+}
+
+/** What the analytics log records as the reason of a failure. */
+const reasonOf = (error: UpdateError): string => (error.code === 'native' ? error.detail : error.code);
+
 function initialState(): UpdateState {
   const info = getBuildInfo();
   const native = isNativeApp();
@@ -100,7 +118,7 @@ function initialState(): UpdateState {
     progressPercent: 0,
     bytesDownloaded: 0,
     totalBytes: 0,
-    errorMessage: null,
+    error: null,
     forceMessage: null,
     storeUrl: `https://play.google.com/store/apps/details?id=${APP_ID}`,
     apkDownloadUrl: native ? resolveApkDownloadUrl() : builtInApkRelease.downloadUrl,
@@ -213,7 +231,7 @@ export class UpdateManager {
             this.updateState({ status: 'DOWNLOADED', progressPercent: 100 });
             analytics.track('update_completed', { flavor: 'play', flow: 'flexible' });
           } else if (event.status === 'failed') {
-            this.updateState({ status: 'ERROR', errorMessage: UPDATE_MESSAGES.flexibleFailed });
+            this.updateState({ status: 'ERROR', error: { code: 'flexibleFailed' } });
             analytics.track('update_failed', { flavor: 'play', reason: 'FlexibleUpdateInstallStatus.FAILED' });
           }
         });
@@ -413,40 +431,40 @@ export class UpdateManager {
       console.warn('[UpdateManager] Error checking install permission:', error);
     }
     if (!canInstall) {
-      this.updateState({ needsPermission: true, status: 'FORCE_REQUIRED', errorMessage: UPDATE_MESSAGES.permission });
+      this.updateState({ needsPermission: true, status: 'FORCE_REQUIRED', error: { code: 'permission' } });
       try {
         await directUpdate.openInstallPermissionSettings();
       } catch (error) {
         // Without the setting the package could never be installed: say what is needed instead of downloading.
         console.warn('[UpdateManager] Install permission settings unavailable:', error);
-        this.updateState({ needsPermission: true, status: 'FORCE_REQUIRED', errorMessage: UPDATE_MESSAGES.permissionSettingsUnavailable });
+        this.updateState({ needsPermission: true, status: 'FORCE_REQUIRED', error: { code: 'permissionSettingsUnavailable' } });
       }
       return;
     }
     this.updateState({
-      status: 'DOWNLOADING', progressPercent: 0, bytesDownloaded: 0, totalBytes: 0, errorMessage: null, needsPermission: false,
+      status: 'DOWNLOADING', progressPercent: 0, bytesDownloaded: 0, totalBytes: 0, error: null, needsPermission: false,
       localDownloadedFilePath: null,
     });
     try {
       const path = this.state.apkDownloadUrl;
       const url = path.startsWith('http') ? path : `${window.location.origin}${path}`;
-      if (!isAllowedApkUrl(url)) throw new Error(UPDATE_MESSAGES.urlRefused);
+      if (!isAllowedApkUrl(url)) throw new UpdateFailure('urlRefused');
       const expectedSha256 = this.state.apkSha256;
-      if (!isValidSha256(expectedSha256)) throw new Error(UPDATE_MESSAGES.digestMissing);
+      if (!isValidSha256(expectedSha256)) throw new UpdateFailure('digestMissing');
       this.downloadInFlight = true;
       this.packageSha256 = expectedSha256.trim().toLowerCase();
       const answer = await directUpdate.downloadAndInstallApk({ url, expectedSha256, autoInstall: false, allowedRedirectHosts: apkRedirectHosts() }).finally(() => {
         this.downloadInFlight = false;
       });
       if (answer?.success !== true || typeof answer.filePath !== 'string' || answer.filePath === '') {
-        throw new Error(UPDATE_MESSAGES.downloadFailed);
+        throw new UpdateFailure('downloadFailed');
       }
       this.updateState({ status: 'DOWNLOADED', progressPercent: 100, localDownloadedFilePath: answer.filePath });
       analytics.track('update_downloaded', { flavor: 'direct', flow: 'in_app_apk' });
     } catch (error) {
-      const message = messageOf(error) || UPDATE_MESSAGES.downloadFailed;
-      this.updateState({ status: 'ERROR', errorMessage: message });
-      analytics.track('update_failed', { flavor: 'direct', reason: message });
+      const failure = updateErrorOf(error);
+      this.updateState({ status: 'ERROR', error: failure });
+      analytics.track('update_failed', { flavor: 'direct', reason: reasonOf(failure) });
     }
   }
 
@@ -458,7 +476,7 @@ export class UpdateManager {
     try {
       await nativeBridge().directUpdate.installLocalApk({ filePath, expectedSha256 });
     } catch (error) {
-      this.updateState({ status: 'ERROR', errorMessage: messageOf(error) || UPDATE_MESSAGES.downloadFailed });
+      this.updateState({ status: 'ERROR', error: updateErrorOf(error) });
     }
   }
 
@@ -479,7 +497,7 @@ export class UpdateManager {
     console.warn('[UpdateManager] HTTP 426 Upgrade Required intercepted from server:', detail);
     analytics.track('api_426_received', isRecord(detail) ? detail : {});
     if (!isNativeApp()) return;
-    this.updateState({ status: 'FORCE_REQUIRED', errorMessage: UPDATE_MESSAGES.upgradeRequired });
+    this.updateState({ status: 'FORCE_REQUIRED', error: { code: 'upgradeRequired' } });
     void this.checkForUpdates({ ignoreDebounce: true, forceImmediateCheck: true }).catch(() => undefined);
   }
 

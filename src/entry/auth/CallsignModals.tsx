@@ -1,7 +1,9 @@
-import { useEffect, useId, useRef, type FormEvent, type ReactNode } from 'react';
+import { useId, useRef, type FormEvent, type ReactNode } from 'react';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
-import { useLanguage } from '../../core/language/languageService';
+import { useTexts } from '../../core/language/useTexts';
+import { Dialog } from '../../core/ui/Dialog';
 import { GithubIcon, GoogleIcon } from './ProviderIcons';
+import { authTexts } from './texts';
 
 export type ModalForm = 'verified' | 'manual';
 
@@ -36,23 +38,11 @@ interface ShellProps {
 
 /** The frame both modals share: backdrop, header, error box, identity row, callsign, submit. */
 function CallsignModalShell({ provider, title, subtitle, error, busy, onClose, onSubmit, identity, callsign, onCallsign }: ShellProps) {
-  const { lang } = useLanguage();
+  const { t } = useTexts(authTexts);
   const titleId = useId();
   const callsignId = useId();
   const hintId = useId();
   const callsignRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    callsignRef.current?.focus();
-  }, []);
-
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -61,51 +51,51 @@ function CallsignModalShell({ provider, title, subtitle, error, busy, onClose, o
 
   return (
     <div className="auth-modal-backdrop">
-      <form className="auth-modal" role="dialog" aria-modal="true" aria-labelledby={titleId} onSubmit={submit} data-testid={`${provider}-callsign-modal`}>
-        <button type="button" className="auth-close" aria-label="Chiudi" onClick={onClose}>
-          <X size={20} aria-hidden="true" />
-        </button>
-        <div className="auth-modal-head">
-          <span className={`auth-modal-tile is-${provider}`}>{provider === 'google' ? <GoogleIcon size={24} /> : <GithubIcon size={24} />}</span>
-          <div>
-            <h2 id={titleId} className="auth-modal-title">
-              {title}
-            </h2>
-            <p className="auth-modal-subtitle">{subtitle}</p>
+      <Dialog className="auth-modal" labelledBy={titleId} onEscape={onClose} initialFocus={callsignRef} data-testid={`${provider}-callsign-modal`}>
+        <form className="auth-modal-form" onSubmit={submit}>
+          <button type="button" className="auth-close" aria-label={t('closeModal')} onClick={onClose}>
+            <X size={20} aria-hidden="true" />
+          </button>
+          <div className="auth-modal-head">
+            <span className={`auth-modal-tile is-${provider}`}>{provider === 'google' ? <GoogleIcon size={24} /> : <GithubIcon size={24} />}</span>
+            <div>
+              <h2 id={titleId} className="auth-modal-title">
+                {title}
+              </h2>
+              <p className="auth-modal-subtitle">{subtitle}</p>
+            </div>
           </div>
-        </div>
-        {error && (
-          <div className="auth-error" role="alert">
-            <AlertTriangle size={16} aria-hidden="true" />
-            <span>{error}</span>
+          {error && (
+            <div className="auth-error" role="alert">
+              <AlertTriangle size={16} aria-hidden="true" />
+              <span>{error}</span>
+            </div>
+          )}
+          {identity}
+          <div className="auth-field">
+            <label htmlFor={callsignId}>{t('chooseCallsignLabel')}</label>
+            <input
+              id={callsignId}
+              ref={callsignRef}
+              type="text"
+              required
+              minLength={3}
+              maxLength={20}
+              autoComplete="nickname"
+              aria-describedby={hintId}
+              placeholder={t('callsignExample')}
+              value={callsign}
+              onChange={(event) => onCallsign(event.target.value)}
+            />
+            <p id={hintId} className="auth-hint">
+              {t('callsignRule')}
+            </p>
           </div>
-        )}
-        {identity}
-        <div className="auth-field">
-          <label htmlFor={callsignId}>{lang === 'en' ? 'Choose Your Callsign / Username:' : 'Scegli il tuo Callsign / Nome Operatore:'}</label>
-          <input
-            id={callsignId}
-            ref={callsignRef}
-            type="text"
-            required
-            minLength={3}
-            maxLength={20}
-            autoComplete="nickname"
-            aria-describedby={hintId}
-            placeholder={lang === 'en' ? 'e.g. DarkGhost_0x' : 'es. DarkGhost_0x'}
-            value={callsign}
-            onChange={(event) => onCallsign(event.target.value)}
-          />
-          <p id={hintId} className="auth-hint">
-            {lang === 'en'
-              ? '3-20 characters · Required before continuing to onboarding'
-              : "3-20 caratteri · Necessario prima di accedere all'addestramento"}
-          </p>
-        </div>
-        <button type="submit" className="auth-submit" disabled={busy}>
-          {lang === 'en' ? 'CONFIRM & START ONBOARDING' : 'CONFERMA E INIZIA ADDESTRAMENTO'}
-        </button>
-      </form>
+          <button type="submit" className="auth-submit" disabled={busy}>
+            {t('confirmAndStart')}
+          </button>
+        </form>
+      </Dialog>
     </div>
   );
 }
@@ -120,15 +110,14 @@ export interface GoogleCallsignModalProps {
 }
 
 export function GoogleCallsignModal({ state, error, busy, onChange, onClose, onSubmit }: GoogleCallsignModalProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(authTexts);
   const emailId = useId();
   const verified = state.form === 'verified';
   const identity = verified ? (
-    <VerifiedIdentity caption="Email Verificata" value={state.email} />
+    <VerifiedIdentity caption={t('verifiedEmail')} value={state.email} />
   ) : (
     <div className="auth-field">
-      <label htmlFor={emailId}>{en ? 'Google Account Email:' : 'Email Account Google:'}</label>
+      <label htmlFor={emailId}>{t('googleAccountEmail')}</label>
       <input
         id={emailId}
         type="email"
@@ -143,8 +132,8 @@ export function GoogleCallsignModal({ state, error, busy, onChange, onClose, onS
   return (
     <CallsignModalShell
       provider="google"
-      title={verified ? (en ? 'GOOGLE CONNECTED' : 'ACCOUNT GOOGLE COLLEGATO') : t.googleOAuthTitle}
-      subtitle={verified ? (en ? 'CHOOSE YOUR CALLSIGN' : 'SCEGLI IL TUO NOME UTENTE') : t.googleOAuthSubtitle}
+      title={verified ? t('googleConnected') : t('googleOAuthTitle')}
+      subtitle={verified ? t('chooseYourCallsign') : t('googleOAuthSubtitle')}
       error={error}
       busy={busy}
       onClose={onClose}
@@ -181,15 +170,14 @@ export interface GithubCallsignModalProps {
 }
 
 export function GithubCallsignModal({ state, error, busy, onChange, onClose, onSubmit }: GithubCallsignModalProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(authTexts);
   const handleId = useId();
   const verified = state.form === 'verified';
   const identity = verified ? (
-    <VerifiedIdentity caption={en ? 'Verified GitHub Identity' : 'Profilo GitHub Verificato'} value={`@${state.handle.replace(/^@/, '')}`} />
+    <VerifiedIdentity caption={t('verifiedGithub')} value={`@${state.handle.replace(/^@/, '')}`} />
   ) : (
     <div className="auth-field">
-      <label htmlFor={handleId}>{en ? 'GitHub Username:' : 'Username GitHub:'}</label>
+      <label htmlFor={handleId}>{t('githubUsername')}</label>
       <input
         id={handleId}
         type="text"
@@ -205,8 +193,8 @@ export function GithubCallsignModal({ state, error, busy, onChange, onClose, onS
   return (
     <CallsignModalShell
       provider="github"
-      title={verified ? (en ? 'GITHUB CONNECTED' : 'ACCOUNT GITHUB COLLEGATO') : t.githubOAuthTitle}
-      subtitle={verified ? (en ? 'CHOOSE YOUR CALLSIGN' : 'SCEGLI IL TUO NOME UTENTE') : t.githubOAuthSubtitle}
+      title={verified ? t('githubConnected') : t('githubOAuthTitle')}
+      subtitle={verified ? t('chooseYourCallsign') : t('githubOAuthSubtitle')}
       error={error}
       busy={busy}
       onClose={onClose}

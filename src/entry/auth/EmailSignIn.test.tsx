@@ -279,3 +279,26 @@ describe('code rules', () => {
     ['abc@example.test', 'abc'],
   ])('%s gives the callsign %s', (email, callsign) => expect(callsignFromAddress(email)).toBe(callsign));
 });
+
+describe('the code sign-in dialog', () => {
+  it('takes the focus to its field, keeps Tab inside, closes on Escape and gives the focus back', () => {
+    // jsdom lays nothing out: every control counts as shown.
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    render(<Harness onLoginSuccess={vi.fn()} />);
+    const opener = screen.getByRole('button', { name: /Forgot password/ });
+    opener.focus();
+    fireEvent.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Quick 2FA Email Sign-In' });
+    expect(document.activeElement).toBe(screen.getByLabelText('Your Email'));
+    const send = screen.getByRole('button', { name: 'SEND 2FA OTP CODE' });
+    send.focus();
+    fireEvent.keyDown(send, { key: 'Tab' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Chiudi' }));
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(send);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});

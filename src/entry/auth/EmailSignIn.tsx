@@ -1,13 +1,16 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Mail, X } from 'lucide-react';
 import { soundEngine } from '../../core/platform/soundEngine';
-import { useLanguage, type LanguageCode } from '../../core/language/languageService';
+import type { LanguageCode } from '../../core/language/languageService';
+import { textsFor } from '../../core/language/catalogue';
+import { useTexts } from '../../core/language/useTexts';
+import { Dialog } from '../../core/ui/Dialog';
 import { checkUsernameAvailable, loginAccount, loginByEmail, registerAccount, requestTwoFactorCode, verifyTwoFactorCode } from '../../core/accounts/accounts';
 import { sanitizeName } from '../../core/shared/sanitize';
 import type { LocalAccount } from '../../core/accounts/accountStore';
 import type { UserState } from '../../core/player/userState';
 import { confettiBurst } from '../celebrate';
-import { countOf } from '../../core/language/plural';
+import { authTexts } from './texts';
 
 export const MAX_FAILURES = 5;
 export const LOCK_SECONDS = 60;
@@ -61,7 +64,7 @@ export type EmailMode = ReturnType<typeof useEmailSignIn>;
 
 /** The state and the submits of the e-mail mode; the page's texts and busy flag are shared. */
 export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, currentUserState, onLoginSuccess }: EmailModeContext) {
-  const en = lang === 'en';
+  const t = textsFor(authTexts, lang);
   const [tab, setTab] = useState<'login' | 'signup'>('login');
   const [step, setStep] = useState<'email' | '2fa' | 'password'>('email');
   const [signupEmail, setSignupEmail] = useState('');
@@ -100,12 +103,11 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     if (result.sent) return true;
     setSuccess(null);
     if (result.problem === 'invalid') {
-      const invalid = en ? 'Please enter a valid email address.' : 'Inserisci un indirizzo email valido.';
-      refuse(result.error ? `${invalid} ${result.error}` : invalid);
+      refuse(result.error ? t('invalidEmailBecause', { reason: result.error }) : t('invalidEmail'));
     } else if (result.problem === 'limited') {
-      refuse(en ? 'Too many codes requested. Try again in a few minutes.' : 'Troppi codici richiesti. Riprova tra qualche minuto.');
+      refuse(t('tooManyCodes'));
     } else {
-      refuse(en ? 'The code could not be sent. Try again in a few minutes.' : 'Impossibile inviare il codice. Riprova tra qualche minuto.');
+      refuse(t('codeNotSent'));
     }
     return false;
   };
@@ -123,14 +125,10 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
   const submitPasswordLogin = async () => {
     clearTexts();
     if (lockSeconds > 0) {
-      return refuse(
-        en
-          ? `Login temporarily locked for security. Try again in ${countOf(lockSeconds, 'second', 'seconds')}.`
-          : `Accesso temporaneamente bloccato per sicurezza. Riprova tra ${countOf(lockSeconds, 'secondo', 'secondi')}.`,
-      );
+      return refuse(t(lockSeconds === 1 ? 'lockedOne' : 'lockedOther', { count: lockSeconds }));
     }
-    if (identifier.trim() === '') return refuse(en ? 'Please enter your email or callsign.' : 'Inserisci la tua email o il tuo callsign.');
-    if (loginPassword === '') return refuse(en ? 'Please enter your password.' : 'Inserisci la tua password.');
+    if (identifier.trim() === '') return refuse(t('enterIdentifier'));
+    if (loginPassword === '') return refuse(t('enterPassword'));
     startWaiting();
     await wait(400);
     const result = loginAccount(identifier, loginPassword, currentUserState);
@@ -139,18 +137,16 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
       failures.current += 1;
       if (failures.current >= MAX_FAILURES) {
         setLockSeconds(LOCK_SECONDS);
-        return refuse(
-          en ? 'Too many consecutive failed attempts. Login locked for 60 seconds.' : 'Troppi tentativi falliti consecutivi. Accesso bloccato per 60 secondi.',
-        );
+        return refuse(t('tooManyFailures'));
       }
       const left = MAX_FAILURES - failures.current;
-      return refuse(en ? `Invalid credentials (${left}/5 attempts remaining).` : `Credenziali non valide (${left}/5 tentativi rimasti).`);
+      return refuse(t('invalidCredentials', { left }));
     }
     failures.current = 0;
     setLockSeconds(0);
     soundEngine.playExploitSuccess();
     const account = result.account;
-    setSuccess(en ? `Welcome back, ${account.username}. Access granted.` : `Bentornato, ${account.username}. Accesso eseguito.`);
+    setSuccess(t('welcomeBack', { username: account.username }));
     await wait(600);
     onLoginSuccess(account);
   };
@@ -159,7 +155,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     clearTexts();
     const email = signupEmail.trim().toLowerCase();
     if (email === '' || !email.includes('@') || !email.includes('.')) {
-      return refuse(en ? 'Please enter a valid email address.' : 'Inserisci un indirizzo email valido.');
+      return refuse(t('invalidEmail'));
     }
     startWaiting();
     await wait(500);
@@ -169,31 +165,31 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     setResendSeconds(RESEND_SECONDS);
     setStep('2fa');
     soundEngine.playRadarPing();
-    setSuccess(en ? `2FA code generated and transmitted to ${email}.` : `Codice 2FA generato e trasmesso all'indirizzo ${email}.`);
+    setSuccess(t('signupCodeSent', { email }));
   };
 
   const verifySignupCode = async () => {
     clearTexts();
     const code = signupCode.trim();
-    if (code.length !== 6) return refuse(en ? 'Please enter the 6-digit security code.' : 'Inserisci il codice di sicurezza a 6 cifre.');
+    if (code.length !== 6) return refuse(t('enterSixDigits'));
     const check = await checkCode(signupEmail.trim().toLowerCase(), code);
-    if (!check.valid) return refuse(check.error || (en ? 'Invalid or expired 2FA code.' : 'Codice 2FA errato o scaduto.'));
+    if (!check.valid) return refuse(check.error || t('invalidOrExpiredCode'));
     soundEngine.playExploitSuccess();
-    setSuccess(en ? 'Two-Factor Authentication (2FA) completed successfully!' : 'Autenticazione a due fattori (2FA) completata con successo!');
+    setSuccess(t('twoFactorDone'));
     setStep('password');
   };
 
   const completeSignup = async () => {
     clearTexts();
     if (!termsAccepted) {
-      return refuse(en ? 'You must accept the Terms of Service and Privacy Policy to continue.' : 'Devi accettare i Termini di Servizio e la Privacy Policy per continuare.');
+      return refuse(t('acceptTerms'));
     }
     if (!ageConfirmed) {
-      return refuse(en ? 'You must confirm that you are at least 16 years old.' : "Devi confermare di avere almeno 16 anni per l'elaborazione dei dati.");
+      return refuse(t('confirmAge'));
     }
-    if (callsign.trim().length < 3) return refuse(en ? 'Callsign must contain at least 3 characters.' : 'Il Callsign deve contenere almeno 3 caratteri.');
-    if (password.length < 6) return refuse(en ? 'Password must contain at least 6 characters.' : 'La password deve contenere almeno 6 caratteri.');
-    if (password !== confirmPassword) return refuse(en ? 'Passwords do not match.' : 'Le password non coincidono.');
+    if (callsign.trim().length < 3) return refuse(t('callsignTooShort'));
+    if (password.length < 6) return refuse(t('passwordTooShort'));
+    if (password !== confirmPassword) return refuse(t('passwordsDiffer'));
     const email = signupEmail.trim().toLowerCase();
     startWaiting();
     let availability: { available: boolean; error?: string };
@@ -205,18 +201,18 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     }
     if (!availability.available) {
       setBusy(false);
-      return refuse(availability.error || (en ? 'Callsign already taken.' : 'Questo nome utente è già in uso. Scegline un altro.'));
+      return refuse(availability.error || t('callsignTaken'));
     }
     await wait(300);
     const result = registerAccount(email, callsign.trim(), password, currentUserState);
     setBusy(false);
     if (!result.success || !result.account) {
-      return refuse(result.error || (en ? 'Error creating account.' : "Errore durante la creazione dell'account."));
+      return refuse(result.error || t('createFailed'));
     }
     const account = result.account;
     soundEngine.playVictoryFanfare();
     confettiBurst(100, 80, 0.5);
-    setSuccess(en ? `Account ${account.username} created successfully!` : `Account per ${account.username} creato con successo!`);
+    setSuccess(t('accountCreated', { username: account.username }));
     await wait(700);
     onLoginSuccess(account);
     return undefined;
@@ -231,7 +227,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
 
   const requestEmailCode = async () => {
     const email = codeModal.email.trim().toLowerCase();
-    if (email === '' || !email.includes('@')) return refuse(en ? 'Please enter a valid email address.' : 'Inserisci un indirizzo email valido.');
+    if (email === '' || !email.includes('@')) return refuse(t('invalidEmail'));
     startWaiting();
     await wait(500);
     const sent = await requestCode(email);
@@ -241,16 +237,16 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     soundEngine.playRadarPing();
     // The refusal of an earlier request no longer holds beside this text.
     setError(null);
-    setSuccess(en ? `Temporary 2FA code sent to ${email}.` : `Codice 2FA temporaneo inviato a ${email}.`);
+    setSuccess(t('loginCodeSent', { email }));
     return undefined;
   };
 
   const verifyEmailCode = async () => {
     const code = codeModal.code.trim();
-    if (code.length !== 6) return refuse(en ? 'Please enter the 6-digit security code.' : 'Inserisci il codice di sicurezza a 6 cifre.');
+    if (code.length !== 6) return refuse(t('enterSixDigits'));
     const email = codeModal.email.trim().toLowerCase();
     const check = await checkCode(email, code);
-    if (!check.valid) return refuse(check.error || (en ? 'Invalid 2FA code.' : 'Codice 2FA non valido.'));
+    if (!check.valid) return refuse(check.error || t('invalidCode'));
     startWaiting();
     await wait(400);
     const result = loginByEmail(email, currentUserState);
@@ -268,7 +264,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
       onLoginSuccess(made.account);
       return undefined;
     }
-    return refuse(result.error || (en ? 'Error during login.' : "Errore durante l'accesso."));
+    return refuse(result.error || t('loginFailed'));
   };
 
   return {
@@ -286,9 +282,9 @@ const onSubmit = (action: () => unknown) => (event: FormEvent) => {
 
 /** The LOG IN / SIGN UP switch, between the message boxes and the provider buttons. */
 export function EmailTabSwitch({ mode }: { mode: EmailMode }) {
-  const { t } = useLanguage();
+  const { t } = useTexts(authTexts);
   return (
-    <div className="auth-tabs" role="group" aria-label="Email">
+    <div className="auth-tabs" role="group" aria-label={t('emailTabs')}>
       {(['login', 'signup'] as const).map((tab) => (
         <button
           key={tab}
@@ -301,7 +297,7 @@ export function EmailTabSwitch({ mode }: { mode: EmailMode }) {
             mode.clearTexts();
           }}
         >
-          {tab === 'login' ? t.loginTab : t.signupTab}
+          {t(tab === 'login' ? 'loginTab' : 'signupTab')}
         </button>
       ))}
     </div>
@@ -310,37 +306,36 @@ export function EmailTabSwitch({ mode }: { mode: EmailMode }) {
 
 /** The divider and the form of the current tab, below the provider buttons. */
 export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal?: (tab: 'privacy' | 'terms' | 'cookies') => void }) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(authTexts);
   const ids = { id: useId(), pw: useId(), email: useId(), code: useId(), sign: useId(), pw1: useId(), pw2: useId() };
   const steps = [
-    ['email', t.stepEmail],
-    ['2fa', t.step2FA],
-    ['password', t.stepPassword],
+    ['email', t('stepEmail')],
+    ['2fa', t('step2FA')],
+    ['password', t('stepPassword')],
   ] as const;
 
   return (
     <>
       <div className="auth-divider">
-        <span>{en ? 'or with email' : 'oppure con email'}</span>
+        <span>{t('orWithEmail')}</span>
       </div>
       {mode.tab === 'login' ? (
         <>
           <form className="auth-form" onSubmit={onSubmit(mode.submitPasswordLogin)}>
             <div className="auth-field">
-              <label htmlFor={ids.id}>{en ? 'Email or Username' : 'Email o Username'}</label>
+              <label htmlFor={ids.id}>{t('emailOrUsername')}</label>
               <input id={ids.id} type="text" required autoComplete="username" placeholder="operator@example.com" value={mode.identifier} onChange={(e) => mode.setIdentifier(e.target.value)} />
             </div>
             <div className="auth-field">
-              <label htmlFor={ids.pw}>{t.password}</label>
+              <label htmlFor={ids.pw}>{t('password')}</label>
               <input id={ids.pw} type="password" required autoComplete="current-password" placeholder="••••••••" value={mode.loginPassword} onChange={(e) => mode.setLoginPassword(e.target.value)} />
             </div>
             <button type="submit" className="auth-submit" disabled={mode.busy}>
-              {t.loginButton}
+              {t('loginButton')}
             </button>
           </form>
           <button type="button" className="auth-guest" onClick={mode.openCodeModal}>
-            {t.forgotPassword}
+            {t('forgotPassword')}
           </button>
         </>
       ) : (
@@ -355,11 +350,11 @@ export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal
           {mode.step === 'email' && (
             <form className="auth-form" onSubmit={onSubmit(mode.sendSignupCode)}>
               <div className="auth-field">
-                <label htmlFor={ids.email}>{t.enterEmailLabel}</label>
+                <label htmlFor={ids.email}>{t('enterEmailLabel')}</label>
                 <input id={ids.email} type="email" required autoComplete="email" placeholder="operator@example.com" value={mode.signupEmail} onChange={(e) => mode.setSignupEmail(e.target.value)} />
               </div>
               <button type="submit" className="auth-submit" disabled={mode.busy}>
-                {t.send2FACodeBtn}
+                {t('send2FACodeBtn')}
               </button>
             </form>
           )}
@@ -367,7 +362,7 @@ export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal
             <form className="auth-form" onSubmit={onSubmit(mode.verifySignupCode)}>
               <div className="auth-field">
                 <label htmlFor={ids.code}>
-                  {t.enter2FACodeLabel} <span className="auth-hint">Sent to {mode.signupEmail.trim().toLowerCase()}</span>
+                  {t('enter2FACodeLabel')} <span className="auth-hint">{t('sentTo', { email: mode.signupEmail.trim().toLowerCase() })}</span>
                 </label>
                 <input
                   id={ids.code}
@@ -383,51 +378,51 @@ export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal
               </div>
               <div className="auth-row">
                 <button type="button" className="auth-link" onClick={() => mode.setStep('email')}>
-                  ← Edit email
+                  {t('editEmail')}
                 </button>
                 <button type="button" className="auth-link" disabled={mode.resendSeconds > 0} onClick={() => void mode.sendSignupCode()}>
-                  {mode.resendSeconds > 0 ? `Resend in ${mode.resendSeconds}s` : 'Resend code'}
+                  {mode.resendSeconds > 0 ? t('resendIn', { seconds: mode.resendSeconds }) : t('resendCode')}
                 </button>
               </div>
               <button type="submit" className="auth-submit" disabled={mode.busy}>
-                {t.verify2FACodeBtn}
+                {t('verify2FACodeBtn')}
               </button>
             </form>
           )}
           {mode.step === 'password' && (
             <form className="auth-form" onSubmit={onSubmit(mode.completeSignup)}>
               <div className="auth-field">
-                <label htmlFor={ids.sign}>{t.callsignLabel}</label>
+                <label htmlFor={ids.sign}>{t('callsignLabel')}</label>
                 <input id={ids.sign} type="text" required autoComplete="nickname" placeholder="0x_GhostRider" value={mode.callsign} onChange={(e) => mode.setCallsign(e.target.value)} />
               </div>
               <div className="auth-field">
-                <label htmlFor={ids.pw1}>{t.createPasswordLabel}</label>
+                <label htmlFor={ids.pw1}>{t('createPasswordLabel')}</label>
                 <input id={ids.pw1} type="password" required autoComplete="new-password" value={mode.password} onChange={(e) => mode.setPassword(e.target.value)} />
               </div>
               <div className="auth-field">
-                <label htmlFor={ids.pw2}>{t.confirmPasswordLabel}</label>
+                <label htmlFor={ids.pw2}>{t('confirmPasswordLabel')}</label>
                 <input id={ids.pw2} type="password" required autoComplete="new-password" value={mode.confirmPassword} onChange={(e) => mode.setConfirmPassword(e.target.value)} />
               </div>
               <label className="auth-check">
                 <input type="checkbox" checked={mode.termsAccepted} onChange={(e) => mode.setTermsAccepted(e.target.checked)} />
                 <span>
-                  {t.termsConsentPrefix}{' '}
+                  {t('termsConsentPrefix')}{' '}
                   <button type="button" className="auth-inline-link" onClick={() => onOpenLegal?.('terms')}>
-                    {t.termsOfService}
+                    {t('termsOfService')}
                   </button>{' '}
-                  {t.termsConsentAnd}{' '}
+                  {t('termsConsentAnd')}{' '}
                   <button type="button" className="auth-inline-link" onClick={() => onOpenLegal?.('privacy')}>
-                    {t.privacyPolicy}
+                    {t('privacyPolicy')}
                   </button>
                   .
                 </span>
               </label>
               <label className="auth-check">
                 <input type="checkbox" checked={mode.ageConfirmed} onChange={(e) => mode.setAgeConfirmed(e.target.checked)} />
-                <span>{t.ageConsentLabel}</span>
+                <span>{t('ageConsentLabel')}</span>
               </label>
               <button type="submit" className="auth-submit" disabled={mode.busy}>
-                {t.completeSignupBtn}
+                {t('completeSignupBtn')}
               </button>
             </form>
           )}
@@ -439,74 +434,65 @@ export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal
 
 /** Sign-in by a code mailed to the address; its messages show in the page's boxes behind it. */
 export function EmailCodeModal({ mode }: { mode: EmailMode }) {
-  const { t } = useLanguage();
+  const { t } = useTexts(authTexts);
   const titleId = useId();
   const inputId = useId();
+  const field = useRef<HTMLInputElement>(null);
   const { codeModal, setCodeModal, closeCodeModal } = mode;
   const verify = codeModal.step === 'verify';
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeCodeModal();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [closeCodeModal]);
   return (
     <div className="auth-modal-backdrop">
-      <form
-        className="auth-modal"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onSubmit={onSubmit(verify ? mode.verifyEmailCode : mode.requestEmailCode)}
-      >
-        <button type="button" className="auth-close" aria-label="Chiudi" onClick={mode.closeCodeModal}>
-          <X size={20} aria-hidden="true" />
-        </button>
-        <div className="auth-modal-head">
-          <span className="auth-modal-tile is-github">
-            <Mail size={22} aria-hidden="true" />
-          </span>
-          <h2 id={titleId} className="auth-modal-title">
-            {t.emailOtpTitle}
-          </h2>
-        </div>
-        <p className="auth-subtitle">{t.emailOtpDesc}</p>
-        <div className="auth-field">
-          <label htmlFor={inputId}>{verify ? t.enterReceivedCode : t.yourEmail}</label>
-          {verify ? (
-            <input
-              key="code"
-              id={inputId}
-              autoFocus
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              required
-              maxLength={6}
-              placeholder="123456"
-              value={codeModal.code}
-              onChange={(e) => setCodeModal((m) => ({ ...m, code: codeDigits(e.target.value) }))}
-            />
-          ) : (
-            <input
-              key="email"
-              id={inputId}
-              autoFocus
-              type="email"
-              required
-              autoComplete="email"
-              placeholder="operator@example.com"
-              value={codeModal.email}
-              onChange={(e) => setCodeModal((m) => ({ ...m, email: e.target.value }))}
-            />
-          )}
-        </div>
-        <button type="submit" className="auth-submit" disabled={mode.busy}>
-          {verify ? t.verifyAndEnterBtn : t.sendOtpBtn}
-        </button>
-      </form>
+      <Dialog className="auth-modal" labelledBy={titleId} onEscape={closeCodeModal} initialFocus={field}>
+        <form className="auth-modal-form" onSubmit={onSubmit(verify ? mode.verifyEmailCode : mode.requestEmailCode)}>
+          <button type="button" className="auth-close" aria-label={t('closeModal')} onClick={mode.closeCodeModal}>
+            <X size={20} aria-hidden="true" />
+          </button>
+          <div className="auth-modal-head">
+            <span className="auth-modal-tile is-github">
+              <Mail size={22} aria-hidden="true" />
+            </span>
+            <h2 id={titleId} className="auth-modal-title">
+              {t('emailOtpTitle')}
+            </h2>
+          </div>
+          <p className="auth-subtitle">{t('emailOtpDesc')}</p>
+          <div className="auth-field">
+            <label htmlFor={inputId}>{verify ? t('enterReceivedCode') : t('yourEmail')}</label>
+            {verify ? (
+              <input
+                key="code"
+                id={inputId}
+                ref={field}
+                autoFocus
+                type="text"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                required
+                maxLength={6}
+                placeholder="123456"
+                value={codeModal.code}
+                onChange={(e) => setCodeModal((m) => ({ ...m, code: codeDigits(e.target.value) }))}
+              />
+            ) : (
+              <input
+                key="email"
+                id={inputId}
+                ref={field}
+                type="email"
+                required
+                autoComplete="email"
+                placeholder="operator@example.com"
+                value={codeModal.email}
+                onChange={(e) => setCodeModal((m) => ({ ...m, email: e.target.value }))}
+              />
+            )}
+          </div>
+          <button type="submit" className="auth-submit" disabled={mode.busy}>
+            {verify ? t('verifyAndEnterBtn') : t('sendOtpBtn')}
+          </button>
+        </form>
+      </Dialog>
     </div>
   );
 }

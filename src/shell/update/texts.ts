@@ -1,4 +1,4 @@
-import { defineCatalogue } from '../../core/language/catalogue';
+import { defineCatalogue, onlyEn, onlyIt } from '../../core/language/catalogue';
 
 /** Texts of the update screens: the mandatory-update gate, the banner, the progress overlay and what's new. */
 export const texts = defineCatalogue({
@@ -37,6 +37,16 @@ export const texts = defineCatalogue({
   gateDownloading: { it: 'DOWNLOAD IN CORSO...', en: 'DOWNLOADING...' },
   gateRetry: { it: 'RIPROVA DOWNLOAD', en: 'RETRY DOWNLOAD' },
   gateDownload: { it: 'SCARICA E INSTALLA (IN-APP)', en: 'DOWNLOAD & INSTALL UPDATE' },
+  // Why an update cannot go on, by the update manager's code; shown in one language whatever the app's language.
+  errorPermission: onlyIt('Permesso di installazione app sconosciute richiesto.'),
+  errorPermissionSettingsUnavailable: onlyIt(
+    "Permesso di installazione app sconosciute richiesto: consentilo a Varnok nelle impostazioni di sistema (App > Varnok > Installa app sconosciute), poi riprova.",
+  ),
+  errorUrlRefused: onlyIt('URL di download APK non autorizzato: consentito solo protocollo HTTPS su domini ufficiali in allowlist.'),
+  errorDigestMissing: onlyIt("Impossibile procedere con l'installazione: hash SHA-256 di integrità assente o non valido nella configurazione remota."),
+  errorDownloadFailed: onlyIt("Download o verifica dell'aggiornamento fallita."),
+  errorFlexibleFailed: onlyEn('Flexible update failed on Google Play.'),
+  errorUpgradeRequired: onlyIt('La versione in uso non è più supportata dal protocollo Varnok.'),
   defaultForceMessage: {
     it: 'Un aggiornamento critico di sicurezza e protocollo è necessario per accedere alla rete Varnok.',
     en: 'A critical security and protocol update is required to access Varnok network.',
