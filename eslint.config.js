@@ -55,7 +55,6 @@ const pureModules = [
  */
 const textsNotYetInCatalogue = [
   'src/entry/OperatorAuthModal.tsx',
-  'src/core/accounts/**',
 ];
 const inlineLanguageChoice = [
   { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
