@@ -54,7 +54,6 @@ const pureModules = [
  * choice written into the code. Files not yet moved to their catalogue; the list only shrinks.
  */
 const textsNotYetInCatalogue = [
-  'src/entry/OperatorAuthModal.tsx',
 ];
 const inlineLanguageChoice = [
   { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
