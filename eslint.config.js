@@ -53,8 +53,7 @@ const pureModules = [
  * Screen texts come from a feature's catalogue (`texts.ts`, read through `useTexts` or `textsFor`), never from a
  * choice written into the code. Files not yet moved to their catalogue; the list only shrinks.
  */
-const textsNotYetInCatalogue = [
-];
+const textsNotYetInCatalogue = [];
 const inlineLanguageChoice = [
   { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
   { selector: "ConditionalExpression[test.type='BinaryExpression'][test.right.value=/^(it|en)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t(); a pair follows the language by itself.' },
@@ -62,6 +61,7 @@ const inlineLanguageChoice = [
   { selector: "CallExpression[callee.name=/^(tx|pair)$/]", message: 'No local language wrappers: put the text in the feature catalogue (texts.ts) and read it with t().' },
   { selector: "MemberExpression[computed=true][property.type='Identifier'][property.name=/^(lang|language)$/]", message: 'No tables indexed by the language: put the texts in the feature catalogue (texts.ts) and read them with t().' },
 ];
+
 const pureModuleExceptions = ['**/*.test.ts'];
 
 /** Test code: the only code that may import the test helpers in src/test/. */
@@ -90,6 +90,16 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/language/**', 'src/test/**', ...textsNotYetInCatalogue],
+    rules: {
+      'no-restricted-syntax': ['error', ...inlineLanguageChoice],
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/language/languageService', '**/language/translations'], importNames: ['useLanguage', 'translations', 'en', 'it'], message: 'Read texts through useTexts (or textsFor) over the feature catalogue; the shared dictionary comes with it.' }],
+      }],
+    },
+  },
+  {
     // Fakes and scripted devices stay out of the app: a build reaches them only through a test's own entry.
     files: ['**/*.{ts,tsx,js,mjs}'],
     ignores: testCode,
@@ -98,11 +108,6 @@ export default tseslint.config(
         zones: [{ target: './', from: './src/test', message: 'Only tests import the test helpers.' }],
       }],
     },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/core/language/**', 'src/test/**', ...textsNotYetInCatalogue],
-    rules: { 'no-restricted-syntax': ['error', ...inlineLanguageChoice] },
   },
   {
     files: pureModules,

@@ -435,6 +435,30 @@ describe('casual rooms', () => {
     expect(screen.getByTestId('room-code')).toHaveTextContent('0x9C33');
   });
 
+  it('the staging room keeps Tab inside, closes on Escape and gives the focus back to its button', async () => {
+    casual.host.mockImplementation(async () => ({ roomCode: 'x', waitForOpponent: () => new Promise(() => {}), cancel: vi.fn() }));
+    // jsdom lays nothing out: every control counts as shown.
+    const rects = vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    mount();
+    const opener = screen.getByRole('button', { name: 'OPEN STAGING ROOM' });
+    opener.focus();
+    fireEvent.click(opener);
+    await flush();
+    const dialog = screen.getByRole('dialog', { name: 'Casual Duel Staging Room' });
+    expect(document.activeElement).toBe(dialog);
+    const copy = screen.getByRole('button', { name: 'COPIA LINK DI INVITO' });
+    copy.focus();
+    fireEvent.keyDown(copy, { key: 'Tab' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    opener.focus();
+    fireEvent.keyDown(opener, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(copy);
+    fireEvent.keyDown(copy, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OPEN STAGING ROOM' }));
+    rects.mockRestore();
+  });
+
   it('a joined duel: equal scores win, the answers go to the peer, and a disconnect does not stop it', async () => {
     const { session, handlers } = fakeSession(false);
     casual.join.mockResolvedValue(session);

@@ -95,7 +95,6 @@ export const arenaTexts = defineCatalogue({
   searchingOpponent: { it: 'Ricerca Avversario Ranked...', en: 'Searching Opponent...' },
   searchProgress: { it: 'Avanzamento ricerca', en: 'Search progress' },
   cancelMatchmaking: { it: 'Annulla Ricerca', en: 'Cancel Matchmaking' },
-  fighterElo: onlyEn('{elo} ELO'),
   rankedLocked: onlyEn('OFFICIAL RANKED DUEL LOCKED'),
   casualConnected: onlyEn('CASUAL P2P OPERATOR CONNECTED'),
   versusLabel: onlyEn('versus'),
@@ -185,6 +184,9 @@ export const arenaTexts = defineCatalogue({
   leagueScoreHead: { it: 'XP / ELO CLASSIFICATA', en: 'RANKED XP / ELO' },
   leagueLoading: { it: 'Sincronizzazione telemetria cifrata...', en: 'Synchronizing encrypted telemetry...' },
   youSuffix: { it: ' (Tu)', en: ' (You)' },
+  eloFigure: onlyEn('{elo} ELO'),
+  xpFigure: onlyEn('{xp} XP'),
+  rowStreak: onlyEn('{tier} · x{streak} streak'),
 });
 
 export type ArenaTextKey = keyof typeof arenaTexts;

@@ -41,7 +41,7 @@ export function ArenaWebLockScreen({ onBackToSkillTree, onBypassPreview }: Arena
         <p className="weblimit-table-head">{t('nativeAndroidCapabilities')}</p>
         <ul>
           {capabilities.map((row) => (
-            <li key={row[0]}>
+            <li key={row}>
               <Check size={16} aria-hidden="true" />
               {t(row)}
             </li>

@@ -2,23 +2,24 @@ import { GitBranch, Swords, Target, ClipboardCheck, UserRound } from 'lucide-rea
 import type { ComponentType } from 'react';
 import { soundEngine } from '../core/platform/soundEngine';
 import { isWebBuild } from '../core/platform/buildInfo';
-import { useLanguage, type TranslationKey } from '../core/language/languageService';
+import type { TranslationKey } from '../core/language/languageService';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 
 export type MainTab = 'tree' | 'quests' | 'arena' | 'certs' | 'profile';
 
 interface Entry {
   id: MainTab;
   key: TranslationKey;
-  fallback: string;
   Icon: ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
 }
 
 const entries: Entry[] = [
-  { id: 'tree', key: 'navSkillTree', fallback: 'Skill Tree', Icon: GitBranch },
-  { id: 'quests', key: 'navQuests', fallback: 'Quests', Icon: Target },
-  { id: 'arena', key: 'navArena', fallback: '1vs1', Icon: Swords },
-  { id: 'certs', key: 'navCerts', fallback: 'Exam Labs', Icon: ClipboardCheck },
-  { id: 'profile', key: 'navProfile', fallback: 'Profile', Icon: UserRound },
+  { id: 'tree', key: 'navSkillTree', Icon: GitBranch },
+  { id: 'quests', key: 'navQuests', Icon: Target },
+  { id: 'arena', key: 'navArena', Icon: Swords },
+  { id: 'certs', key: 'navCerts', Icon: ClipboardCheck },
+  { id: 'profile', key: 'navProfile', Icon: UserRound },
 ];
 
 const highlightOf = (tab: string) => (tab === 'missions' ? 'quests' : tab === 'radar' ? 'profile' : tab);
@@ -30,7 +31,7 @@ export interface BottomNavProps {
 }
 
 export function BottomNav({ activeTab, onSelectTab, winStreak }: BottomNavProps) {
-  const { t } = useLanguage();
+  const { t } = useTexts(texts);
   const active = highlightOf(activeTab);
   const badgeOf = (id: MainTab): string | null => {
     if (id === 'quests') return '3';
@@ -41,7 +42,7 @@ export function BottomNav({ activeTab, onSelectTab, winStreak }: BottomNavProps)
   return (
     <nav className="bottom-nav" aria-label="Navigation">
       <div className="bottom-nav-row">
-        {entries.map(({ id, key, fallback, Icon }) => {
+        {entries.map(({ id, key, Icon }) => {
           const badge = badgeOf(id);
           const isActive = active === id;
           return (
@@ -57,7 +58,7 @@ export function BottomNav({ activeTab, onSelectTab, winStreak }: BottomNavProps)
               }}
             >
               <span className="bottom-nav-icon"><Icon size={id === 'arena' ? 26 : 20} aria-hidden /></span>
-              <span className="bottom-nav-label">{t[key] || fallback}</span>
+              <span className="bottom-nav-label">{t(key)}</span>
               {badge && <span className="bottom-nav-badge">{badge}</span>}
             </button>
           );

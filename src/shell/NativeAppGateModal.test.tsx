@@ -26,6 +26,16 @@ afterEach(() => {
 });
 
 describe('NativeAppGateModal', () => {
+  it('draws every context and the arena lock with no warning from React (each row keyed by its own text)', () => {
+    const error = vi.spyOn(console, 'error');
+    for (const context of ['arena_locked', 'pbq_locked', 'limited']) {
+      const { unmount } = render(<NativeAppGateModal isOpen onClose={() => {}} context={context} />);
+      unmount();
+    }
+    render(<ArenaWebLockScreen onBackToSkillTree={() => {}} />);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it.each<[string | undefined, string, string]>([
     [undefined, 'ARENA PVP · MOBILE EXCLUSIVE', '1v1 Cyber Arena is locked on browser'],
     ['arena_locked', 'ARENA PVP · MOBILE EXCLUSIVE', '1v1 Cyber Arena is locked on browser'],

@@ -91,7 +91,7 @@ export function NativeAppGateModal({ isOpen, onClose, context }: NativeAppGateMo
             <span role="columnheader">{t('environmentCapabilities')}</span>
           </p>
           {capabilities.map((row) => (
-            <p key={row.feature[0]} className="weblimit-row" role="row">
+            <p key={row.feature} className="weblimit-row" role="row">
               <span role="cell">{t(row.feature)}</span>
               <span role="cell" className={`weblimit-verdict weblimit-verdict--${row.webTone}`}>{t(row.web)}</span>
               <span role="cell" className="weblimit-verdict weblimit-verdict--green">{t(row.apk)}</span>

@@ -1,3 +1,5 @@
+import { useTexts } from '../../core/language/useTexts';
+import { arenaTexts } from '../texts';
 import type { StandingRow } from './leagueTypes';
 
 const POSITION_CLASS = ['', 'is-gold', 'is-silver', 'is-bronze'];
@@ -9,6 +11,7 @@ export interface LeagueStandingRowProps {
 
 /** One line of the league list: position, avatar, callsign, tier and streak, rating and XP. */
 export function LeagueStandingRow({ row, youLabel }: LeagueStandingRowProps) {
+  const { t } = useTexts(arenaTexts);
   return (
     <li className={`league-row${row.isUser ? ' is-user' : ''}`} aria-current={row.isUser ? 'true' : undefined}>
       <span className={`league-row-position ${POSITION_CLASS[row.rankPosition] ?? 'is-plain'}`.trim()}>{row.rankPosition}</span>
@@ -21,12 +24,12 @@ export function LeagueStandingRow({ row, youLabel }: LeagueStandingRowProps) {
           {row.isUser && <span className="league-row-you">{youLabel}</span>}
         </span>
         <span className="league-row-meta">
-          {row.tier} · x{row.winStreak} streak
+          {t('rowStreak', { tier: row.tier, streak: row.winStreak })}
         </span>
       </span>
       <span className="league-row-score">
-        <span className="league-row-elo">{row.elo} ELO</span>
-        <span className="league-row-xp">{row.xp} XP</span>
+        <span className="league-row-elo">{t('eloFigure', { elo: row.elo })}</span>
+        <span className="league-row-xp">{t('xpFigure', { xp: row.xp })}</span>
       </span>
     </li>
   );

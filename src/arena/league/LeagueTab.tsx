@@ -108,8 +108,8 @@ export function LeagueTab({ userState }: LeagueTabProps) {
           </p>
         </div>
         <div className="league-card-score">
-          <span className="league-card-elo">{elo} ELO</span>
-          <span className="league-card-xp">{xp} XP</span>
+          <span className="league-card-elo">{t('eloFigure', { elo })}</span>
+          <span className="league-card-xp">{t('xpFigure', { xp })}</span>
         </div>
       </div>
 

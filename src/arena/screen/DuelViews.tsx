@@ -32,7 +32,7 @@ function Fighter({ t, avatar, name, elo, tier, side }: { t: ArenaT; avatar: stri
     <div className={`arena-fighter arena-fighter-${side}`}>
       <span className="arena-avatar" aria-hidden="true">{avatar}</span>
       <strong className="arena-fighter-name">{name}</strong>
-      <span>{t('fighterElo', { elo })}</span>
+      <span>{t('eloFigure', { elo })}</span>
       <span className="arena-muted">{tier}</span>
     </div>
   );
