@@ -1,4 +1,4 @@
-import { defineCatalogue } from '../core/language/catalogue';
+import { defineCatalogue, onlyEn, onlyIt } from '../core/language/catalogue';
 
 /** Texts of the quests and certification tabs and their dialogs. */
 export const texts = defineCatalogue({
@@ -24,4 +24,30 @@ export const texts = defineCatalogue({
   recommendedNextMilestone: { it: 'Prossimo Obiettivo:', en: 'Recommended Next Milestone:' },
   cpeActivation: { it: 'Attivazione modalità CPE Maintenance: 1 scenario CVE alla settimana per mantenere i riflessi affilati senza stress.', en: 'Activating CPE Maintenance mode: 1 weekly CVE scenario to keep your technical reflex sharp with zero burnout.' },
   confirmCpe: { it: 'CONFERMA E ATTIVA MANTENIMENTO CPE', en: 'CONFIRM & ACTIVATE CPE MAINTENANCE' },
+  // The quick check (English but for its Italian explanation and step labels) and the PBQ lab (English)
+  drillBack: onlyEn('Back'),
+  drillRapidDiagnosticDrill: onlyEn('Rapid Diagnostic Drill (5 Questions)'),
+  drillClose: onlyEn('Close'),
+  drillLoadingCertificationQuestion: onlyEn('Loading certification question bank...'),
+  drillQuestion: onlyEn('Question'),
+  drillOf: onlyEn('of'),
+  drillScore: onlyEn('Score:'),
+  drillAnswers: onlyEn('Answers'),
+  drillExplanation: onlyIt('Spiegazione Tecnica:'),
+  drillNext: onlyIt('PROSSIMA DOMANDA'),
+  drillResult: onlyIt('VEDI RISULTATO'),
+  drillQuickCheckCompleted: onlyEn('Quick Check Completed'),
+  drillYouAnswered: onlyEn('You answered'),
+  drillQuestionsCorrectly: onlyEn('questions correctly.'),
+  drillCloseCheck: onlyEn('Close Check'),
+  labSrc: onlyEn('SRC:'),
+  labDst: onlyEn('DST:'),
+  labProto: onlyEn('PROTO:'),
+  labAllow: onlyEn('ALLOW'),
+  labDeny: onlyEn('DENY'),
+  labSimulation: onlyEn('Simulation:'),
+  labExamScenario: onlyEn('Exam Scenario:'),
+  labPbqObjective: onlyEn('PBQ Objective:'),
+  labFirewallAclRule: onlyEn('FIREWALL ACL RULE CONFIGURATION TABLE:'),
+  labCloseExamLab: onlyEn('CLOSE EXAM LAB'),
 });

@@ -5,6 +5,11 @@ import { Dialog } from '../../core/ui/Dialog';
 import { loadCertQuestions } from './certQuestions';
 import { baselineQuestions, drawQuickCheck, type QuickCheckQuestion } from './quickCheck';
 import '../missions.css';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is English whatever the app's language.
+const t = textsFor(texts, 'en');
 
 export interface CertQuickCheckModalProps {
   certId: string;
@@ -99,14 +104,14 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
     <Dialog className="mc-overlay" data-prevent-swipe="true" label={`Rapid Diagnostic Drill: ${certName}`} onEscape={close} initialFocus={frameRef}>
       <div className="mc-frame" ref={frameRef} tabIndex={-1}>
         <header className="mc-header">
-          <button type="button" className="mb-icon-btn" aria-label="Back" onClick={close}>
+          <button type="button" className="mb-icon-btn" aria-label={t('drillBack')} onClick={close}>
             <ArrowLeft size={20} aria-hidden />
           </button>
           <div className="mc-header-text">
-            <span className="mc-eyebrow">Rapid Diagnostic Drill (5 Questions)</span>
+            <span className="mc-eyebrow">{t('drillRapidDiagnosticDrill')}</span>
             <h2>{certName}</h2>
           </div>
-          <button type="button" className="mb-icon-btn" aria-label="Close" onClick={close}>
+          <button type="button" className="mb-icon-btn" aria-label={t('drillClose')} onClick={close}>
             <X size={20} aria-hidden />
           </button>
         </header>
@@ -115,7 +120,7 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
           {current.loading && (
             <div className="mc-loading" role="status">
               <span className="loading-spinner" aria-hidden />
-              Loading certification question bank...
+              {t('drillLoadingCertificationQuestion')}
             </div>
           )}
 
@@ -128,14 +133,14 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
               )}
               <div className="mc-progress">
                 <span data-testid="drill-position">
-                  Question {current.index + 1} of {count}
+                  {t('drillQuestion')} {current.index + 1} {t('drillOf')} {count}
                 </span>
                 <span data-testid="drill-score">
-                  Score: {current.score}/{count}
+                  {t('drillScore')} {current.score}/{count}
                 </span>
               </div>
               <h3 className="mc-question">{question.q}</h3>
-              <ul className="mc-options" aria-label="Answers">
+              <ul className="mc-options" aria-label={t('drillAnswers')}>
                 {question.options.map((option) => (
                   <li key={option.id}>
                     <button
@@ -153,10 +158,10 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
               {current.answered && (
                 <section className="mc-expl" aria-live="polite">
                   <p>
-                    <strong>Spiegazione Tecnica:</strong> {question.expl}
+                    <strong>{t('drillExplanation')}</strong> {question.expl}
                   </p>
                   <button type="button" className="mc-primary" onClick={next}>
-                    {current.index + 1 < count ? 'PROSSIMA DOMANDA' : 'VEDI RISULTATO'}
+                    {current.index + 1 < count ? t('drillNext') : t('drillResult')}
                   </button>
                 </section>
               )}
@@ -166,12 +171,12 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
           {done && (
             <section className="mc-done" data-testid="drill-done">
               <ClipboardCheck size={36} aria-hidden />
-              <h3>Quick Check Completed</h3>
+              <h3>{t('drillQuickCheckCompleted')}</h3>
               <p>
-                You answered {current.score}/{count} questions correctly.
+                {t('drillYouAnswered')} {current.score}/{count} {t('drillQuestionsCorrectly')}
               </p>
               <button type="button" className="mc-primary" onClick={close}>
-                Close Check
+                {t('drillCloseCheck')}
               </button>
             </section>
           )}

@@ -4,6 +4,11 @@ import type { PbqLab, PbqRuleAction, PbqStep } from '../pbqLabs';
 import { soundEngine } from '../../core/platform/soundEngine';
 import { Dialog } from '../../core/ui/Dialog';
 import type { PbqChoices } from './certCatalog';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is English whatever the app's language.
+const t = textsFor(texts, 'en');
 
 export interface PbqLabDialogProps {
   lab: PbqLab;
@@ -20,16 +25,16 @@ function AclRuleRow({ step, choice, onChoose }: { step: PbqStep; choice: PbqRule
     <li className="mc-rule" data-testid={`rule-${step.id}`}>
       <p className="mc-rule-title">{step.instruction}</p>
       <p className="mc-rule-meta">
-        <span>SRC: {step.sourceIp}</span>
-        <span>DST: {step.destinationPort}</span>
-        <span>PROTO: {step.protocol}</span>
+        <span>{t('labSrc')} {step.sourceIp}</span>
+        <span>{t('labDst')} {step.destinationPort}</span>
+        <span>{t('labProto')} {step.protocol}</span>
       </p>
       <div className="mc-toggle" role="group" aria-label={`Action for: ${step.instruction}`}>
         <button type="button" className={`mc-allow${choice === 'ALLOW' ? ' is-on' : ''}`} aria-pressed={choice === 'ALLOW'} onClick={() => onChoose('ALLOW')}>
-          ALLOW
+          {t('labAllow')}
         </button>
         <button type="button" className={`mc-deny${choice === 'DENY' ? ' is-on' : ''}`} aria-pressed={choice === 'DENY'} onClick={() => onChoose('DENY')}>
-          DENY
+          {t('labDeny')}
         </button>
       </div>
     </li>
@@ -58,21 +63,21 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
       <div className="mc-frame" ref={frameRef} tabIndex={-1}>
         <header className="mc-header">
           <div className="mc-header-text">
-            <span className="mc-eyebrow">Simulation: {lab.certification}</span>
+            <span className="mc-eyebrow">{t('labSimulation')} {lab.certification}</span>
             <h2>{lab.title}</h2>
           </div>
-          <button type="button" className="mb-icon-btn" aria-label="Close" onClick={close}>
+          <button type="button" className="mb-icon-btn" aria-label={t('drillClose')} onClick={close}>
             <X size={20} aria-hidden />
           </button>
         </header>
         <div className="mc-body">
           <p>
-            <strong>Exam Scenario:</strong> {lab.scenarioDescription}
+            <strong>{t('labExamScenario')}</strong> {lab.scenarioDescription}
           </p>
           <p>
-            <strong>PBQ Objective:</strong> {lab.targetObjective}
+            <strong>{t('labPbqObjective')}</strong> {lab.targetObjective}
           </p>
-          <h3 className="mc-table-title">FIREWALL ACL RULE CONFIGURATION TABLE:</h3>
+          <h3 className="mc-table-title">{t('labFirewallAclRule')}</h3>
           <ol className="mc-rules">
             {lab.steps.map((step) => {
               const choose = (action: PbqRuleAction) => {
@@ -97,7 +102,7 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
         <footer className="mc-footer">
           {verified ? (
             <button type="button" className="mc-primary" onClick={close}>
-              CLOSE EXAM LAB
+              {t('labCloseExamLab')}
             </button>
           ) : (
             <button type="button" className="mc-primary" onClick={onVerify}>

@@ -2,6 +2,11 @@ import type { RefObject } from 'react';
 import { CircleCheck, CircleX } from 'lucide-react';
 import type { ChallengeQuestion } from '../skillTypes';
 import { KeepTokens } from '../text/KeepTokens';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is Italian whatever the app's language.
+const t = textsFor(texts, 'it');
 
 interface AnswerExplanationProps {
   question: ChallengeQuestion;
@@ -21,11 +26,11 @@ export function AnswerExplanation({ question, correct, resultRef }: AnswerExplan
         <h3>
           SPIEGAZIONE TECNICA &amp; ROOT CAUSE <span className="st-chip">{question.rootCauseBreakdown.cveOrTopic}</span>
         </h3>
-        <h4>PERCHÉ FUNZIONA COSÌ:</h4>
+        <h4>{t('lessonPerchFunzionaCos')}</h4>
         <p><KeepTokens text={question.rootCauseBreakdown.whyItWorks} /></p>
         <h4>REGOLA DI MITIGAZIONE &amp; HARDENING:</h4>
         <p><KeepTokens text={question.rootCauseBreakdown.patchRecommendation} /></p>
-        <h4>TERMINAL PROOF OF CONCEPT (PoC)</h4>
+        <h4>{t('lessonTerminalProofOf')}</h4>
         <pre tabIndex={0} className="qm-pre">{question.rootCauseBreakdown.terminalProof}</pre>
       </div>
     </section>

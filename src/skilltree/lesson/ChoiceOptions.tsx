@@ -1,6 +1,11 @@
 import { Check, X } from 'lucide-react';
 import type { ChallengeOption } from '../skillTypes';
 import { KeepTokens } from '../text/KeepTokens';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is Italian whatever the app's language.
+const t = textsFor(texts, 'it');
 
 interface ChoiceOptionsProps {
   options: readonly ChallengeOption[];
@@ -17,7 +22,7 @@ export function ChoiceOptions({ options, chosenOption, answered, onChoose }: Cho
     return chosenOption === option.id ? ' is-wrong' : '';
   };
   return (
-    <ul className="qm-options" aria-label="Risposte">
+    <ul className="qm-options" aria-label={t('lessonRisposte')}>
       {options.map((option) => {
         const state = optionState(option);
         return (
@@ -34,13 +39,13 @@ export function ChoiceOptions({ options, chosenOption, answered, onChoose }: Cho
               {state === ' is-right' && (
                 <>
                   <Check size={18} aria-hidden />
-                  {' '}<span className="qm-sr">(corretta)</span>
+                  {' '}<span className="qm-sr">{t('lessonCorretta')}</span>
                 </>
               )}
               {state === ' is-wrong' && (
                 <>
                   <X size={18} aria-hidden />
-                  {' '}<span className="qm-sr">(errata)</span>
+                  {' '}<span className="qm-sr">{t('lessonErrata')}</span>
                 </>
               )}
             </button>

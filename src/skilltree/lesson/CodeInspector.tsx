@@ -1,4 +1,9 @@
 import type { CodeLine } from '../skillTypes';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is Italian whatever the app's language.
+const t = textsFor(texts, 'it');
 
 interface CodeInspectorProps {
   codeLines: readonly CodeLine[];
@@ -15,10 +20,10 @@ export function CodeInspector({ codeLines, chosenLine, answered, onChooseLine }:
     return chosenLine === lineNum ? ' is-wrong' : '';
   };
   return (
-    <section className="qm-inspector" aria-label="ISPETTORE CODICE // TOCCA LA RIGA VULNERABILE">
+    <section className="qm-inspector" aria-label={t('lessonIspettoreCodiceTocca')}>
       <div className="qm-inspector-head">
-        <span>ISPETTORE CODICE // TOCCA LA RIGA VULNERABILE</span>
-        <span>SELEZIONA RIGA</span>
+        <span>{t('lessonIspettoreCodiceTocca')}</span>
+        <span>{t('lessonSelezionaRiga')}</span>
       </div>
       <ol className="qm-lines">
         {codeLines.map((line) => {
@@ -35,8 +40,8 @@ export function CodeInspector({ codeLines, chosenLine, answered, onChooseLine }:
               >
                 <span className="qm-line-num">{line.lineNum}</span>
                 <code>{line.code}</code>
-                {state === ' is-right' && <>{' '}<span className="qm-sr">(riga vulnerabile)</span></>}
-                {state === ' is-wrong' && <>{' '}<span className="qm-sr">(scelta errata)</span></>}
+                {state === ' is-right' && <>{' '}<span className="qm-sr">{t('lessonRigaVulnerabile')}</span></>}
+                {state === ' is-wrong' && <>{' '}<span className="qm-sr">{t('lessonSceltaErrata')}</span></>}
               </button>
             </li>
           );

@@ -1,6 +1,11 @@
 import type { KeyboardEvent } from 'react';
 import type { ChallengeQuestion } from '../skillTypes';
 import { MAX_TYPED_LENGTH } from './lessonReducer';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is Italian whatever the app's language.
+const t = textsFor(texts, 'it');
 
 const DEFAULT_PROMPT = 'operator@cyberlab:~$';
 
@@ -24,10 +29,10 @@ export function CommandConsole({ question, typed, terminalOutput, answered, chip
     onEnter();
   };
   return (
-    <section className="qm-console" aria-label="TTY1 // BASH SANDBOX">
+    <section className="qm-console" aria-label={t('lessonTty1BashSandbox')}>
       <div className="qm-console-head">
-        <span>TTY1 // BASH SANDBOX</span>
-        <span className="qm-online">ONLINE</span>
+        <span>{t('lessonTty1BashSandbox')}</span>
+        <span className="qm-online">{t('lessonOnline')}</span>
       </div>
       <div className="qm-console-body">
         <label className="qm-command">
@@ -35,9 +40,9 @@ export function CommandConsole({ question, typed, terminalOutput, answered, chip
           {question.commandPrefix ? <span className="qm-command-prefix">{question.commandPrefix}</span> : null}
           <input
             type="text"
-            aria-label="Comando"
+            aria-label={t('lessonComando')}
             value={typed}
-            placeholder="completa il comando o tocca i chip sotto..."
+            placeholder={t('lessonCompletaIlComando')}
             disabled={answered}
             autoComplete="off"
             autoCapitalize="off"
@@ -53,7 +58,7 @@ export function CommandConsole({ question, typed, terminalOutput, answered, chip
         ) : null}
         {!answered && chips.length > 0 && (
           <>
-            <span className="qm-note">Tocca i parametri per completare la sintassi:</span>
+            <span className="qm-note">{t('lessonToccaIParametri')}</span>
             <div className="qm-chips">
               {chips.map((chip, i) => (
                 <button key={`${chip}-${i}`} type="button" className="qm-chip" onClick={() => onAppendChip(chip)}>
@@ -61,7 +66,7 @@ export function CommandConsole({ question, typed, terminalOutput, answered, chip
                 </button>
               ))}
               <button type="button" className="qm-chip is-clear" onClick={onClearTyped}>
-                Cancella
+                {t('lessonCancella')}
               </button>
             </div>
           </>

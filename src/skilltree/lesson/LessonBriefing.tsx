@@ -3,6 +3,11 @@ import { Terminal } from 'lucide-react';
 import type { LessonGuide } from '../lessonGuides';
 import type { SkillNode } from '../skillTypes';
 import { KeepTokens } from '../text/KeepTokens';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is Italian whatever the app's language.
+const t = textsFor(texts, 'it');
 
 interface LessonBriefingProps {
   node: SkillNode;
@@ -27,12 +32,12 @@ export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: L
       <div className="qm-body" ref={bodyRef} tabIndex={0}>
         <section className="qm-section">
           <h3>
-            Obiettivo Didattico <span className="st-chip">{guide.examRelevance}</span>
+            {t('lessonObiettivoDidattico')} <span className="st-chip">{guide.examRelevance}</span>
           </h3>
           <p><KeepTokens text={guide.objective} /></p>
         </section>
         <section className="qm-section">
-          <h3>Meccanismo Fondamentale</h3>
+          <h3>{t('lessonMeccanismoFondamentale')}</h3>
           <p><KeepTokens text={guide.coreConcept} /></p>
           <ul className="qm-points">
             {guide.keyPoints.map((point, i) => (
@@ -48,27 +53,27 @@ export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: L
             <h3>
               <Terminal size={14} aria-hidden /> {guide.syntaxExample.title}
             </h3>
-            <span className="qm-label">SINTASSI GUIDA</span>
+            <span className="qm-label">{t('lessonSintassiGuida')}</span>
             <pre tabIndex={0} className="qm-pre">{guide.syntaxExample.code}</pre>
             <p className="qm-note">
-              <strong>Nota operativa: </strong>
+              <strong>{t('lessonNotaOperativa')} </strong>
               <KeepTokens text={guide.syntaxExample.explanation} />
             </p>
           </section>
         )}
         <section className="qm-section qm-rule">
-          <h3>Regola di Sicurezza</h3>
+          <h3>{t('lessonRegolaDiSicurezza')}</h3>
           <p><KeepTokens text={guide.goldenRule} /></p>
         </section>
         <section className="qm-section">
-          <h3>Esercitazione ({questions.length} sfide pratiche)</h3>
+          <h3>{t('lessonEsercitazione')}{questions.length} {t('lessonSfidePratiche')}</h3>
           <ol className="qm-plan">
             {questions.map((q, i) => (
               <li key={q.id}>
                 <span>
                   {i + 1}. {q.title}
                 </span>
-                <span>+{q.xpReward} XP</span>
+                <span>+{q.xpReward} {t('lessonXp')}</span>
               </li>
             ))}
           </ol>
@@ -76,7 +81,7 @@ export function LessonBriefing({ node, guide, closeButton, bodyRef, onStart }: L
       </div>
       <footer className="qm-footer">
         <button type="button" className="qm-primary" onClick={onStart}>
-          INIZIA SFIDA ({questions.length} QUESITI)
+          {t('lessonIniziaSfida')}{questions.length} {t('lessonQuesiti')}
         </button>
       </footer>
     </>

@@ -2,6 +2,11 @@ import type { RefObject } from 'react';
 import { RotateCcw, Trophy } from 'lucide-react';
 import type { LessonGuide } from '../lessonGuides';
 import type { SkillNode } from '../skillTypes';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is Italian whatever the app's language.
+const t = textsFor(texts, 'it');
 
 interface LessonCompletedProps {
   node: SkillNode;
@@ -20,36 +25,36 @@ export function LessonCompleted({ node, guide, accuracy, bodyRef, onReview, onCl
         <span className="qm-complete-mark" aria-hidden>
           <Trophy size={36} />
         </span>
-        <h2>LEZIONE COMPLETATA</h2>
+        <h2>{t('lessonLezioneCompletata')}</h2>
         <p className="qm-complete-title">{node.title}</p>
-        <p className="qm-note">Hai superato tutte le sfide pratiche e completato il modulo guidato.</p>
+        <p className="qm-note">{t('lessonHaiSuperatoTutte')}</p>
         <dl className="qm-tiles">
           <div>
-            <dt>PUNTI XP</dt>
-            <dd>+{node.xpReward} XP</dd>
+            <dt>{t('lessonPuntiXp')}</dt>
+            <dd>+{node.xpReward} {t('lessonXp')}</dd>
           </div>
           <div>
-            <dt>RATING ELO</dt>
-            <dd>+{node.eloReward} ELO</dd>
+            <dt>{t('lessonRatingElo')}</dt>
+            <dd>+{node.eloReward} {t('lessonElo')}</dd>
           </div>
           <div>
-            <dt>PRECISIONE</dt>
+            <dt>{t('lessonPrecisione')}</dt>
             <dd data-testid="accuracy">{accuracy}%</dd>
           </div>
         </dl>
         <section className="qm-section qm-skills">
-          <h3>Competenze Acquisite</h3>
+          <h3>{t('lessonCompetenzeAcquisite')}</h3>
           <p>✓ {guide.goldenRule}</p>
-          <p className="qm-note">Standard esame: {guide.examRelevance}</p>
+          <p className="qm-note">{t('lessonStandardEsame')} {guide.examRelevance}</p>
         </section>
       </div>
       <footer className="qm-footer">
         <button type="button" className="qm-secondary" onClick={onReview}>
           <RotateCcw size={16} aria-hidden />
-          Rivedi
+          {t('lessonRivedi')}
         </button>
         <button type="button" className="qm-primary" onClick={onClaim}>
-          SALVA E RISCATTA
+          {t('lessonSalvaERiscatta')}
         </button>
       </footer>
     </>

@@ -9,6 +9,11 @@ import { CommandConsole } from './CommandConsole';
 import { ChoiceOptions } from './ChoiceOptions';
 import { AnswerExplanation } from './AnswerExplanation';
 import { KeepTokens } from '../text/KeepTokens';
+import { textsFor } from '../../core/language/catalogue';
+import { texts } from '../texts';
+
+// Every text here is Italian whatever the app's language.
+const t = textsFor(texts, 'it');
 
 const typeBadges: Partial<Record<ChallengeType, string>> = {
   spot_the_quilmar: 'SPOT THE ZERO-DAY',
@@ -48,17 +53,17 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
       <header className="qm-header">
         <div className="qm-header-text">
           <h2>
-            QUESITO {lesson.index + 1} DI {questionCount}
+            {t('lessonQuesito')} {lesson.index + 1} {t('lessonDi')} {questionCount}
           </h2>
           <span className="qm-rewards">
-            +{question.eloReward} ELO · +{question.xpReward} XP
+            +{question.eloReward} {t('lessonElo2')}{question.xpReward} {t('lessonXp')}
           </span>
         </div>
         <div className="qm-header-actions">
           <button
             type="button"
             className="qm-guide-toggle"
-            title="Apri teoria e guida tattica"
+            title={t('lessonApriTeoriaE')}
             aria-expanded={lesson.guideOpen}
             aria-controls="qm-guide-panel"
             onClick={on.onToggleGuide}
@@ -75,7 +80,7 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
         <section className="qm-qhead">
           <div className="qm-qmeta">
             {typeBadges[question.type] && <span className="st-chip qm-type">{typeBadges[question.type]}</span>}
-            <span>Livello: {question.difficulty}</span>
+            <span>{t('lessonLivello')} {question.difficulty}</span>
           </div>
           <h3>{question.title}</h3>
           <p><KeepTokens text={question.prompt} /></p>
@@ -114,7 +119,7 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
           </button>
         ) : (
           <button type="button" className="qm-primary" disabled={!canConfirm} onClick={on.onConfirm}>
-            CONFERMA RISPOSTA
+            {t('lessonConfermaRisposta')}
           </button>
         )}
       </footer>
