@@ -5,6 +5,7 @@ import type { Connect, Plugin } from 'vite';
 import { createAccountsHandler, isAccountsRequest } from './backend/accountsEndpoint.ts';
 import { inlineEntryStyles, sitePlugin } from './scripts/site/sitePlugin.ts';
 import { prerenderStartPage } from './scripts/site/prerender.ts';
+import { appAddressPreload } from './scripts/site/appPreload.ts';
 
 /**
  * The app mirrors its local accounts list to /api/database on its own origin;
@@ -36,7 +37,7 @@ function accountsEndpoint(): Plugin {
 const envPrefix = ['VITE_', 'SUPABASE_', 'PEER_', 'APP_', 'PUBLIC_'];
 
 export default defineConfig({
-  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles()],
+  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles(), appAddressPreload()],
   envPrefix,
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },

@@ -1,7 +1,8 @@
 /**
- * Start-page benchmark: first and largest contentful paint of the start page in headless Chromium with a 4x
- * CPU slowdown and a throttled mobile network, median of 5 fresh visits, beside a bare React page built with the
- * same tools (the floor). Prints figures; it is not a test.
+ * Start-page benchmark: first and largest contentful paint of the start page and the JavaScript of its first visit
+ * (as sent and unpacked), and the time from navigation to the skill tree's first mission card when a signed-in
+ * learner opens /#app, in headless Chromium with a 4x CPU slowdown and a throttled mobile network, median of 5
+ * fresh visits, beside a bare React page built with the same tools (the floor). Prints figures; it is not a test.
  *
  *   npm run bench:start            (RUNS=5, CHROMIUM_PATH to pick the browser)
  */
@@ -24,6 +25,7 @@ interface Visit {
   fcp: number;
   lcp: number;
   jsBytes: number;
+  jsRawBytes: number;
   cssBytes: number;
   scripts: string[];
 }
@@ -68,11 +70,13 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
   const result = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const size = (re: RegExp) => resources.filter((r) => re.test(new URL(r.name).pathname)).reduce((n, r) => n + r.encodedBodySize, 0);
+    const size = (re: RegExp, raw = false) =>
+      resources.filter((r) => re.test(new URL(r.name).pathname)).reduce((n, r) => n + (raw ? r.decodedBodySize : r.encodedBodySize), 0);
     return {
       fcp,
       lcp: (window as unknown as { __lcp: number }).__lcp,
       jsBytes: size(/\.m?js$/),
+      jsRawBytes: size(/\.m?js$/, true),
       cssBytes: size(/\.css$/),
       scripts: resources.filter((r) => /\.m?js$/.test(new URL(r.name).pathname)).map((r) => new URL(r.name).pathname.replace(/^.*\//, '')),
       timeline: resources.map((r) => `${new URL(r.name).pathname} ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ms`),
@@ -91,10 +95,53 @@ async function measure(browser: Browser, url: string): Promise<Visit & { runs: V
     fcp: median(runs.map((r) => r.fcp)),
     lcp: median(runs.map((r) => r.lcp)),
     jsBytes: median(runs.map((r) => r.jsBytes)),
+    jsRawBytes: median(runs.map((r) => r.jsRawBytes)),
     cssBytes: median(runs.map((r) => r.cssBytes)),
     scripts: runs[0].scripts,
     timeline: runs[0].timeline,
   };
+}
+
+/** A learner past onboarding, as the device keeps one. */
+const LEARNER = JSON.stringify({ username: 'Bench_Learner', isLoggedIn: true, onboardingCompleted: true, xp: 120, elo: 1210 });
+
+/** Milliseconds from navigation to the frame that shows the skill tree's first mission card at /#app. */
+async function visitApp(browser: Browser, url: string, timeline?: string[]): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(`
+    window.__name = (fn) => fn;
+    localStorage.setItem('quilmar_guest_state_v1', ${JSON.stringify(LEARNER)});
+    new MutationObserver(() => {
+      if (window.__card !== undefined) return;
+      const card = [...document.querySelectorAll('[data-testid="skill-tree-list"] button')].find((b) => /MISSION 01/.test(b.textContent || ''));
+      if (card) { window.__card = null; requestAnimationFrame(() => (window.__card = performance.now())); }
+    }).observe(document, { subtree: true, childList: true });
+  `);
+  await page.goto(`${url}#app`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof (window as unknown as { __card?: number | null }).__card === 'number', null, { timeout: 60_000 });
+  const at = await page.evaluate(() => (window as unknown as { __card: number }).__card);
+  if (timeline) {
+    const resources = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => `${new URL(r.name).pathname} ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ms`),
+    );
+    timeline.push(...resources);
+  }
+  await context.close();
+  return at;
+}
+
+async function measureApp(browser: Browser, url: string): Promise<{ median: number; runs: number[]; timeline: string[] }> {
+  await visitApp(browser, url);
+  const runs: number[] = [];
+  const timeline: string[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await visitApp(browser, url, i === 0 ? timeline : undefined));
+  return { median: median(runs), runs, timeline };
 }
 
 console.log('Building the app and the floor page…');
@@ -112,19 +159,26 @@ const browser = await chromium.launch(launchOptions(choice));
 try {
   const portal = await measure(browser, app.url);
   const base = await measure(browser, floor.url);
+  const appView = await measureApp(browser, app.url);
   const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(9);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
   const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a').padStart(7);
   console.log(`\nStart page, ${RUNS} fresh visits each, 412 x 860 phone, CPU ${CPU_SLOWDOWN}x slower, 1.6 Mbps / 150 ms network (medians)\n`);
   console.log(`${'metric'.padEnd(30)}${'portal'.padStart(10)}${'floor'.padStart(10)}${'ratio'.padStart(8)}   goal`);
-  console.log(`${'first contentful paint'.padEnd(30)}${ms(portal.fcp)} ${ms(base.fcp)}${ratio(portal.fcp, base.fcp)}   <= 0.70x`);
-  console.log(`${'largest contentful paint'.padEnd(30)}${ms(portal.lcp)} ${ms(base.lcp)}${ratio(portal.lcp, base.lcp)}   <= 0.80x`);
-  console.log(`${'JavaScript of the first visit'.padEnd(30)}${kib(portal.jsBytes)}${kib(base.jsBytes)}${ratio(portal.jsBytes, base.jsBytes)}   <= 2.00x`);
+  console.log(`${'first contentful paint'.padEnd(30)}${ms(portal.fcp)} ${ms(base.fcp)}${ratio(portal.fcp, base.fcp)}   <= 0.60x`);
+  console.log(`${'largest contentful paint'.padEnd(30)}${ms(portal.lcp)} ${ms(base.lcp)}${ratio(portal.lcp, base.lcp)}   <= 0.70x`);
+  console.log(`${'first-visit JavaScript (gzip)'.padEnd(30)}${kib(portal.jsBytes)}${kib(base.jsBytes)}${ratio(portal.jsBytes, base.jsBytes)}   <= 1.50x`);
+  console.log(`${'first-visit JavaScript (bytes)'.padEnd(30)}${kib(portal.jsRawBytes)}${kib(base.jsRawBytes)}${ratio(portal.jsRawBytes, base.jsRawBytes)}`);
   console.log(`${'CSS of the first visit'.padEnd(30)}${kib(portal.cssBytes)}${kib(base.cssBytes)}`);
+  console.log(`${'/#app to first mission card'.padEnd(30)}${ms(appView.median)} ${ms(base.fcp)}${ratio(appView.median, base.fcp)}   <= 1.50x the floor's first contentful paint`);
   console.log(`\nScripts loaded by the portal's first visit: ${portal.scripts.join(', ') || '(none)'}`);
   console.log(`Each run (portal FCP/LCP): ${portal.runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
   console.log(`Each run (floor FCP/LCP):  ${base.runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
-  if (process.env.VERBOSE) console.log(`\nPortal resources of the first run:\n  ${portal.timeline.join('\n  ')}`);
+  console.log(`Each run (/#app to first mission card): ${appView.runs.map((r) => r.toFixed(0)).join('  ')}`);
+  if (process.env.VERBOSE) {
+    console.log(`\nPortal resources of the first run:\n  ${portal.timeline.join('\n  ')}`);
+    console.log(`\n/#app resources of the first run (first mission card at ${appView.runs[0].toFixed(0)} ms):\n  ${appView.timeline.join('\n  ')}`);
+  }
 } finally {
   await browser.close();
   await Promise.all([app.server, floor.server].map((s) => new Promise<void>((resolve) => s.httpServer.close(() => resolve()))));

@@ -6,6 +6,7 @@ import { AppRoot } from './core/app/AppRoot';
 import { initialView } from './core/app/startupLinks';
 import { THEME_KEY } from './core/app/useCosmetics';
 import { isNativeApp } from './core/platform/buildInfo';
+import { listenForUpgradeRequired } from './core/platform/upgradeListener';
 import { safeStorage } from './core/platform/safeStorage';
 import { matchesPredrawnCopy } from './entry/portal/predrawn';
 
@@ -35,4 +36,5 @@ export function mountAppRoot(element: HTMLElement | null): void {
   createRoot(element).render(tree);
 }
 
+listenForUpgradeRequired();
 mountAppRoot(document.getElementById('root'));

@@ -238,7 +238,8 @@ describe('quick settings rows', () => {
     renderHeader(player());
     openQuick();
     fireEvent.click(screen.getByRole('button', { name: 'Check for Updates' }));
-    expect(updateManager.checkForUpdates).toHaveBeenCalledWith({ ignoreDebounce: true, forceImmediateCheck: true });
+    // The manager's code is fetched with the first check.
+    await waitFor(() => expect(updateManager.checkForUpdates).toHaveBeenCalledWith({ ignoreDebounce: true, forceImmediateCheck: true }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Checking for updates...' })).toBeNull());
     if (stillOpen) expect(screen.getByRole('status')).toHaveTextContent(line ?? '');
     else expect(screen.queryByRole('dialog')).toBeNull();

@@ -7,7 +7,6 @@ import { getLeagueProgress, getLeagueTier } from '../core/player/leagueTiers';
 import { streakMilestone } from '../core/player/streak';
 import { soundEngine } from '../core/platform/soundEngine';
 import { getBuildInfo } from '../core/platform/buildInfo';
-import { updateManager } from '../core/platform/updateManager';
 import { accountErrorText, checkUsernameAvailable, renameCooldownDays, type AccountError } from '../core/accounts/accounts';
 import { persistLanguage, type LanguageCode } from '../core/language/languageService';
 import { useTexts } from '../core/language/useTexts';
@@ -132,6 +131,8 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
     setCheckingUpdates(true);
     setUpdateStatus(null);
     try {
+      // The update manager's code comes with the first check, not with the header.
+      const { updateManager } = await import('../core/platform/updateManager');
       await updateManager.checkForUpdates({ ignoreDebounce: true, forceImmediateCheck: true });
       const outcome = updateCheckOutcome(updateManager.getState());
       if (outcome === 'up_to_date') setUpdateStatus(t('headerUpToDate'));

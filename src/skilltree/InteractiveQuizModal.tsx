@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import confetti from 'canvas-confetti';
 import { X } from 'lucide-react';
-import type { ChallengeQuestion, SkillNode } from './skillTypes';
+import type { ChallengeQuestion, SkillNode, SkillNodeOutline } from './skillTypes';
+import { withQuestions } from './skillContent';
 import { checkChallengeAnswer } from './answerJudge';
 import { getLessonGuide } from './lessonGuides';
 import { shuffleArray } from '../core/shared/shuffle';
@@ -16,7 +17,8 @@ import { LessonCompleted } from './lesson/LessonCompleted';
 import './skilltree.css';
 
 export interface InteractiveQuizModalProps {
-  node: SkillNode;
+  /** The lesson; as the tree hands it over (without its questions), they are looked up by its id. */
+  node: SkillNodeOutline & { readonly questions?: readonly ChallengeQuestion[] };
   isOpen: boolean;
   onClose: () => void;
   onCompleteNode: (nodeId: string, xpReward: number, eloReward: number) => void;
@@ -45,10 +47,12 @@ function burst(particleCount: number, spread: number, originY: number): void {
  * the same lesson resumes where it was left, since it stays mounted while closed.
  */
 export function InteractiveQuizModal(props: InteractiveQuizModalProps) {
-  return <LessonDialog key={props.node.id} {...props} />;
+  const { node } = props;
+  const lesson = useMemo((): SkillNode => (node.questions ? { ...node, questions: node.questions } : withQuestions(node)), [node]);
+  return <LessonDialog key={node.id} {...props} node={lesson} />;
 }
 
-function LessonDialog({ node, isOpen, onClose, onCompleteNode }: InteractiveQuizModalProps) {
+function LessonDialog({ node, isOpen, onClose, onCompleteNode }: InteractiveQuizModalProps & { node: SkillNode }) {
   const questions = node.questions ?? [];
   const [lesson, dispatch] = useReducer(lessonReducer, questions[0], (first) => freshLesson(drawOrder(first)));
   const question: ChallengeQuestion | undefined = questions[lesson.index];

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TacticalSkillTree } from './TacticalSkillTree';
 import { missionDescriptions } from './texts';
-import { skillModules } from './skillContent';
+import { skillOutline as skillModules } from './skillOutline';
 import { cheatSheets } from './cheatSheets';
 import type { UserState } from '../core/player/userState';
 import { LANGUAGE_KEY } from '../core/language/languageService';

@@ -4,8 +4,8 @@ import {
   Network, Play, Router, Shield, ShieldAlert, Snowflake, Target, Terminal, Users, Wrench, Zap, type LucideProps,
 } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
-import type { SkillModule, SkillNode } from './skillTypes';
-import { skillModules } from './skillContent';
+import type { SkillModuleOutline, SkillNodeOutline } from './skillTypes';
+import { skillOutline as skillModules } from './skillOutline';
 import { useTexts } from '../core/language/useTexts';
 import { entryText } from '../core/language/catalogue';
 import { missionDescriptions, texts } from './texts';
@@ -17,7 +17,7 @@ import { KeepTokens } from './text/KeepTokens';
 
 export interface TacticalSkillTreeProps {
   userState: UserState;
-  onSelectNode: (node: SkillNode) => void;
+  onSelectNode: (node: SkillNodeOutline) => void;
   onOpenDailyBreach?: () => void;
 }
 
@@ -41,7 +41,7 @@ const PASS_LINE = 75;
 const iconOf = (missionId: string): Icon =>
   Object.prototype.hasOwnProperty.call(missionIcons, missionId) ? missionIcons[missionId] : missionIcons.mod_bash;
 
-const doneIn = (mission: SkillModule, completed: ReadonlySet<string>) =>
+const doneIn = (mission: SkillModuleOutline, completed: ReadonlySet<string>) =>
   mission.nodes.filter((node) => completed.has(node.id)).length;
 
 const scoreBand = (score: number) => (score >= 75 ? 'is-high' : score >= 50 ? 'is-mid' : 'is-low');

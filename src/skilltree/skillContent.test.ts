@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { skillModules } from './skillContent';
+import { questionsOfLesson, skillModules, withQuestions } from './skillContent';
+import { skillOutline } from './skillOutline';
 import type { ChallengeQuestion, SkillNode } from './skillTypes';
 
 const allNodes: SkillNode[] = skillModules.flatMap((m) => [...m.nodes]);
@@ -385,5 +386,19 @@ describe('texts', () => {
     const proofs = allQuestions.map((q) => q.rootCauseBreakdown.terminalProof);
     expect(proofs.filter((p) => p.includes('\n'))).toHaveLength(39);
     expect(proofs.filter((p) => p.startsWith('$ '))).toHaveLength(41);
+  });
+});
+
+describe('the outline the tree shows', () => {
+  it('is the curriculum without its questions, which each lesson gets back by its id', () => {
+    expect(skillOutline.map((m) => m.nodes.map((n) => n.id))).toEqual(skillModules.map((m) => m.nodes.map((n) => n.id)));
+    for (const [i, mission] of skillOutline.entries()) {
+      for (const [j, lesson] of mission.nodes.entries()) {
+        expect(lesson).not.toHaveProperty('questions');
+        expect(withQuestions(lesson)).toEqual(skillModules[i].nodes[j]);
+        expect(questionsOfLesson(lesson.id).length).toBeGreaterThan(0);
+      }
+    }
+    expect(questionsOfLesson('node_missing')).toEqual([]);
   });
 });

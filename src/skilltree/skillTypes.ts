@@ -88,10 +88,18 @@ export interface SkillNode {
   readonly questions: readonly ChallengeQuestion[];
 }
 
+/** A lesson as the skill tree shows it: everything but its questions, which come with the lesson screen. */
+export type SkillNodeOutline = Omit<SkillNode, 'questions'>;
+
 export interface SkillModule {
   readonly id: string;
   readonly title: string;
   readonly certificationFocus: string;
   readonly color: string;
   readonly nodes: readonly SkillNode[];
+}
+
+/** A mission as the skill tree shows it. */
+export interface SkillModuleOutline extends Omit<SkillModule, 'nodes'> {
+  readonly nodes: readonly SkillNodeOutline[];
 }

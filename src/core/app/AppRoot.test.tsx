@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppRoot } from './AppRoot';
+import { preloadAppHeader, preloadNativeGate } from './appScreens';
 import { THEME_KEY } from './useCosmetics';
 import { GUEST_STATE_KEY, createGuestState, type UserState } from '../player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
@@ -119,7 +120,12 @@ const storedActive = (): UserState => {
   return session ? (JSON.parse(session) as LocalAccount).userState : stored();
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The web reminder opens on the fake clock, which cannot wait for its code: it is fetched beforehand. So is the
+  // main screen's frame: a first import of it racing the tree's first import would bring the real tree, not the
+  // stand-in above.
+  await preloadNativeGate();
+  await preloadAppHeader();
   vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
   goTo('/');
   onboarding.chosenUsername = undefined;
@@ -192,7 +198,7 @@ describe('tabs', () => {
     fireEvent.touchStart(main, { touches: [{ clientX: 200, clientY: 100 }] });
     fireEvent.touchEnd(main, { changedTouches: [{ clientX: 130, clientY: 110 }] });
     expect(screen.getByRole('button', { name: /1vs1/ })).toHaveAttribute('aria-current', 'page');
-    expect(screen.getByText('1v1 Arena is locked on browser')).toBeInTheDocument();
+    expect(await screen.findByText('1v1 Arena is locked on browser')).toBeInTheDocument();
     const input = document.createElement('input');
     main.appendChild(input);
     fireEvent.touchStart(input, { touches: [{ clientX: 200, clientY: 100 }] });
@@ -432,7 +438,10 @@ describe('sign-out and reset', () => {
     render(<AppRoot />);
     await screen.findByText('tree-body');
     fireEvent.click(screen.getByRole('button', { name: /Quests/ }));
-    fireEvent.click(screen.getByText('reset-data'));
+    // The settings panel's code comes when it first opens.
+    fireEvent.click(screen.getByRole('button', { name: /Profile/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Settings' }));
+    fireEvent.click(await screen.findByText('reset-data'));
     expect(await screen.findByText('Continue as Guest →')).toBeInTheDocument();
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(localStorage.getItem(AUTH_STORAGE_KEY)).toBeNull();
@@ -452,7 +461,7 @@ describe('sign-out and reset', () => {
     await screen.findByText('tree-body');
     fireEvent.click(screen.getByTestId('header-elo'));
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));
-    fireEvent.click(screen.getByRole('button', { name: /TERMINATE SESSION/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /TERMINATE SESSION/ }));
     expect(await screen.findByText('Continue as Guest →')).toBeInTheDocument();
     expect(localStorage.getItem(SESSION_KEY)).toBeNull();
     expect(backend.signOutBackend).toHaveBeenCalledTimes(1);

@@ -17,33 +17,38 @@ import { useAuthReturn } from './useAuthReturn';
 import { useStartupLinks } from './useStartupLinks';
 import { useLaterCalls } from './useLaterCalls';
 import { prefetchWhenIdle } from './prefetchWhenIdle';
-import { lazyWithPreload } from './lazyWithPreload';
+import {
+  AppHeader,
+  ArenaPvP,
+  ArenaWebLockScreen,
+  ArsenalModal,
+  AuthPage,
+  BottomNav,
+  CertPrepTab,
+  DailyBreachModal,
+  FlexibleUpdateBanner,
+  ForceUpdateGate,
+  HackerCardModal,
+  InteractiveQuizModal,
+  LegalModal,
+  loadQuizModal,
+  NativeAppGateModal,
+  OnboardingFunnel,
+  OperatorAuthModal,
+  preloadShellScreens,
+  ProfileTab,
+  QuestsTab,
+  SettingsModal,
+  UpdateProgressOverlay,
+  WhatsNewDialog,
+} from './appScreens';
 import { LandingPortal } from '../../entry/LandingPortal';
-import { OperatorAuthModal } from '../../entry/OperatorAuthModal';
-import { LegalModal, type LegalTab } from '../../entry/LegalModal';
+import type { LegalTab } from '../../entry/LegalModal';
 import { CookieConsentBanner } from '../../entry/CookieConsentBanner';
-import { AppHeader } from '../../shell/AppHeader';
-import { BottomNav } from '../../shell/BottomNav';
-import { ArenaWebLockScreen } from '../../shell/ArenaWebLockScreen';
-import { ProfileTab } from '../../shell/ProfileTab';
-import { SettingsModal } from '../../shell/SettingsModal';
-import { HackerCardModal } from '../../shell/HackerCardModal';
-import { ArsenalModal } from '../../shell/ArsenalModal';
-import { NativeAppGateModal } from '../../shell/NativeAppGateModal';
-import { FlexibleUpdateBanner, ForceUpdateGate, UpdateProgressOverlay, WhatsNewDialog } from '../../shell/UpdateScreens';
-import { QuestsTab } from '../../missions/QuestsTab';
-import { DailyBreachModal } from '../../missions/DailyBreachModal';
-import type { SkillNode } from '../../skilltree/skillTypes';
+import type { SkillNodeOutline } from '../../skilltree/skillTypes';
 
-const OnboardingFunnel = lazy(() => import('../../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
-const AuthPage = lazy(() => import('../../entry/AuthPage').then((m) => ({ default: m.AuthPage })));
 const loadSkillTree = () => import('../../skilltree/TacticalSkillTree');
 const TacticalSkillTree = lazy(() => loadSkillTree().then((m) => ({ default: m.TacticalSkillTree })));
-const { Component: InteractiveQuizModal, preload: loadQuizModal } = lazyWithPreload(() =>
-  import('../../skilltree/InteractiveQuizModal').then((m) => m.InteractiveQuizModal),
-);
-const ArenaPvP = lazy(() => import('../../arena/ArenaPvP').then((m) => ({ default: m.ArenaPvP })));
-const CertPrepTab = lazy(() => import('../../missions/CertPrepTab').then((m) => ({ default: m.CertPrepTab })));
 
 const blockingStatuses = new Set(['FORCE_REQUIRED', 'DOWNLOADING', 'DOWNLOADED', 'INSTALLING']);
 
@@ -69,7 +74,7 @@ export function AppRoot() {
   const [view, setView] = useState<'portal' | 'app'>(() => initialView(currentLocation(), native));
   const [tab, setTab] = useState<TabId>('tree');
   const [arenaPreview, setArenaPreview] = useState(() => arenaPreviewFromQuery(currentLocation()?.search ?? ''));
-  const [quizNode, setQuizNode] = useState<SkillNode | null>(null);
+  const [quizNode, setQuizNode] = useState<SkillNodeOutline | null>(null);
   const [overlays, dispatchOverlay] = useReducer(overlaysReducer, initialOverlays);
   const [pendingChallenge, setPendingChallenge] = useState<GhostChallenge | null>(null);
   const [acceptedChallenge, setAcceptedChallenge] = useState<GhostChallenge | null>(null);
@@ -93,9 +98,10 @@ export function AppRoot() {
       /* no address to mark */
     }
   }, [view, native]);
-  // The first tap on a lesson should not wait for the network: its modal's code comes once the tree is idle.
+  // The first tap on a lesson should not wait for the network: its modal's code comes once the tree is idle,
+  // and the other screens of the main screen after it.
   const onTree = view === 'app' && tab === 'tree' && userState.isLoggedIn && userState.onboardingCompleted;
-  useEffect(() => (onTree ? prefetchWhenIdle(loadSkillTree, loadQuizModal) : undefined), [onTree]);
+  useEffect(() => (onTree ? prefetchWhenIdle(loadSkillTree, () => loadQuizModal().then(preloadShellScreens)) : undefined), [onTree]);
   useStartupLinks(userState.username, { challenge: setPendingChallenge, openArena: () => setTab('arena') });
 
   const isOpen = (overlay: OverlayId) => isOverlayOpen(overlays, overlay);
@@ -232,87 +238,90 @@ export function AppRoot() {
       );
     }
     return (
-      <div className="app-shell">
-        {isWebBuild() && (
-          <div className="web-strip" role="note">
-            <span>
-              {t('webStrip')}
-            </span>
-            {builtInApkRelease.available ? (
-              <a href={builtInApkRelease.downloadUrl} download={builtInApkRelease.fileName} onClick={() => soundEngine.playVictoryFanfare()}>
-                {t('getApk', { size: builtInApkRelease.size })}
-              </a>
-            ) : (
-              <span>{t('apkNotAvailable')}</span>
-            )}
-          </div>
-        )}
-        <AppHeader
-          userState={userState}
-          currentTitle={title}
-          onUpdateUsername={progress.onUpdateUsername}
-          onUpdateLanguage={progress.onUpdateLanguage}
-          onOpenArsenal={opener('arsenal')}
-          onOpenAuth={opener('auth')}
-          onResetData={onResetData}
-          onOpenDailyBreach={opener('breach')}
-          onOpenSettings={opener('settings')}
-          onNavigateProfile={() => setTab('profile')}
-          onOpenPortal={toPortal}
-        />
-        <main className="app-main" data-testid="app-main" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
-          <Suspense fallback={<LoadingFallback />}>{tabBody()}</Suspense>
-        </main>
-        <BottomNav activeTab={tab} onSelectTab={setTab} winStreak={userState.winStreak} />
-        {quizNode && (
-          <Suspense fallback={null}>
-            <InteractiveQuizModal node={quizNode} isOpen={isOpen('quiz')} onClose={closer('quiz')} onCompleteNode={progress.onCompleteNode} />
-          </Suspense>
-        )}
-        <OperatorAuthModal
-          isOpen={isOpen('auth')}
-          onClose={closer('auth')}
-          userState={userState}
-          onLoginSuccess={progress.onLoginSuccess}
-          onLogout={progress.onLogout}
-          onOpenLegal={onOpenLegal}
-          onOpenCookiePrefs={onOpenCookiePrefs}
-          currentTitle={title}
-        />
-        <SettingsModal
-          isOpen={isOpen('settings')}
-          onClose={closer('settings')}
-          userState={userState}
-          onUpdateUsername={progress.onUpdateUsername}
-          onUpdateBio={progress.onUpdateBio}
-          onOpenAuth={opener('auth')}
-          onOpenArsenal={opener('arsenal')}
-          onOpenLegal={onOpenLegal}
-          onOpenCookiePrefs={onOpenCookiePrefs}
-          onResetData={onResetData}
-          currentTheme={theme}
-          onSelectTheme={onSelectTheme}
-          currentTitle={userState.customTitle}
-        />
-        <HackerCardModal isOpen={isOpen('hackerCard')} onClose={closer('hackerCard')} userState={userState} onUpdateUsername={progress.onUpdateUsername} />
-        <DailyBreachModal isOpen={isOpen('breach')} onClose={closer('breach')} userState={userState} onSuccess={progress.onBreachSuccess} />
-        <ArsenalModal
-          isOpen={isOpen('arsenal')}
-          onClose={closer('arsenal')}
-          userState={userState}
-          currentTheme={theme}
-          currentTitle={title}
-          onSelectTheme={onSelectTheme}
-          onSelectTitle={onSelectTitle}
-        />
-        {pendingChallenge && <ChallengeDialog challenge={pendingChallenge} onAccept={acceptChallenge} onDecline={declineChallenge} />}
-      </div>
+      <Suspense fallback={<LoadingFallback />}>
+        <div className="app-shell">
+          {isWebBuild() && (
+            <div className="web-strip" role="note">
+              <span>
+                {t('webStrip')}
+              </span>
+              {builtInApkRelease.available ? (
+                <a href={builtInApkRelease.downloadUrl} download={builtInApkRelease.fileName} onClick={() => soundEngine.playVictoryFanfare()}>
+                  {t('getApk', { size: builtInApkRelease.size })}
+                </a>
+              ) : (
+                <span>{t('apkNotAvailable')}</span>
+              )}
+            </div>
+          )}
+          <AppHeader
+            userState={userState}
+            currentTitle={title}
+            onUpdateUsername={progress.onUpdateUsername}
+            onUpdateLanguage={progress.onUpdateLanguage}
+            onOpenArsenal={opener('arsenal')}
+            onOpenAuth={opener('auth')}
+            onResetData={onResetData}
+            onOpenDailyBreach={opener('breach')}
+            onOpenSettings={opener('settings')}
+            onNavigateProfile={() => setTab('profile')}
+            onOpenPortal={toPortal}
+          />
+          <main className="app-main" data-testid="app-main" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
+            <Suspense fallback={<LoadingFallback />}>{tabBody()}</Suspense>
+          </main>
+          <BottomNav activeTab={tab} onSelectTab={setTab} winStreak={userState.winStreak} />
+          {quizNode && (
+            <Suspense fallback={null}>
+              <InteractiveQuizModal node={quizNode} isOpen={isOpen('quiz')} onClose={closer('quiz')} onCompleteNode={progress.onCompleteNode} />
+            </Suspense>
+          )}
+          <OperatorAuthModal
+            isOpen={isOpen('auth')}
+            onClose={closer('auth')}
+            userState={userState}
+            onLoginSuccess={progress.onLoginSuccess}
+            onLogout={progress.onLogout}
+            onOpenLegal={onOpenLegal}
+            onOpenCookiePrefs={onOpenCookiePrefs}
+            currentTitle={title}
+          />
+          <SettingsModal
+            isOpen={isOpen('settings')}
+            onClose={closer('settings')}
+            userState={userState}
+            onUpdateUsername={progress.onUpdateUsername}
+            onUpdateBio={progress.onUpdateBio}
+            onOpenAuth={opener('auth')}
+            onOpenArsenal={opener('arsenal')}
+            onOpenLegal={onOpenLegal}
+            onOpenCookiePrefs={onOpenCookiePrefs}
+            onResetData={onResetData}
+            currentTheme={theme}
+            onSelectTheme={onSelectTheme}
+            currentTitle={userState.customTitle}
+          />
+          <HackerCardModal isOpen={isOpen('hackerCard')} onClose={closer('hackerCard')} userState={userState} onUpdateUsername={progress.onUpdateUsername} />
+          <DailyBreachModal isOpen={isOpen('breach')} onClose={closer('breach')} userState={userState} onSuccess={progress.onBreachSuccess} />
+          <ArsenalModal
+            isOpen={isOpen('arsenal')}
+            onClose={closer('arsenal')}
+            userState={userState}
+            currentTheme={theme}
+            currentTitle={title}
+            onSelectTheme={onSelectTheme}
+            onSelectTitle={onSelectTitle}
+          />
+          {pendingChallenge && <ChallengeDialog challenge={pendingChallenge} onAccept={acceptChallenge} onDecline={declineChallenge} />}
+        </div>
+      </Suspense>
     );
   };
 
   const forceGate =
-    blockingStatuses.has(updateState.status) ||
-    (updateState.status === 'ERROR' && updateState.clientVersionCode < updateState.latestVersionCode);
+    !!updateState &&
+    (blockingStatuses.has(updateState.status) ||
+      (updateState.status === 'ERROR' && updateState.clientVersionCode < updateState.latestVersionCode));
 
   return (
     <div className="app-root" data-theme={theme} style={{ background: themeBackgroundOf(theme) }}>
@@ -325,6 +334,7 @@ export function AppRoot() {
         onCloseForce={closer('cookies')}
       />
       {native &&
+        updateState &&
         (forceGate ? (
           <ForceUpdateGate state={updateState} />
         ) : (
@@ -333,7 +343,7 @@ export function AppRoot() {
             <UpdateProgressOverlay state={updateState} />
           </>
         ))}
-      {native && <WhatsNewDialog state={updateState} />}
+      {native && updateState && <WhatsNewDialog state={updateState} />}
     </div>
   );
 }

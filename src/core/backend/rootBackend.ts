@@ -2,7 +2,6 @@ import type { DeepLinkAuth } from '../shared/authTypes';
 import type { UserState } from '../player/userState';
 import type { StreakBackend } from '../player/streak';
 import { loadBackend } from './loadBackend';
-import { syncRemoteProfile } from './profileSync';
 import { deleteServerAccount, recordCompletions, setServerCallsign, type ServerOutcome } from './playerRecords';
 
 /**
@@ -13,6 +12,7 @@ import { deleteServerAccount, recordCompletions, setServerCallsign, type ServerO
 export async function runProfileSync(state: UserState): Promise<{ elo: number; xp: number } | null> {
   const { isSupabaseConfigured } = await loadBackend();
   if (!isSupabaseConfigured) return null;
+  const { syncRemoteProfile } = await import('./profileSync');
   const profile = await syncRemoteProfile(state);
   if (!profile || !Number.isFinite(profile.elo)) return null;
   // A cached profile from an older build may lack a number here; it must never turn the record's XP into NaN.

@@ -16,7 +16,6 @@ import {
 } from './buildInfo';
 import { nativeBridge } from './nativeBridge';
 import { safeStorage } from './safeStorage';
-import { UPGRADE_REQUIRED_EVENT } from './upgradeEvent';
 import { loadBackend } from '../backend/loadBackend';
 
 export type UpdateStatus =
@@ -514,9 +513,3 @@ export class UpdateManager {
 }
 
 export const updateManager = new UpdateManager();
-
-if (typeof window !== 'undefined') {
-  window.addEventListener(UPGRADE_REQUIRED_EVENT, (event) => {
-    updateManager.handleHttp426Received((event as CustomEvent).detail ?? {});
-  });
-}

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appPreloadScript, RECORD_KEYS } from './appPreload';
+import { SESSION_KEY } from '../../src/core/accounts/accountStore';
+import { GUEST_STATE_KEY } from '../../src/core/player/userState';
+
+const files = { scripts: ['assets/tree.js', 'assets/icons.js'], styles: ['assets/tree.css'] };
+
+/** Runs the start page's preload lines at an address with a stored record; answers what they added to the head. */
+function run(address: string, storage: Record<string, string>) {
+  window.history.replaceState(null, '', address);
+  localStorage.clear();
+  for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+  document.head.innerHTML = '';
+  const body = appPreloadScript('/', files).replace(/^<script>|<\/script>$/g, '');
+  new Function(body)();
+  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+}
+
+const learner = JSON.stringify({ isLoggedIn: true, onboardingCompleted: true });
+const preloaded = ['preload /assets/tree.css', 'modulepreload /assets/tree.js', 'modulepreload /assets/icons.js'];
+
+afterEach(() => {
+  localStorage.clear();
+  document.head.innerHTML = '';
+  window.history.replaceState(null, '', '/');
+});
+
+describe('the start page preloads the skill tree for a learner who opens the app', () => {
+  it('reads the records where the app keeps them', () => {
+    expect(RECORD_KEYS).toEqual({ session: SESSION_KEY, guest: GUEST_STATE_KEY });
+  });
+
+  it.each([
+    ['#app, a finished guest', '/#app', { [GUEST_STATE_KEY]: learner }, preloaded],
+    ['?view=app, a signed-in account', '/?view=app', { [SESSION_KEY]: JSON.stringify({ userState: JSON.parse(learner) }) }, preloaded],
+    ['the session wins over the guest record', '/#app', { [SESSION_KEY]: JSON.stringify({ userState: { isLoggedIn: true, onboardingCompleted: false } }), [GUEST_STATE_KEY]: learner }, []],
+    ['the portal address', '/', { [GUEST_STATE_KEY]: learner }, []],
+    ['another fragment', '/#apps', { [GUEST_STATE_KEY]: learner }, []],
+    ['nobody signed in', '/#app', {}, []],
+    ['onboarding not finished', '/#app', { [GUEST_STATE_KEY]: JSON.stringify({ isLoggedIn: true, onboardingCompleted: false }) }, []],
+    ['a corrupt record', '/#app', { [GUEST_STATE_KEY]: '{"broken":', [SESSION_KEY]: '"text"' }, []],
+  ])('%s', (_name, address, storage, expected) => {
+    expect(run(address, storage)).toEqual(expected);
+  });
+});

@@ -1,0 +1,82 @@
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** Where a signed-in learner's record is kept (the session account, else the guest record). */
+export const RECORD_KEYS = { session: 'quilmar_database_session_v1', guest: 'quilmar_guest_state_v1' } as const;
+
+/** The screens a learner who opens the app's address sees first: the main screen's frame and the skill tree. */
+export const FIRST_APP_SCREENS = ['src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'];
+
+const isChunk = (item: OutputBundle[string] | undefined): item is OutputChunk => item?.type === 'chunk';
+
+/**
+ * The files a dynamically imported module needs beyond what the entry already loads: its chunk, the chunks it
+ * imports, and their style sheets.
+ */
+export function filesOf(bundle: OutputBundle, moduleIds: readonly string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter(isChunk);
+  const entryFiles = new Set<string>();
+  const walk = (fileName: string, into: Set<string>) => {
+    if (into.has(fileName)) return;
+    const chunk = bundle[fileName];
+    if (!isChunk(chunk)) return;
+    into.add(fileName);
+    for (const dep of chunk.imports) walk(dep, into);
+  };
+  for (const entry of chunks.filter((c) => c.isEntry)) walk(entry.fileName, entryFiles);
+  const wanted = new Set<string>();
+  for (const id of moduleIds) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${id}`));
+    if (chunk) walk(chunk.fileName, wanted);
+  }
+  const scripts = [...wanted].filter((f) => !entryFiles.has(f));
+  const styles = new Set<string>();
+  for (const file of scripts) {
+    const chunk = bundle[file] as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } };
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+  }
+  return { scripts, styles: [...styles] };
+}
+
+/**
+ * The start page's few lines that run before its main script: when the address asks for the app (or the page runs
+ * inside the Android app) and the stored record is of a learner past sign-in and onboarding, the first screens'
+ * files start loading at once, beside the main script instead of after it. Anything unexpected leaves the page as
+ * it is: the main script loads them itself.
+ */
+export function appPreloadScript(base: string, files: { scripts: string[]; styles: string[] }): string {
+  const hrefs = JSON.stringify({ js: files.scripts.map((f) => base + f), css: files.styles.map((f) => base + f) });
+  return `<script>(function(){try{var l=location,w=window,c=w.Capacitor;` +
+    `if(!(l.hash==='#app'||/[?&]view=app(&|$)/.test(l.search)||(c&&c.isNativePlatform&&c.isNativePlatform())))return;` +
+    `var g=function(k){try{var v=JSON.parse(localStorage.getItem(k)||'null');return v&&typeof v==='object'?v:null}catch(e){return null}};` +
+    `var s=g(${JSON.stringify(RECORD_KEYS.session)}),r=s&&s.userState&&typeof s.userState==='object'?s.userState:g(${JSON.stringify(RECORD_KEYS.guest)});` +
+    `if(!r||r.isLoggedIn!==true||r.onboardingCompleted!==true)return;` +
+    `var f=${hrefs},h=document.head,a=function(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.as=as;e.crossOrigin='anonymous';h.appendChild(e)};` +
+    `f.css.forEach(function(x){a('preload',x,'style')});f.js.forEach(function(x){a('modulepreload',x)})` +
+    `}catch(e){}})()</script>`;
+}
+
+/** Writes the preload lines into the built start page, ahead of its main script. */
+export function appAddressPreload(moduleIds: readonly string[] = FIRST_APP_SCREENS): Plugin {
+  let base = '/';
+  return {
+    name: 'varnok-app-address-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base || '/';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const files = filesOf(ctx.bundle as OutputBundle, moduleIds);
+        if (files.scripts.length === 0) return html;
+        const script = appPreloadScript(base, files);
+        const at = html.search(/<script type="module"/);
+        return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
+      },
+    },
+  };
+}
