@@ -129,19 +129,29 @@ describe('match-making', () => {
     expect((await owner('select user_id from public.matchmaking_queue')).length).toBe(1);
   });
 
-  it('widens the rating band with waiting', async () => {
+  it.each([
+    // [seconds the earlier waiter has waited, rating gap, paired?]
+    [0, 100, true],
+    [0, 101, false],
+    [20, 600, true],
+    [20, 601, false],
+    [29, 825, true],
+    [29, 826, false],
+    // From 30 s of waiting any two players pair, well before the app stops asking (25 polls, 1.5 s apart).
+    [30, 1900, true],
+    [30, 4900, true],
+  ] as const)('widens the rating band with the longer wait: after %i s, %i points apart pair: %s', async (wait, gap, paired) => {
     await reset();
     const [ada, bob] = players;
-    await owner('update public.profiles set elo = 1500 where id = $1', [bob.session.user.id]);
-    expect((await call<QueueAnswer>(ada.client, 'find_or_create_match')).status).toBe('queued');
-    expect((await call<QueueAnswer>(bob.client, 'find_or_create_match')).status).toBe('queued');
-    expect((await call<QueueAnswer>(ada.client, 'poll_matchmaking')).status).toBe('queued');
-    // After half a minute of waiting the band is 850 wide: 1400 points apart is still too far, 800 is not.
-    await owner(`update public.matchmaking_queue set queued_at = now() - interval '30 seconds'`);
-    expect((await call<QueueAnswer>(ada.client, 'poll_matchmaking')).status).toBe('queued');
-    await owner(`update public.profiles set elo = 900 where id = $1`, [bob.session.user.id]);
-    await owner(`update public.matchmaking_queue set elo = 900 where user_id = $1`, [bob.session.user.id]);
-    expect((await call<QueueAnswer>(bob.client, 'poll_matchmaking')).status).toBe('matched');
+    await owner('update public.profiles set elo = $2 where id = $1', [bob.session.user.id, 100 + gap]);
+    await owner(`insert into public.matchmaking_queue (user_id, elo, queued_at) values ($1, $2, now() - make_interval(secs => $3))`, [bob.session.user.id, 100 + gap, wait]);
+    await owner('insert into public.matchmaking_queue (user_id, elo) values ($1, 100)', [ada.session.user.id]);
+    const answer = await call<QueueAnswer>(ada.client, 'poll_matchmaking');
+    expect(answer.status).toBe(paired ? 'matched' : 'queued');
+    if (paired) {
+      expect(await owner('select p1_id, p2_id from public.matches')).toEqual([{ p1_id: bob.session.user.id, p2_id: ada.session.user.id }]);
+      expect(await call<QueueAnswer>(bob.client, 'poll_matchmaking')).toEqual(answer);
+    }
   });
 
   it.each([
