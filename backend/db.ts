@@ -31,6 +31,53 @@ export interface FunctionInfo {
   returnType: string;
 }
 
+/** A value a statement can take as text in one round trip; anything else goes through a transaction. */
+type TextParam = string | number | boolean | null | undefined;
+
+const encoder = new TextEncoder();
+
+/** One frontend message of the PostgreSQL wire protocol: its type byte, its length, its body. */
+function message(type: string, parts: (Uint8Array | number[])[]): Uint8Array {
+  const size = parts.reduce((n, p) => n + p.length, 0);
+  const out = new Uint8Array(5 + size);
+  out[0] = type.charCodeAt(0);
+  new DataView(out.buffer).setInt32(1, 4 + size);
+  let at = 5;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const cstring = (text: string) => [...encoder.encode(text), 0];
+const int16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
+const int32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+
+/** Parse, Bind (text values) and Execute of one unnamed statement. */
+function statement(text: string, params: readonly TextParam[]): Uint8Array[] {
+  const values: (Uint8Array | number[])[] = [int16(0), int16(params.length)];
+  for (const value of params) {
+    if (value === null || value === undefined) {
+      values.push(int32(-1));
+    } else {
+      const bytes = encoder.encode(String(value));
+      values.push(int32(bytes.length), bytes);
+    }
+  }
+  values.push(int16(0));
+  return [
+    message('P', [cstring(''), cstring(text), int16(0)]),
+    message('B', [cstring(''), cstring(''), ...values]),
+    message('E', [cstring(''), int32(0)]),
+  ];
+}
+
+const isTextParam = (value: unknown): value is TextParam =>
+  value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
+
+const SET_CALLER = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`;
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.resolve(here, '..', 'supabase', 'migrations');
 const AUTH_SHIM = path.join(here, 'sql', 'auth_shim.sql');
@@ -147,6 +194,33 @@ export class Database {
       await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [claims.role, JSON.stringify(claims)]);
       return work(tx);
     });
+  }
+
+  /**
+   * One statement as the caller, as `asCaller` runs it, in one round trip to
+   * the database: the role and claims are set, the statement runs and the
+   * transaction ends (committed, or rolled back on an error) within one
+   * batch of the wire protocol. Answers the statement's rows as text.
+   */
+  async queryAsCaller(claims: Claims, text: string, params: readonly unknown[]): Promise<(string | null)[][]> {
+    if (claims.role !== 'anon' && claims.role !== 'authenticated') throw new Error('unsupported role');
+    if (!params.every(isTextParam)) {
+      return this.asCaller(claims, async (tx) => {
+        const result = await tx.query<Record<string, unknown>>(text, [...params], { rowMode: 'array' });
+        return (result.rows as unknown as unknown[][]).map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
+      });
+    }
+    const parts = [...statement(SET_CALLER, [claims.role, JSON.stringify(claims)]), ...statement(text, params), message('S', [])];
+    const batch = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      batch.set(p, at);
+      at += p.length;
+    }
+    // Both locks, as a transaction holds them: no other statement runs between these.
+    const { messages } = await this.pg._runExclusiveTransaction(() => this.pg._runExclusiveQuery(() => this.pg.execProtocol(batch)));
+    const done = messages.findIndex((m) => m.name === 'commandComplete');
+    return messages.slice(done + 1).filter((m) => m.name === 'dataRow').map((m) => (m as unknown as { fields: (string | null)[] }).fields);
   }
 
   /** Runs `work` in one transaction as the database owner: for the auth service's own tables only. */

@@ -107,17 +107,18 @@ $$;
 revoke all on function public.ranked_live_match(uuid) from public, anon, authenticated;
 revoke all on function public.ranked_create_match(uuid, uuid) from public, anon, authenticated;
 
--- Pairs the queued caller, whose row the caller's call has locked and who has
--- no live match, with a longest waiter in range, else the nearest rating in
--- range, if any.
-create or replace function public.ranked_try_pair(p_user uuid)
+-- Pairs the queued caller (their row, which the calling procedure has locked;
+-- they have no live match) with a longest waiter in range, else the nearest
+-- rating in range, if any.
+drop function if exists public.ranked_try_pair(uuid);
+create or replace function public.ranked_try_pair(me public.matchmaking_queue)
 returns jsonb
 language plpgsql
 security definer
 set search_path = ''
 as $$
 declare
-  me public.matchmaking_queue;
+  p_user uuid := me.user_id;
   above public.matchmaking_queue;
   below public.matchmaking_queue;
   other public.matchmaking_queue;
@@ -127,11 +128,6 @@ declare
   mid uuid;
   tries integer := 0;
 begin
-  select * into me from public.matchmaking_queue where user_id = p_user;
-  if not found then
-    return jsonb_build_object('status', 'idle', 'match_id', null);
-  end if;
-
   -- No pair can be further apart than the band of the longer wait; beyond the widest limited band the probes
   -- stop, and a player who waited that long is paired off the head of the queue or by their own next call.
   select q.queued_at into oldest from public.matchmaking_queue q order by q.queued_at limit 1;
@@ -199,7 +195,7 @@ begin
 end
 $$;
 
-revoke all on function public.ranked_try_pair(uuid) from public, anon, authenticated;
+revoke all on function public.ranked_try_pair(public.matchmaking_queue) from public, anon, authenticated;
 
 -- Enters the queue, or pairs at once with a waiting player in range.
 create or replace function public.find_or_create_match()
@@ -211,23 +207,24 @@ as $$
 declare
   uid uuid := public.ranked_caller();
   mid uuid;
-  my_elo integer;
+  me public.matchmaking_queue;
 begin
   -- Rows that stopped polling, through the index; rows a pairing holds are its own.
   delete from public.matchmaking_queue
    where user_id in (select s.user_id from public.matchmaking_queue s
                       where s.last_seen_at < now() - interval '60 seconds'
                       for update skip locked);
-  select p.elo into my_elo from public.profiles p where p.id = uid;
   -- Waits while a pairing that is taking the caller finishes; its match is then seen below.
-  insert into public.matchmaking_queue as q (user_id, elo) values (uid, coalesce(my_elo, 100))
-  on conflict (user_id) do update set elo = excluded.elo, last_seen_at = clock_timestamp();
+  insert into public.matchmaking_queue as q (user_id, elo)
+  values (uid, coalesce((select p.elo from public.profiles p where p.id = uid), 100))
+  on conflict (user_id) do update set elo = excluded.elo, last_seen_at = clock_timestamp()
+  returning q.* into me;
   mid := public.ranked_live_match(uid);
   if mid is not null then
     delete from public.matchmaking_queue where user_id = uid;
     return jsonb_build_object('status', 'matched', 'match_id', mid);
   end if;
-  return public.ranked_try_pair(uid);
+  return public.ranked_try_pair(me);
 end
 $$;
 
@@ -241,10 +238,11 @@ as $$
 declare
   uid uuid := public.ranked_caller();
   mid uuid;
+  me public.matchmaking_queue;
   queued boolean;
 begin
   -- Waits while a pairing that is taking the caller finishes; its match is then seen below.
-  update public.matchmaking_queue set last_seen_at = clock_timestamp() where user_id = uid;
+  update public.matchmaking_queue q set last_seen_at = clock_timestamp() where q.user_id = uid returning q.* into me;
   queued := found;
   mid := public.ranked_live_match(uid);
   if mid is not null then
@@ -256,7 +254,7 @@ begin
   if not queued then
     return jsonb_build_object('status', 'idle', 'match_id', null);
   end if;
-  return public.ranked_try_pair(uid);
+  return public.ranked_try_pair(me);
 end
 $$;
 
