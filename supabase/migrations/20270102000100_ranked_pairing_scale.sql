@@ -55,11 +55,16 @@ security definer
 set search_path = ''
 as $$
 begin
-  return (select m.id from public.matches m
-           where m.finalized_at is null and m.deadline_at > now()
-             and ((m.p1_id = p_user and m.p1_done_at is null) or (m.p2_id = p_user and m.p2_done_at is null))
-           order by m.created_at desc
-           limit 1);
+  -- One probe of each player's index of open matches, however many matches there are.
+  return (select x.id from (
+            select m.id, m.created_at from public.matches m
+             where m.p1_id = p_user and m.finalized_at is null and m.deadline_at > now() and m.p1_done_at is null
+            union all
+            select m.id, m.created_at from public.matches m
+             where m.p2_id = p_user and m.finalized_at is null and m.deadline_at > now() and m.p2_done_at is null
+          ) x
+          order by x.created_at desc
+          limit 1);
 end
 $$;
 
@@ -116,6 +121,8 @@ returns jsonb
 language plpgsql
 security definer
 set search_path = ''
+-- Every probe walks an index in its own order, whatever the values: planned once, not on every call.
+set plan_cache_mode = force_generic_plan
 as $$
 declare
   p_user uuid := me.user_id;
