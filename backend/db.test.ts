@@ -45,7 +45,7 @@ describe('one statement as the caller', () => {
 
   it('refuses what the caller may not do, binds values as values, and takes null and list values', async () => {
     await expect(db.queryAsCaller({ role: 'anon' }, 'select * from public.db_probe', [])).rejects.toMatchObject({ code: '42501' });
-    const sneaky = "x'); drop table public.db_probe; --";
+    const sneaky = "x'); drop table public.db_probe; -- perché 🛡️";
     expect(await db.queryAsCaller(caller, 'select $1::text, $2::text is null', [sneaky, null])).toEqual([[sneaky, 't']]);
     expect(await db.queryAsCaller(caller, 'select array_length($1::text[], 1)', [['a', 'b', 'c']])).toEqual([['3']]);
     expect((await db.pg.query('select 1 from public.db_probe')).rows.length).toBe(1);

@@ -34,43 +34,63 @@ export interface FunctionInfo {
 /** A value a statement can take as text in one round trip; anything else goes through a transaction. */
 type TextParam = string | number | boolean | null | undefined;
 
-const encoder = new TextEncoder();
+/** Writes frontend messages of the PostgreSQL wire protocol into one buffer, sized beforehand. */
+class ProtocolBatch {
+  private readonly parts: { type: number; fields: (string | Buffer | number | null)[] }[] = [];
+  private size = 0;
 
-/** One frontend message of the PostgreSQL wire protocol: its type byte, its length, its body. */
-function message(type: string, parts: (Uint8Array | number[])[]): Uint8Array {
-  const size = parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(5 + size);
-  out[0] = type.charCodeAt(0);
-  new DataView(out.buffer).setInt32(1, 4 + size);
-  let at = 5;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-const cstring = (text: string) => [...encoder.encode(text), 0];
-const int16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
-const int32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
-
-/** Parse, Bind (text values) and Execute of one unnamed statement. */
-function statement(text: string, params: readonly TextParam[]): Uint8Array[] {
-  const values: (Uint8Array | number[])[] = [int16(0), int16(params.length)];
-  for (const value of params) {
-    if (value === null || value === undefined) {
-      values.push(int32(-1));
-    } else {
-      const bytes = encoder.encode(String(value));
-      values.push(int32(bytes.length), bytes);
+  /** A message: its type byte, then strings (NUL-terminated), raw values (length-prefixed, null as -1) and int16s. */
+  private add(type: string, fields: (string | Buffer | number | null)[]): void {
+    let length = 4;
+    for (const f of fields) {
+      if (typeof f === 'string') length += Buffer.byteLength(f) + 1;
+      else if (f === null) length += 4;
+      else if (typeof f === 'number') length += 2;
+      else length += 4 + f.length;
     }
+    this.parts.push({ type: type.charCodeAt(0), fields });
+    this.size += 1 + length;
   }
-  values.push(int16(0));
-  return [
-    message('P', [cstring(''), cstring(text), int16(0)]),
-    message('B', [cstring(''), cstring(''), ...values]),
-    message('E', [cstring(''), int32(0)]),
-  ];
+
+  /** Parse, Bind (every value as text) and Execute of one unnamed statement. */
+  statement(text: string, params: readonly TextParam[]): this {
+    this.add('P', ['', text, 0]);
+    const values = params.map((v) => (v === null || v === undefined ? null : Buffer.from(String(v), 'utf8')));
+    this.add('B', ['', '', 0, values.length, ...values, 0]);
+    // No row limit: an int32 zero, written as two int16 zeros.
+    this.add('E', ['', 0, 0]);
+    return this;
+  }
+
+  sync(): this {
+    this.add('S', []);
+    return this;
+  }
+
+  bytes(): Uint8Array {
+    const out = Buffer.allocUnsafe(this.size);
+    let at = 0;
+    for (const { type, fields } of this.parts) {
+      const start = at;
+      out[at] = type;
+      at += 5;
+      for (const f of fields) {
+        if (typeof f === 'string') {
+          at += out.write(f, at, 'utf8');
+          out[at++] = 0;
+        } else if (f === null) {
+          at = out.writeInt32BE(-1, at);
+        } else if (typeof f === 'number') {
+          at = out.writeInt16BE(f, at);
+        } else {
+          at = out.writeInt32BE(f.length, at);
+          at += f.copy(out, at);
+        }
+      }
+      out.writeInt32BE(at - start - 1, start + 1);
+    }
+    return out;
+  }
 }
 
 const isTextParam = (value: unknown): value is TextParam =>
@@ -210,13 +230,7 @@ export class Database {
         return (result.rows as unknown as unknown[][]).map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
       });
     }
-    const parts = [...statement(SET_CALLER, [claims.role, JSON.stringify(claims)]), ...statement(text, params), message('S', [])];
-    const batch = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      batch.set(p, at);
-      at += p.length;
-    }
+    const batch = new ProtocolBatch().statement(SET_CALLER, [claims.role, JSON.stringify(claims)]).statement(text, params).sync().bytes();
     // Both locks, as a transaction holds them: no other statement runs between these.
     const { messages } = await this.pg._runExclusiveTransaction(() => this.pg._runExclusiveQuery(() => this.pg.execProtocol(batch)));
     const done = messages.findIndex((m) => m.name === 'commandComplete');
