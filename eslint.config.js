@@ -47,8 +47,10 @@ const pureModules = [
   'src/arena/duel/duelMachine.ts',
   'src/arena/screen/arenaTexts.ts',
 ];
-/** The pure modules that are the record's own storage layer. */
-const pureModuleExceptions = ['src/core/player/recordStore.ts', '**/*.test.ts'];
+const pureModuleExceptions = ['**/*.test.ts'];
+
+/** Test code: the only code that may import the test helpers in src/test/. */
+const testCode = ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.data', 'android', 'public'] },
@@ -73,6 +75,16 @@ export default tseslint.config(
     },
   },
   {
+    // Fakes and scripted devices stay out of the app: a build reaches them only through a test's own entry.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: testCode,
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [{ target: './', from: './src/test', message: 'Only tests import the test helpers.' }],
+      }],
+    },
+  },
+  {
     files: pureModules,
     ignores: pureModuleExceptions,
     rules: {
@@ -80,7 +92,7 @@ export default tseslint.config(
         patterns: [
           { group: ['react', 'react-dom', 'react-dom/*', 'react/*', 'lucide-react', 'canvas-confetti'], message: 'Pure modules do not import React or components.' },
           { group: ['@capacitor/*', '@capawesome/*', '@supabase/*', 'peerjs'], message: 'Pure modules do not reach the device or the network.' },
-          { group: ['**/platform/*', '**/backend/*', '**/accounts/*', '**/player/recordStore', '**/language/languageService'], message: 'Pure modules do not reach storage, the device or the backend; take the value as an argument.' },
+          { group: ['**/platform/*', '**/backend/*', '**/accounts/*', '**/language/languageService'], message: 'Pure modules do not reach storage, the device or the backend; take the value as an argument.' },
         ],
       }],
       'no-restricted-globals': ['error',

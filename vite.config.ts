@@ -38,12 +38,12 @@ const envPrefix = ['VITE_', 'SUPABASE_', 'PEER_', 'APP_', 'PUBLIC_'];
 export default defineConfig({
   plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles()],
   envPrefix,
-  // Only the browser tests' native build turns this on (e2e/globalSetup.ts); every other build ships the real bridge.
-  define: { __VARNOK_NATIVE_FAKE__: 'false' },
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   build: { target: 'es2020', sourcemap: false },
   test: {
+    // `npm run test:unit` runs the unit tests in a shuffled order and prints its seed; TEST_SEED=<seed> replays that order.
+    sequence: { seed: Number.parseInt(process.env.TEST_SEED ?? '', 10) || undefined },
     projects: [
       {
         extends: true,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,8 @@ let file: string;
 let server: Server;
 let url: string;
 
-beforeAll(async () => {
+// Every test gets a list file and a server of its own.
+beforeEach(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'varnok-accounts-'));
   file = path.join(folder, 'nested', 'accounts.json');
   const handle = createAccountsHandler({ file, maxBytes: MAX });
@@ -21,7 +22,7 @@ beforeAll(async () => {
   const address = server.address();
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/database`;
 });
-afterAll(async () => {
+afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
   rmSync(folder, { recursive: true, force: true });
 });
@@ -41,6 +42,7 @@ describe('accounts endpoint', () => {
   });
 
   it('refuses a bad request and keeps the previous list', async () => {
+    await post(JSON.stringify([account('a'), account('b')]));
     const before = await stored();
     const cases: [string, string, number][] = [
       ['malformed JSON', '[{"id": "a"', 400],
@@ -63,6 +65,7 @@ describe('accounts endpoint', () => {
   });
 
   it('serves the app\'s own pages only: another origin neither reads nor writes the list', async () => {
+    await post(JSON.stringify([account('a'), account('b')]));
     const before = await stored();
     const own = new URL(url).origin;
     // Another local server's page (a dev server lets any localhost port in), a sandboxed page, another site.

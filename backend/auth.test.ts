@@ -48,7 +48,8 @@ describe('PKCE sign-in through the local sign-in page', () => {
     expect(user.user?.id).toBe(session.user.id);
     const { data: profile, error } = await client.from('profiles').select('id, nick, elo').eq('id', session.user.id).single();
     expect(error).toBeNull();
-    expect(profile).toEqual({ id: session.user.id, nick: 'adal', elo: 100 });
+    // The public callsign is a neutral handle, never the provider's name or handle.
+    expect(profile).toEqual({ id: session.user.id, nick: `Operator_${session.user.id.replace(/-/g, '').slice(0, 8)}`, elo: 100 });
   });
 
   it('links a second provider to a user by e-mail only when both confirm the address', async () => {

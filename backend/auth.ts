@@ -324,14 +324,21 @@ export class AuthService {
    * A new session of the user who owns `email`, for a sign-in by a mailed code:
    * the code proved the inbox, so the address counts as confirmed. A user made
    * here has the "email" provider; an existing one keeps its names and gains it.
+   * A user who holds the address unconfirmed is not its owner: the address
+   * passes from that user to the one the code signs in, as it does for a
+   * provider that confirms it.
    */
   async openSessionForEmail(email: string) {
     return this.db.asOwner(async (tx) => {
-      const existing = await tx.query<{ id: string; raw_app_meta_data: Record<string, unknown> }>(
-        'select id, raw_app_meta_data from auth.users where lower(email) = $1 for update',
+      const existing = await tx.query<{ id: string; email_confirmed_at: Date | null; raw_app_meta_data: Record<string, unknown> }>(
+        'select id, email_confirmed_at, raw_app_meta_data from auth.users where lower(email) = $1 for update',
         [email],
       );
-      const row = existing.rows[0];
+      let row: (typeof existing.rows)[number] | undefined = existing.rows[0];
+      if (row && row.email_confirmed_at === null) {
+        await tx.query('update auth.users set email = null, updated_at = now() where id = $1', [row.id]);
+        row = undefined;
+      }
       let userId: string;
       if (row) {
         const known = Array.isArray(row.raw_app_meta_data?.providers) ? (row.raw_app_meta_data.providers as unknown[]).filter((p) => typeof p === 'string') : [];

@@ -100,6 +100,8 @@ const SET_CALLER = `select set_config('role', $1, true), set_config('request.jwt
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.resolve(here, '..', 'supabase', 'migrations');
+/** Generated SQL that every start runs again after the migrations (each file is idempotent). */
+export const SEED_SQL_DIR = path.resolve(here, '..', 'supabase', 'seed');
 const AUTH_SHIM = path.join(here, 'sql', 'auth_shim.sql');
 
 /** The embedded PostgreSQL, its schema cache, and the one way requests reach it. */
@@ -138,7 +140,18 @@ export class Database {
       });
       applied.push(file);
     }
+    if (dir === MIGRATIONS_DIR) await this.applySeedSql();
     return applied;
+  }
+
+  /** Runs each generated `.sql` file of the seed folder, in name order, each in one transaction. */
+  async applySeedSql(dir = SEED_SQL_DIR): Promise<string[]> {
+    const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => /^[\w-]+\.sql$/.test(f)).sort();
+    for (const file of files) {
+      const sql = await readFile(path.join(dir, file), 'utf8');
+      await this.pg.transaction((tx) => tx.exec(sql));
+    }
+    return files;
   }
 
   /** Reads the columns of the given relations and the signatures of the given functions of `public`. */

@@ -21,6 +21,10 @@ export const EXPOSED_FUNCTIONS: readonly string[] = [
   'import_my_legacy_streak',
   'migrate_my_legacy_progress',
   'get_remote_app_config',
+  // The learner's own road: finished lessons and labs, the callsign, deleting the account.
+  'record_completions',
+  'set_my_nick',
+  'delete_my_account',
   'find_or_create_match',
   'poll_matchmaking',
   'get_match_questions',

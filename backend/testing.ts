@@ -2,6 +2,7 @@
 // loopback port with an in-memory database, and the real client against it.
 import { createClient, type Session, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -124,4 +125,30 @@ export async function signInPlayers(backend: Backend, count: number, prefix: str
   };
   await Promise.all(Array.from({ length: Math.min(16, count) }, worker));
   return players;
+}
+
+/** A PKCE verifier and its S256 challenge. */
+export function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+/** The backend's sign-in address for a GitHub identity, returning to `redirectTo` with a code for `challenge`. */
+export const authorizeUrl = (backendUrl: string, challenge: string, redirectTo: string): string =>
+  `${backendUrl}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: redirectTo, code_challenge: challenge, code_challenge_method: 's256' })}`;
+
+/**
+ * A backend session made outside any client, as the client stores it: the sign-in page for `who`, then the PKCE
+ * code exchange with the publishable key `anonKey`.
+ */
+export async function pkceSession(backendUrl: string, anonKey: string, who: TestIdentity, redirectTo: string): Promise<unknown> {
+  const { verifier, challenge } = pkcePair();
+  const code = await codeFromSignInPage(authorizeUrl(backendUrl, challenge, redirectTo), who);
+  const answer = await fetch(`${backendUrl}/auth/v1/token?grant_type=pkce`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+  });
+  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
+  return answer.json();
 }

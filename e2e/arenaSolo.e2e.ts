@@ -1,9 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
-import { createHash, randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
-import { codeFromSignInPage } from '../backend/testing.ts';
+import { pkceSession } from '../backend/testing.ts';
 import { getLeagueTier } from '../src/core/player/leagueTiers.ts';
 import { duelQuestions } from '../src/arena/questions/duelQuestions.ts';
 
@@ -18,18 +17,15 @@ const correctText = (question: string) => duelQuestions.find((q) => q.question =
 const backendURL = inject('backendURL');
 const anonKey = inject('backendAnonKey');
 
-/** Signs a rival up on the local backend, which gives it a public profile; answers its callsign. */
+/** Signs a rival up on the local backend, which gives it a public profile, and sets its callsign as its app would; answers it. */
 async function seedRival(handle: string): Promise<string> {
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const authorize = `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${inject('baseURL')}/`, code_challenge: challenge, code_challenge_method: 's256' })}`;
-  const code = await codeFromSignInPage(authorize, { email: `${handle.toLowerCase()}@example.test`, name: handle, handle });
-  const answer = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, {
+  const { access_token: token } = (await pkceSession(backendURL, anonKey, { email: `${handle.toLowerCase()}@example.test`, name: handle, handle }, `${inject('baseURL')}/`)) as { access_token: string };
+  const named = await fetch(`${backendURL}/rest/v1/rpc/set_my_nick`, {
     method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ p_nick: handle, p_rename: false }),
   });
-  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
+  if (!named.ok) throw new Error(`set_my_nick answered ${named.status}: ${await named.text()}`);
   const profiles = await fetch(`${backendURL}/rest/v1/public_profiles?select=nick&order=elo.desc&limit=100`, { headers: { apikey: anonKey } });
   const nicks = ((await profiles.json()) as { nick: string }[]).map((row) => row.nick);
   const nick = nicks.find((n) => n.toLowerCase() === handle.toLowerCase());

@@ -1,9 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
-import { createHash, randomBytes } from 'node:crypto';
 import type { Request } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { useBrowser } from './harness';
-import { codeFromSignInPage } from '../backend/testing.ts';
+import { authorizeUrl as backendAuthorizeUrl, pkcePair, pkceSession } from '../backend/testing.ts';
 import { loadSettings } from '../backend/config.ts';
 import { startBackend } from '../backend/server.ts';
 import { mkdtempSync } from 'node:fs';
@@ -25,26 +24,9 @@ const sessionRecord = (email: string) =>
     userState: { username: 'E2E_Player', isLoggedIn: true, onboardingCompleted: true, xp: 40, elo: 1200 },
   });
 
-function pkcePair() {
-  const verifier = randomBytes(32).toString('base64url');
-  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
-}
-
-const authorizeUrl = (challenge: string, redirectTo: string) =>
-  `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: redirectTo, code_challenge: challenge, code_challenge_method: 's256' })}`;
-
 /** A backend session made outside the browser, as the client stores it. */
-async function sessionFor(email: string, redirectTo: string): Promise<unknown> {
-  const { verifier, challenge } = pkcePair();
-  const code = await codeFromSignInPage(authorizeUrl(challenge, redirectTo), { email, name: 'E2E Player' });
-  const answer = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, {
-    method: 'POST',
-    headers: { apikey: inject('backendAnonKey'), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
-  });
-  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
-  return answer.json();
-}
+const sessionFor = (email: string, redirectTo: string) => pkceSession(backendURL, inject('backendAnonKey'), { email, name: 'E2E Player' }, redirectTo);
+const authorizeUrl = (challenge: string, redirectTo: string) => backendAuthorizeUrl(backendURL, challenge, redirectTo);
 
 describe('the app against the local backend', () => {
   const browser = useBrowser();

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
+import { createHash, randomBytes } from 'node:crypto';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
-import { createHash } from 'node:crypto';
 import { codeFromSignInPage } from '../backend/testing.ts';
 import { DEV_ANON_KEY } from '../backend/config.ts';
 import { diagnosticBankFor } from '../src/entry/onboarding/diagnosticDraw';
@@ -221,12 +221,22 @@ describe('sign-in and onboarding', () => {
   });
 
   it('refuses a callsign that another player holds on the network, then takes a free one', async () => {
-    // Another player signs up first; the backend names them after their handle.
+    // Another player signs up first and takes the callsign, as their app does at the end of the onboarding.
     const taken = `Taken${run}`;
-    await codeFromSignInPage(
-      `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${browser.baseURL}/`, code_challenge: 'c'.repeat(43), code_challenge_method: 's256' })}`,
+    const verifier = randomBytes(32).toString('base64url');
+    const code = await codeFromSignInPage(
+      `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${browser.baseURL}/`, code_challenge: createHash('sha256').update(verifier).digest('base64url'), code_challenge_method: 's256' })}`,
       { email: `taken.${run}@example.test`, handle: taken },
     );
+    const api = { apikey: inject('backendAnonKey'), 'Content-Type': 'application/json' };
+    const exchanged = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, { method: 'POST', headers: api, body: JSON.stringify({ auth_code: code, code_verifier: verifier }) });
+    const { access_token: token } = (await exchanged.json()) as { access_token: string };
+    const named = await fetch(`${backendURL}/rest/v1/rpc/set_my_nick`, {
+      method: 'POST',
+      headers: { ...api, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ p_nick: taken, p_rename: false }),
+    });
+    expect(named.status).toBe(200);
     const page = await browser.open({ path: '/#app', viewport: PHONE });
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await providerPage(page, { email: `zed.${run}@example.test`, name: `Zed${run} Quill` });

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import path from 'node:path';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash, randomBytes } from 'node:crypto';
@@ -39,16 +39,33 @@ const UPDATE_PACKAGE_PATH = '/downloads/varnok-1.3.0.apk';
 let servers: PreviewServer[] = [];
 let backend: Backend | undefined;
 
+/**
+ * The native build starts from the test entry, which installs the scripted native side before the app's own entry
+ * runs; the shipped build never reaches that module.
+ */
+function scriptedNativeEntry(): Plugin {
+  return {
+    name: 'varnok-scripted-native-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        if (!html.includes('"/src/main.tsx"')) throw new Error('index.html no longer loads /src/main.tsx');
+        return html.replace('"/src/main.tsx"', '"/src/test/nativeMain.ts"');
+      },
+    },
+  };
+}
+
 /** Builds the app with these keys in its environment (and only for this build), then serves it on a free port. */
 async function buildAndServe(
   keys: Record<string, string>,
   dir: string,
-  extra: { define?: Record<string, string>; addFiles?: (dir: string) => void } = {},
+  extra: { plugins?: Plugin[]; addFiles?: (dir: string) => void } = {},
 ): Promise<string> {
   const saved = Object.fromEntries(Object.keys(keys).map((key) => [key, process.env[key]]));
   Object.assign(process.env, keys);
   try {
-    await build({ root, logLevel: 'warn', define: extra.define, build: { outDir: dir, emptyOutDir: true } });
+    await build({ root, logLevel: 'warn', plugins: extra.plugins, build: { outDir: dir, emptyOutDir: true } });
     extra.addFiles?.(dir);
   } finally {
     for (const [key, value] of Object.entries(saved)) {
@@ -101,7 +118,7 @@ export default async function setup(project: TestProject) {
   // The app as the Android app runs it, on the scripted native side, serving an update package.
   const updateBytes = randomBytes(3 * 1024 * 1024 + 12345);
   const nativeBaseURL = await buildAndServe(buildKeys, nativeOutDir, {
-    define: { __VARNOK_NATIVE_FAKE__: 'true' },
+    plugins: [scriptedNativeEntry()],
     addFiles: (dir) => {
       mkdirSync(path.join(dir, 'downloads'), { recursive: true });
       writeFileSync(path.join(dir, UPDATE_PACKAGE_PATH), updateBytes);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
 import { skillModules } from '../src/skilltree/skillContent';
@@ -131,9 +131,10 @@ describe('web-limit screens', () => {
     const gate = page.getByRole('dialog', { name: 'Unlock the full power of Varnok' });
     await page.getByRole('button', { name: /^MISSION 01: BASH & TERMINAL/ }).click();
 
-    async function play(node: typeof first) {
+    async function play(node: typeof first, onBriefing?: (dialog: Locator) => Promise<void>) {
       await page.getByRole('button', { name: new RegExp(`^LESSON \\d+: ${node.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).click();
       const dialog = page.getByRole('dialog', { name: node.title });
+      await onBriefing?.(dialog);
       await dialog.getByRole('button', { name: /INIZIA SFIDA/ }).click();
       for (const [i, q] of node.questions.entries()) {
         const right = q.options.find((o) => o.isCorrect)?.text ?? '';
@@ -153,10 +154,15 @@ describe('web-limit screens', () => {
       await expect.poll(() => dialog.count()).toBe(0);
     }
 
+    // The page's clock jumps past any reminder due after the first lesson; once the second lesson's briefing has been
+    // drawn, a reminder that had fired would show.
+    await page.clock.install();
     await play(first);
-    await page.waitForTimeout(1000);
-    expect(await gate.count()).toBe(0);
-    await play(second);
+    await page.clock.runFor(2000);
+    await play(second, async (dialog) => {
+      await dialog.getByRole('button', { name: /INIZIA SFIDA/ }).waitFor();
+      expect(await gate.count()).toBe(0);
+    });
     await expect.poll(() => gate.isVisible()).toBe(true);
     expect(await gate.getByText('BROWSER SANDBOX · LIMITED MODE').count()).toBe(2);
     await expectAccessible(page, 'native-app gate');

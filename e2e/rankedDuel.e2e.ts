@@ -1,35 +1,19 @@
 import { describe, expect, inject, it } from 'vitest';
-import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
-import { codeFromSignInPage } from '../backend/testing.ts';
+import { pkceSession } from '../backend/testing.ts';
 import { DEV_RANKED_BANK_FILE, readRankedBank } from '../backend/rankedBank.ts';
 
 const backendURL = inject('backendURL');
 const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
-
-/** A backend session made outside the browser, as the client stores it. */
-async function backendSession(email: string, handle: string): Promise<unknown> {
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const authorize = `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${inject('baseURL')}/`, code_challenge: challenge, code_challenge_method: 's256' })}`;
-  const code = await codeFromSignInPage(authorize, { email, name: handle, handle });
-  const answer = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, {
-    method: 'POST',
-    headers: { apikey: inject('backendAnonKey'), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
-  });
-  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
-  return answer.json();
-}
 
 /** The device's records of a signed-in player past onboarding, with a backend session. */
 async function playerStorage(name: string): Promise<Record<string, string>> {
   const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
   const now = new Date().toISOString();
   return {
-    [AUTH_KEY]: JSON.stringify(await backendSession(email, name.toLowerCase())),
+    [AUTH_KEY]: JSON.stringify(await pkceSession(backendURL, inject('backendAnonKey'), { email, name: name.toLowerCase(), handle: name.toLowerCase() }, `${inject('baseURL')}/`)),
     quilmar_language_v1: 'en',
     quilmar_database_session_v1: JSON.stringify({
       id: `usr_github_${name}`,

@@ -53,6 +53,8 @@ describe('a ranked match that nobody plays', () => {
     const bob = await browser.open({ path: '/?view=app', storage: bobStorage });
     await Promise.all([openArena(ada), openArena(bob)]);
     const rating = async (page: Page) => (await page.locator('.arena-rating-line').textContent()) ?? '';
+    // The start-up sync brings the server's rating of these new players (100) in place of the device's; only then compare.
+    for (const page of [ada, bob]) await expect.poll(() => rating(page), { timeout: 30_000 }).toContain('Rating: 100 ELO');
     const [adaBefore, bobBefore] = await Promise.all([rating(ada), rating(bob)]);
     await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
     await ada.getByText('Searching Opponent...').waitFor();

@@ -1,8 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { codeFromSignInPage } from '../backend/testing.ts';
+import { authorizeUrl, codeFromSignInPage, pkcePair } from '../backend/testing.ts';
 
 // Attacks on the sign-in return: links planted by someone else, carrying their code or their tokens,
 // and an identity that claims a learner's address without the provider confirming it.
@@ -17,10 +17,8 @@ const run = Date.now().toString(36).slice(-5) + randomBytes(2).toString('hex');
 
 /** The attacker's own sign-in, made outside the app: a code for their account, with their own verifier. */
 async function attackerCode(appOrigin: string, who: { email: string; handle?: string }) {
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const url = `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${appOrigin}/`, code_challenge: challenge, code_challenge_method: 's256' })}`;
-  return { code: await codeFromSignInPage(url, { ...who, provider: 'github' }), verifier };
+  const { verifier, challenge } = pkcePair();
+  return { code: await codeFromSignInPage(authorizeUrl(backendURL, challenge, `${appOrigin}/`), { ...who, provider: 'github' }), verifier };
 }
 
 const exchange = (code: string, verifier: string) =>

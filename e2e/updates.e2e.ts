@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useBrowser, type BrowserSession } from './harness.ts';
 import { expectAccessible } from './axe.ts';
+import { testRelease } from '../src/test/releases.ts';
+import type { RemoteAppConfig } from '../src/core/platform/buildInfo.ts';
 
 const nativeOrigin = new URL(inject('nativeBaseURL')).origin;
 const pkg = inject('updatePackage');
@@ -14,21 +16,10 @@ const phone = { width: 360, height: 780 };
 const wide = { width: 412, height: 860 };
 const desktop = { width: 1280, height: 800 };
 
-const release = (patch: Record<string, unknown> = {}) => ({
-  platform: 'android',
-  latest_version_code: 8,
-  latest_version: '1.3.0',
-  min_supported_version_code: 8,
-  min_supported_version: '1.3.0',
-  store_url: 'https://play.google.com/store/apps/details?id=com.varnok.app',
-  apk_download_url: `https://varnok.app${pkg.path}`,
-  apk_sha256: pkg.sha256,
-  changelog: null,
-  ...patch,
-});
+const release = (patch: RemoteAppConfig = {}) => testRelease({ apk_download_url: `https://varnok.app${pkg.path}`, apk_sha256: pkg.sha256, ...patch });
 
 /** The app as the Android app, on a scripted device, with the backend answering `config` for the release. */
-async function openNative(session: BrowserSession, options: { viewport: { width: number; height: number }; script: Record<string, unknown>; config: Record<string, unknown> }): Promise<Page> {
+async function openNative(session: BrowserSession, options: { viewport: { width: number; height: number }; script: Record<string, unknown>; config: RemoteAppConfig }): Promise<Page> {
   return session.open({
     build: 'native',
     viewport: options.viewport,
@@ -129,10 +120,13 @@ describe('update screens in the Android app', () => {
     await expectAccessible(page, "what's new", { include: ['.upd-news'] });
     await dialog.getByRole('button', { name: 'CONTINUE TO OPERATING SYSTEM' }).click();
     await dialog.waitFor({ state: 'detached' });
+    const savedAt = () => page.evaluate(() => (JSON.parse(localStorage.getItem('quilmar_remote_app_config_v1') ?? '{}') as { savedAt?: number }).savedAt ?? 0);
+    const before = await savedAt();
     const served = page.waitForResponse((response) => response.url().includes('get_remote_app_config') && response.request().method() === 'POST');
     await page.reload();
     await served;
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The check after the reload stores the release it was served and, in the same turn, decides on what's new.
+    await expect.poll(savedAt).toBeGreaterThan(before);
     expect(await page.evaluate(() => localStorage.getItem('quilmar_last_seen_changelog_build'))).toBe('8');
     expect(await page.getByRole('dialog', { name: 'Varnok v1.3.0' }).count()).toBe(0);
   });

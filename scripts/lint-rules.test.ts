@@ -15,6 +15,9 @@ beforeAll(() => {
   writeFileSync(file('right.ts'), "import type { Left } from './left';\nexport interface Right { left?: Left }\n");
   writeFileSync(file('usesStorage.ts'), "import { safeStorage } from '../../platform/safeStorage';\nexport const read = () => safeStorage.local.get('k');\n");
   writeFileSync(file('usesReact.ts'), "import { useState } from 'react';\nexport const hook = () => useState(0);\n");
+  const usesHelper = "import { testUserState } from '../../../test/records';\nexport const record = () => testUserState();\n";
+  writeFileSync(file('usesTestHelper.ts'), usesHelper);
+  writeFileSync(file('usesTestHelper.test.ts'), usesHelper);
 });
 afterAll(() => rmSync(fixtureDir, { recursive: true, force: true }));
 
@@ -30,5 +33,10 @@ describe('the lint rules of the code layout', () => {
 
   it.each(['usesStorage.ts', 'usesReact.ts'])('keep storage and React out of a pure module: %s', async (name) => {
     expect(await messagesOf(name)).toContain('no-restricted-imports');
+  }, 30_000);
+
+  it('keep the test helpers of src/test/ out of the app, and let tests use them', async () => {
+    expect(await messagesOf('usesTestHelper.ts')).toContain('import-x/no-restricted-paths');
+    expect(await messagesOf('usesTestHelper.test.ts')).not.toContain('import-x/no-restricted-paths');
   }, 30_000);
 });

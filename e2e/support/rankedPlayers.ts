@@ -1,32 +1,15 @@
 import { inject } from 'vitest';
-import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { codeFromSignInPage } from '../../backend/testing.ts';
+import { pkceSession } from '../../backend/testing.ts';
 
 const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
-
-/** A backend session made outside the browser, as the client stores it. */
-async function backendSession(email: string, handle: string): Promise<unknown> {
-  const backendURL = inject('backendURL');
-  const verifier = randomBytes(32).toString('base64url');
-  const challenge = createHash('sha256').update(verifier).digest('base64url');
-  const authorize = `${backendURL}/auth/v1/authorize?${new URLSearchParams({ provider: 'github', redirect_to: `${inject('baseURL')}/`, code_challenge: challenge, code_challenge_method: 's256' })}`;
-  const code = await codeFromSignInPage(authorize, { email, name: handle, handle });
-  const answer = await fetch(`${backendURL}/auth/v1/token?grant_type=pkce`, {
-    method: 'POST',
-    headers: { apikey: inject('backendAnonKey'), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
-  });
-  if (!answer.ok) throw new Error(`token exchange answered ${answer.status}`);
-  return answer.json();
-}
 
 /** The device's records of a signed-in player past onboarding, with a backend session. */
 export async function rankedPlayerStorage(name: string): Promise<Record<string, string>> {
   const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
   const now = new Date().toISOString();
   return {
-    [AUTH_KEY]: JSON.stringify(await backendSession(email, name.toLowerCase())),
+    [AUTH_KEY]: JSON.stringify(await pkceSession(inject('backendURL'), inject('backendAnonKey'), { email, name: name.toLowerCase(), handle: name.toLowerCase() }, `${inject('baseURL')}/`)),
     quilmar_language_v1: 'en',
     quilmar_database_session_v1: JSON.stringify({
       id: `usr_github_${name}`,

@@ -20,7 +20,6 @@ export async function prerenderStartPage(root: string, envPrefix: string[]): Pro
     plugins: [react()],
     define: {
       __VARNOK_APK_PACKAGE__: JSON.stringify(readApkPackage(path.join(root, 'public', APK_PUBLIC_PATH))),
-      __VARNOK_NATIVE_FAKE__: 'false',
     },
     appType: 'custom',
     logLevel: 'error',

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { normalizeUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
+import { testUserState } from '../test/records';
 import type { GhostChallenge } from '../core/app/startupLinks';
 import type { RankedCallbacks, RankedMatchResult, RankedOpponent, RankedQuestion } from './ranked/RankedController';
 import type { AnswerUpdatePayload, CasualDuelSession, DuelPlayer } from './peer/casualTypes';
@@ -94,7 +95,7 @@ function result(over: Partial<RankedMatchResult>): RankedMatchResult {
 
 const QUESTIONS: RankedQuestion[] = [1, 2, 3, 4, 5].map((n) => ({ id: `q${n}`, category: 'Web', question: `Question ${n}?`, code_snippet: n === 1 ? 'GET /x' : '', options: ['alpha', 'bravo', 'charlie'], question_order: n }));
 
-const user = (over: Partial<UserState> = {}) => normalizeUserState({ username: 'NeoCipher', elo: 1450, winStreak: 2, survivalHighScore: 7, ...over });
+const user = (over: Partial<UserState> = {}) => testUserState({ elo: 1450, winStreak: 2, survivalHighScore: 7, ...over }, { name: 'NeoCipher' });
 
 function mount(props: Partial<Parameters<typeof ArenaPvP>[0]> = {}) {
   const onWinMatch = vi.fn();

@@ -19,7 +19,6 @@ export interface ArenaPvPProps {
   userState: UserState;
   onWinMatch: (eloDelta: number) => void;
   onLossMatch: (eloDelta: number) => void;
-  onOpenHackerCard?: () => void;
   initialDuelChallenge?: GhostChallenge | null;
   onClearInitialDuel?: () => void;
   onUpdateSurvivalScore?: (score: number, xpGain: number) => void;

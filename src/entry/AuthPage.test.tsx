@@ -7,6 +7,7 @@ import { createGuestState } from '../core/player/userState';
 import { setNativeBridge } from '../core/platform/nativeBridge';
 import { createFakeBridge } from '../test/fakeBridge';
 import { loadAccounts, saveAccounts, saveSessionAccount, type LocalAccount } from '../core/accounts/accountStore';
+import { testUserState } from '../test/records';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 vi.mock('../core/backend/loadBackend', () => ({ loadBackend: vi.fn() }));
@@ -36,7 +37,7 @@ function fakeBackend(options: { configured?: boolean; session?: unknown; oauth?:
 const storedAccount = (over: Partial<LocalAccount>): LocalAccount => ({
   id: 'usr_google_1', username: 'Ada', email: 'ada@example.test', provider: 'google',
   createdAt: '2026-01-01T00:00:00.000Z', lastLoginAt: '2026-01-01T00:00:00.000Z',
-  userState: { ...createGuestState(), username: 'Ada', isLoggedIn: true, onboardingCompleted: true }, ...over,
+  userState: testUserState({ username: 'Ada', isLoggedIn: true, onboardingCompleted: true }, { guest: true }), ...over,
 });
 
 function renderPage(extra: { onGuestAccess?: undefined; onBackToPortal?: undefined } = {}) {

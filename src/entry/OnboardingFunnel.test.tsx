@@ -111,6 +111,36 @@ describe('OnboardingFunnel', () => {
     }
   });
 
+  it('asks for the callsign to be confirmed before it ends, and shows a refusal on the callsign field', async () => {
+    vi.useFakeTimers();
+    let answer!: (value: string | null) => void;
+    const onConfirmCallsign = vi.fn(() => new Promise<string | null>((resolve) => { answer = resolve; }));
+    const onComplete = vi.fn();
+    try {
+      render(<OnboardingFunnel onComplete={onComplete} onConfirmCallsign={onConfirmCallsign} />);
+      toDiagnostic();
+      answerAll(2);
+      act(() => vi.advanceTimersByTime(1750));
+    } finally {
+      vi.useRealTimers();
+    }
+    const field = screen.getByLabelText('Username / Callsign:');
+    fireEvent.change(field, { target: { value: 'Trinity' } });
+    click(/CONTINUE/);
+    expect(onConfirmCallsign).toHaveBeenCalledWith(expect.objectContaining({ chosenUsername: 'Trinity', readinessScore: 38 }));
+    expect(screen.getByRole('button', { name: /CONTINUE/ })).toBeDisabled();
+    await act(async () => answer('Questo callsign è già in uso da un altro utente.'));
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Questo callsign è già in uso da un altro utente.');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('Questo callsign è già in uso da un altro utente.');
+
+    fireEvent.change(field, { target: { value: 'Trinity_2' } });
+    click(/CONTINUE/);
+    await act(async () => answer(null));
+    expect(onComplete).toHaveBeenCalledWith(expect.objectContaining({ chosenUsername: 'Trinity_2' }));
+  });
+
   it('records the chosen goal, level and time, and draws anew when the level changes', () => {
     const onComplete = vi.fn();
     render(<OnboardingFunnel onComplete={onComplete} />);

@@ -15,6 +15,11 @@ import './entry.css';
 
 export interface OnboardingFunnelProps {
   onComplete: (result: OnboardingResult) => void;
+  /**
+   * Asked before `onComplete` with the same result: the callsign the player ends with goes to the
+   * server. Answers the refusal to show on the callsign field (the player then picks another), or null.
+   */
+  onConfirmCallsign?: (result: OnboardingResult) => Promise<string | null>;
 }
 
 const goalIcons: Record<GoalId, LucideIcon> = {
@@ -40,13 +45,15 @@ function LevelOptionCard({ level, lang, selected, onSelect }: { level: Experienc
 }
 
 /** Goal, level, daily time, a four-challenge diagnostic, then the base readiness and a callsign. */
-export function OnboardingFunnel({ onComplete }: OnboardingFunnelProps) {
+export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFunnelProps) {
   const { lang, setLanguage, t } = useLanguage();
   const [step, setStep] = useState<Step>(1);
   const [goal, setGoal] = useState<GoalId>('comptia_sec');
   const [level, setLevel] = useState<LevelId>('intermediate');
   const [minutes, setMinutes] = useState<number>(15);
   const [name, setName] = useState('');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
   const [drawnFor, setDrawnFor] = useState(`intermediate|${lang}`);
   const [diagnostic, setDiagnostic] = useState<ChallengeQuestion[]>(() => buildDiagnosticQuiz('intermediate', lang));
   const [draw, setDraw] = useState(0);
@@ -108,16 +115,34 @@ export function OnboardingFunnel({ onComplete }: OnboardingFunnelProps) {
   const readiness = readinessFromScore(correctCount);
   const goalTitle = (id: GoalId) => t[onboardingGoals.find((g) => g.id === id)?.titleKey ?? 'goalSecPlusTitle'];
 
-  const finish = () => {
+  const finish = async () => {
     const chosen = name.trim();
-    onComplete({
+    const result: OnboardingResult = {
       goal,
       level,
       commitment: minutes,
       readinessScore: readiness,
       ...(chosen !== '' ? { chosenUsername: chosen } : {}),
       profession: goalTitle(goal),
-    });
+    };
+    if (onConfirmCallsign) {
+      setNameError(null);
+      setConfirming(true);
+      let refusal: string | null;
+      try {
+        refusal = await onConfirmCallsign(result);
+      } catch {
+        refusal = null;
+      } finally {
+        setConfirming(false);
+      }
+      if (refusal) {
+        soundEngine.playPayloadBlocked();
+        setNameError(refusal);
+        return;
+      }
+    }
+    onComplete(result);
   };
 
   const heading = (text: string) => (
@@ -301,9 +326,16 @@ export function OnboardingFunnel({ onComplete }: OnboardingFunnelProps) {
                     autoComplete="nickname"
                     placeholder={lang === 'it' ? 'Es. DarkTobrin, Shadow_Op' : 'e.g. DarkTobrin, Shadow_Op'}
                     onChange={(event) => setName(event.target.value)}
+                    aria-invalid={nameError ? true : undefined}
+                    aria-describedby={nameError ? 'ob-name-error' : undefined}
                   />
                 </label>
-                <button type="button" className="ob-primary ob-wide" onClick={finish}>
+                {nameError && (
+                  <p id="ob-name-error" className="ob-error" role="alert">
+                    {nameError}
+                  </p>
+                )}
+                <button type="button" className="ob-primary ob-wide" onClick={() => void finish()} disabled={confirming}>
                   <span>{t.continueBtn}</span>
                   <ArrowRight size={18} aria-hidden="true" />
                 </button>

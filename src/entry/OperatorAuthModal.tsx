@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { AlertTriangle, Award, LogOut, ShieldCheck } from 'lucide-react';
 import type { LocalAccount } from '../core/accounts/accountStore';
 import type { UserState } from '../core/player/userState';
-import { deleteAccount } from '../core/accounts/accounts';
+import { removeAccountFromDevice, type AccountRemoval } from '../core/accounts/accounts';
+import { deleteServerData } from '../core/backend/rootBackend';
 import { loadSessionAccount } from '../core/accounts/accountStore';
 import { getLeagueTier } from '../core/player/leagueTiers';
 import { soundEngine } from '../core/platform/soundEngine';
@@ -26,11 +27,50 @@ export interface OperatorAuthModalProps {
 
 type Confirming = 'none' | 'logout' | 'delete';
 
+type Pair = { en: string; it: string };
+
+/** Why the server kept the account: it could not be reached, or it said no (with its reason). */
+const serverKept = (reason: string | null): Pair =>
+  reason === null
+    ? {
+      en: 'The server could not be reached, so nothing was deleted: the account and its progress stay on this device and on the server. Try again when you are online.',
+      it: "Server non raggiungibile: non è stato eliminato nulla. L'account e i progressi restano su questo dispositivo e sul server. Riprova quando sei online.",
+    }
+    : {
+      en: `The server did not delete the account (${reason}). Nothing was deleted: the account and its progress stay on this device. Try again.`,
+      it: `Il server non ha eliminato l'account (${reason}). Non è stato eliminato nulla: l'account e i progressi restano su questo dispositivo. Riprova.`,
+    };
+
+/** What a device removal that stopped half-way did, after the server's data went (or there was none). */
+function deviceStopped(removal: Exclude<AccountRemoval, { ok: true }>, serverDeleted: boolean): Pair {
+  const server: Pair = serverDeleted
+    ? { en: 'Your data on the server was deleted. ', it: 'I tuoi dati sul server sono stati eliminati. ' }
+    : { en: '', it: '' };
+  const device: Pair = removal.failed === 'session'
+    ? {
+      en: 'The account was removed from the accounts on this device, but its session could not be closed: log out to finish.',
+      it: "L'account è stato rimosso dagli account di questo dispositivo, ma la sessione non si è chiusa: esci per completare.",
+    }
+    : removal.mirrored
+      ? {
+        en: "The account could not be deleted from this device's storage, though the local accounts server's copy no longer lists it. Try again.",
+        it: "Impossibile eliminare l'account dalla memoria di questo dispositivo, anche se la copia sul server locale degli account non lo elenca più. Riprova.",
+      }
+      : serverDeleted
+        ? { en: 'The account could not be deleted from this device; try again.', it: "Impossibile eliminare l'account da questo dispositivo; riprova." }
+        : {
+          en: 'The account could not be deleted from this device. Nothing was changed; try again.',
+          it: "Impossibile eliminare l'account da questo dispositivo. Nulla è stato modificato; riprova.",
+        };
+  return { en: server.en + device.en, it: server.it + device.it };
+}
+
 export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpenLegal, onOpenCookiePrefs, currentTitle }: OperatorAuthModalProps) {
   const { lang, t } = useLanguage();
   const en = lang === 'en';
   const [confirming, setConfirming] = useState<Confirming>('none');
-  const [deleteError, setDeleteError] = useState<string | null>(null);
+  const [deleteError, setDeleteError] = useState<Pair | null>(null);
+  const [deleting, setDeleting] = useState(false);
   const close = () => {
     soundEngine.playTap();
     onClose();
@@ -58,16 +98,29 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
     logOut();
   };
 
-  const confirmDeleteLocalAccount = () => {
+  const refuse = (message: Pair) => {
+    soundEngine.playPayloadBlocked();
+    setDeleteError(message);
+  };
+
+  // The server's data goes first: while the server cannot delete it, the device keeps everything too.
+  const confirmDeleteLocalAccount = async () => {
     const session = loadSessionAccount();
-    if (session && !deleteAccount(session.id)) {
-      soundEngine.playPayloadBlocked();
-      setDeleteError(
-        en
-          ? 'The account could not be deleted from this device. Nothing was changed; try again.'
-          : "Impossibile eliminare l'account da questo dispositivo. Nulla è stato modificato; riprova.",
-      );
-      return;
+    if (session) {
+      setDeleteError(null);
+      setDeleting(true);
+      let server: Awaited<ReturnType<typeof deleteServerData>>;
+      try {
+        server = await deleteServerData();
+      } catch {
+        server = { status: 'unreachable' };
+      } finally {
+        setDeleting(false);
+      }
+      if (server.status === 'unreachable') return refuse(serverKept(null));
+      if (server.status === 'refused') return refuse(serverKept(server.message));
+      const removal = removeAccountFromDevice(session.id);
+      if (!removal.ok) return refuse(deviceStopped(removal, server.status === 'done'));
     }
     soundEngine.playExploitSuccess();
     setDeleteError(null);
@@ -171,11 +224,11 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
             <p id="delete-question" className="sh-small">{t.deleteConfirmWarning}</p>
             {deleteError && (
               <p className="sh-error sh-small" role="alert">
-                {deleteError}
+                {en ? deleteError.en : deleteError.it}
               </p>
             )}
             <div className="sh-row sh-wrap">
-              <button type="button" className="sh-btn is-danger" onClick={confirmDeleteLocalAccount}>
+              <button type="button" className="sh-btn is-danger" onClick={() => void confirmDeleteLocalAccount()} disabled={deleting} aria-busy={deleting || undefined}>
                 {t.deleteConfirmYes}
               </button>
               <button

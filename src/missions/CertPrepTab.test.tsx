@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CertPrepTab } from './CertPrepTab';
-import { createGuestState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { certQuestionCache } from './certs/certQuestions';
+import { testUserState } from '../test/records';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 
 function setup(over: Partial<UserState> = {}) {
   const onCompletePbq = vi.fn();
   const onPassCert = vi.fn();
-  const state = { ...createGuestState(), readinessScore: 61, ...over };
+  const state = testUserState({ readinessScore: 61, ...over }, { guest: true });
   render(<CertPrepTab userState={state} onCompletePbq={onCompletePbq} onPassCert={onPassCert} />);
   return { onCompletePbq, onPassCert };
 }

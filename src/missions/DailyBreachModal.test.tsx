@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import confetti from 'canvas-confetti';
 import { DailyBreachModal } from './DailyBreachModal';
-import { createGuestState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
+import { testUserState } from '../test/records';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 
-const user = { ...createGuestState(), streakDays: 0, elo: 1337 };
+const user = testUserState({ streakDays: 0, elo: 1337 }, { guest: true });
 
 function setup(props: Partial<Parameters<typeof DailyBreachModal>[0]> = {}) {
   const onSuccess = vi.fn();

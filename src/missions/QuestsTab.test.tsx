@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import confetti from 'canvas-confetti';
 import { QuestsTab } from './QuestsTab';
-import { createGuestState, defaultDailyBounties, type UserState } from '../core/player/userState';
+import { defaultDailyBounties, type UserState } from '../core/player/userState';
 import { todayUtc } from '../core/player/progress';
 import { soundEngine } from '../core/platform/soundEngine';
+import { testUserState } from '../test/records';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 
@@ -16,7 +17,7 @@ const bounties = [
 
 function setup(over: Partial<UserState> = {}) {
   const props = { onOpenDailyBreach: vi.fn(), onClaimFreeBounty: vi.fn(), onClaimProBounty: vi.fn() };
-  const state = { ...createGuestState(), dailyBounties: bounties, ...over };
+  const state = testUserState({ dailyBounties: bounties, ...over }, { guest: true });
   render(<QuestsTab userState={state} {...props} />);
   return props;
 }

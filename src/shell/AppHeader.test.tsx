@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppHeader, type AppHeaderProps } from './AppHeader';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { updateManager } from '../core/platform/updateManager';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 import * as accounts from '../core/accounts/accounts';
+import { testUserState } from '../test/records';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 function player(patch: Partial<UserState> = {}): UserState {
-  return { ...createUserState('Neo_Operator', 'neo@example.com'), onboardingCompleted: true, ...patch };
+  return testUserState({ onboardingCompleted: true, ...patch }, { name: 'Neo_Operator', email: 'neo@example.com' });
 }
 
 function renderHeader(state: UserState, overrides: Partial<AppHeaderProps> = {}) {
   const props: AppHeaderProps = {
     userState: state,
     currentTitle: 'Script Kiddie',
-    isGodMode: false,
     onUpdateUsername: vi.fn(() => ({ success: true })),
     onUpdateLanguage: vi.fn(),
     onOpenArsenal: vi.fn(),

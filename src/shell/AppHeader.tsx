@@ -19,8 +19,8 @@ import './shell.css';
 export interface AppHeaderProps {
   userState: UserState;
   currentTitle?: string;
-  isGodMode: boolean;
-  onUpdateUsername: (name: string) => { success: boolean; error?: string };
+  /** May answer later: a signed-in player's rename waits for the server. */
+  onUpdateUsername: (name: string) => { success: boolean; error?: string } | Promise<{ success: boolean; error?: string }>;
   onUpdateLanguage: (lang: LanguageCode) => void;
   onOpenArsenal?: () => void;
   onOpenAuth?: () => void;
@@ -131,7 +131,15 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
         return;
       }
     }
-    const result = onUpdateUsername(name);
+    setCheckingName(true);
+    let result: { success: boolean; error?: string };
+    try {
+      result = await onUpdateUsername(name);
+    } catch {
+      result = { success: false };
+    } finally {
+      setCheckingName(false);
+    }
     if (result.success) {
       soundEngine.playExploitSuccess();
       setConfirmation(say.renamed);

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import confetti from 'canvas-confetti';
 import { ArsenalModal, type ArsenalModalProps } from './ArsenalModal';
-import { createUserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
+import { testUserState } from '../test/records';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 
@@ -12,7 +12,7 @@ function renderArsenal(elo: number, overrides: Partial<ArsenalModalProps> = {}) 
   const props: ArsenalModalProps = {
     isOpen: true,
     onClose: vi.fn(),
-    userState: { ...createUserState('Neo_Operator'), elo },
+    userState: testUserState({ elo }, { name: 'Neo_Operator' }),
     currentTheme: 'cyber_emerald',
     currentTitle: 'Script Kiddie',
     onSelectTheme: vi.fn(),

@@ -2,16 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import confetti from 'canvas-confetti';
 import { HackerCardModal } from './HackerCardModal';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { downloadHackerCardPng } from './hackerCard/downloadHackerCardPng';
 import { pillTextColor } from './hackerCard/cardData';
 import { contrastRatio, parseHex } from '../core/shared/contrast';
+import { testUserState } from '../test/records';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
 vi.mock('./hackerCard/downloadHackerCardPng', () => ({ downloadHackerCardPng: vi.fn(async () => true), publicHost: () => 'varnok.app' }));
 
-const player = (patch: Partial<UserState> = {}): UserState => ({ ...createUserState('Neo Prime'), elo: 1210, winStreak: 2, readinessScore: 41, ...patch });
+const player = (patch: Partial<UserState> = {}): UserState => testUserState({ elo: 1210, winStreak: 2, readinessScore: 41, ...patch }, { name: 'Neo Prime' });
 
 function renderCard(state: UserState = player()) {
   const onClose = vi.fn();
@@ -75,7 +76,7 @@ describe('HackerCardModal preview', () => {
   });
 
   it('names the stored top domain and shows the markup callsign as text', () => {
-    renderCard(player({ username: '<img src=x onerror=alert(1)>', radarScores: { ...createUserState('x').radarScores, Networking: 63, 'Linux & Bash': 63 } }));
+    renderCard(player({ username: '<img src=x onerror=alert(1)>', radarScores: { ...testUserState().radarScores, Networking: 63, 'Linux & Bash': 63 } }));
     expect(screen.getByTestId('card-specialisation')).toHaveTextContent('Networking');
     expect(screen.getByTestId('card-callsign').textContent).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('#hacker-flex-card img')).toBeNull();
@@ -126,7 +127,7 @@ describe('HackerCardModal copy', () => {
 describe('HackerCardModal download', () => {
   it('exports with the shown specialisation, bursts after the save and stays busy 2 s', async () => {
     vi.useFakeTimers();
-    const state = player({ radarScores: { ...createUserState('x').radarScores, 'Defense & SOC': 27 } });
+    const state = player({ radarScores: { ...testUserState().radarScores, 'Defense & SOC': 27 } });
     renderCard(state);
     await act(async () => fireEvent.click(downloadButton()));
     expect(sounds.fanfare).toHaveBeenCalledTimes(1);

@@ -17,7 +17,7 @@ export interface HackerCardModalProps {
   isOpen: boolean;
   onClose: () => void;
   userState: UserState;
-  onUpdateUsername?: (name: string) => { success: boolean; error?: string };
+  onUpdateUsername?: (name: string) => { success: boolean; error?: string } | Promise<{ success: boolean; error?: string }>;
   customChallengeSeed?: string;
 }
 

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ProfileTab, type ProfileTabProps } from './ProfileTab';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { LANGUAGE_KEY } from '../core/language/languageService';
+import { testUserState } from '../test/records';
 
 function renderProfile(state: Partial<UserState> = {}, overrides: Partial<ProfileTabProps> = {}) {
   const props: ProfileTabProps = {
-    userState: { ...createUserState('Neo_Operator'), ...state },
+    userState: testUserState(state, { name: 'Neo_Operator' }),
     onOpenHackerCard: vi.fn(),
     onOpenSettings: vi.fn(),
     onNavigateToCerts: vi.fn(),

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SettingsModal, type SettingsModalProps } from './SettingsModal';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { soundEngine } from '../core/platform/soundEngine';
 import { updateManager } from '../core/platform/updateManager';
 import { LANGUAGE_KEY } from '../core/language/languageService';
+import { testUserState } from '../test/records';
 
 function renderSettings(state: Partial<UserState> = {}, overrides: Partial<SettingsModalProps> = {}) {
   const props: SettingsModalProps = {
     isOpen: true,
     onClose: vi.fn(),
-    userState: { ...createUserState('Neo_Operator'), ...state },
+    userState: testUserState(state, { name: 'Neo_Operator' }),
     onUpdateUsername: vi.fn(() => ({ success: true })),
     onUpdateBio: vi.fn(() => ({ success: true })),
     onOpenAuth: vi.fn(),
@@ -56,13 +57,13 @@ describe('SettingsModal identity', () => {
     expect(props.onUpdateUsername).not.toHaveBeenCalled();
   });
 
-  it('shows Save only while the field differs, sends the trimmed name and confirms for 3 s', () => {
+  it('shows Save only while the field differs, sends the trimmed name and confirms for 3 s', async () => {
     vi.useFakeTimers();
     try {
       const { props } = renderSettings();
       expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
       fireEvent.change(callsignField(), { target: { value: ' Neo_Operator ' } });
-      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
       expect(props.onUpdateUsername).toHaveBeenCalledWith('Neo_Operator');
       expect(tap).toHaveBeenCalled();
       expect(screen.getByRole('status')).toHaveTextContent('Callsign updated.');
@@ -73,14 +74,28 @@ describe('SettingsModal identity', () => {
     }
   });
 
-  it('accepts up to 30 characters and shows the root\'s Italian refusal as it comes', () => {
+  it('accepts up to 30 characters and shows the root\'s Italian refusal as it comes', async () => {
     const refusal = 'Questo callsign è già in uso da un altro utente.';
     renderSettings({}, { onUpdateUsername: vi.fn(() => ({ success: false, error: refusal })) });
     fireEvent.change(callsignField(), { target: { value: 'x'.repeat(28) } });
     expect(screen.getByText('28/30')).toBeInTheDocument();
     expect(callsignField()).toHaveAttribute('maxlength', '30');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(screen.getByRole('alert')).toHaveTextContent(refusal);
+    expect(await screen.findByRole('alert')).toHaveTextContent(refusal);
+  });
+
+  it('waits for a rename that answers later (the server\'s), Save disabled meanwhile, and shows its refusal', async () => {
+    let answer!: (value: { success: boolean; error?: string }) => void;
+    const onUpdateUsername = vi.fn(() => new Promise<{ success: boolean; error?: string }>((resolve) => { answer = resolve; }));
+    renderSettings({}, { onUpdateUsername });
+    fireEvent.change(callsignField(), { target: { value: 'Taken_Name' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onUpdateUsername).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ success: false, error: 'Questo callsign è già in uso da un altro utente.' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Questo callsign è già in uso da un altro utente.');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
   it('saves a trimmed bio, and a bio of spaces as empty', () => {

@@ -17,7 +17,8 @@ export interface SettingsModalProps {
   isOpen: boolean;
   onClose: () => void;
   userState: UserState;
-  onUpdateUsername: (name: string) => { success: boolean; error?: string };
+  /** May answer later: a signed-in player's rename waits for the server. */
+  onUpdateUsername: (name: string) => { success: boolean; error?: string } | Promise<{ success: boolean; error?: string }>;
   onUpdateBio: (text: string) => { success: boolean };
   onOpenAuth: () => void;
   onOpenArsenal?: () => void;
@@ -67,6 +68,7 @@ export function SettingsModal(props: SettingsModalProps) {
   const [bio, setBio] = useState(userState.bio ?? '');
   const [nameOk, setNameOk] = useState<string | null>(null);
   const [nameError, setNameError] = useState<string | null>(null);
+  const [savingName, setSavingName] = useState(false);
   const [bioOk, setBioOk] = useState<string | null>(null);
   const [muted, setMuted] = useState(() => soundEngine.getMuted());
   const [checking, setChecking] = useState(false);
@@ -101,7 +103,7 @@ export function SettingsModal(props: SettingsModalProps) {
   const title = firstText([props.currentTitle, userState.customTitle], 'Certified Operator');
   const storedBio = userState.bio ?? '';
 
-  const saveSettingsCallsign = () => {
+  const saveSettingsCallsign = async () => {
     soundEngine.playTap();
     setNameOk(null);
     setNameError(null);
@@ -110,7 +112,15 @@ export function SettingsModal(props: SettingsModalProps) {
       setNameError(pair(en, 'Callsign must be at least 3 characters.', 'Il Callsign deve avere almeno 3 caratteri.'));
       return;
     }
-    const result = onUpdateUsername(name);
+    setSavingName(true);
+    let result: { success: boolean; error?: string };
+    try {
+      result = await onUpdateUsername(name);
+    } catch {
+      result = { success: false };
+    } finally {
+      setSavingName(false);
+    }
     if (result.success) {
       setNameOk(pair(en, 'Callsign updated.', 'Callsign aggiornato.'));
       nameTimer(() => setNameOk(null), CONFIRM_MS);
@@ -206,7 +216,7 @@ export function SettingsModal(props: SettingsModalProps) {
                 onChange={(event) => setCallsign(event.target.value)}
               />
               {callsign !== userState.username && (
-                <button type="button" className="sh-btn is-primary" onClick={saveSettingsCallsign}>
+                <button type="button" className="sh-btn is-primary" onClick={() => void saveSettingsCallsign()} disabled={savingName}>
                   {pair(en, 'Save', 'Salva')}
                 </button>
               )}

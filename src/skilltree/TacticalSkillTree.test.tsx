@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TacticalSkillTree, missionDescriptions } from './TacticalSkillTree';
 import { skillModules } from './skillContent';
 import { cheatSheets } from './cheatSheets';
-import { createUserState, type UserState } from '../core/player/userState';
+import type { UserState } from '../core/player/userState';
 import { LANGUAGE_KEY } from '../core/language/languageService';
 import { todayUtc } from '../core/player/progress';
 import { soundEngine } from '../core/platform/soundEngine';
+import { testUserState } from '../test/records';
 
-const stateWith = (fields: Partial<UserState> = {}): UserState => ({ ...createUserState('Tester'), ...fields });
+const stateWith = (fields: Partial<UserState> = {}): UserState => testUserState(fields, { name: 'Tester' });
 const idsOf = (missionIndex: number) => skillModules[missionIndex].nodes.map((n) => n.id);
 
 let tap: ReturnType<typeof vi.spyOn>;

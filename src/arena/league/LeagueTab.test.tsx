@@ -1,14 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUserState, type UserState } from '../../core/player/userState';
+import type { UserState } from '../../core/player/userState';
 import type { LeaderboardEntry, NetworkStatus } from './leagueTypes';
+import { testUserState } from '../../test/records';
 
 const feeds = vi.hoisted(() => ({ fetchLeaderboard: vi.fn(), probeNetworkStatus: vi.fn() }));
 vi.mock('./leagueFeeds', () => feeds);
 
 const { LeagueTab } = await import('./LeagueTab');
 
-const player = (overrides: Partial<UserState> = {}): UserState => ({ ...createUserState('NeoCipher'), elo: 1300, xp: 500, winStreak: 4, ...overrides });
+const player = (overrides: Partial<UserState> = {}): UserState => testUserState({ elo: 1300, xp: 500, winStreak: 4, ...overrides }, { name: 'NeoCipher' });
 const entry = (username: string, elo: number, xp = 0): LeaderboardEntry => ({
   rank: 0, username, avatar: username.slice(0, 2).toUpperCase(), elo, xp, division: 'Bronze Recruit', winStreak: 1, isOnline: true, isCurrentUser: false,
 });

@@ -81,6 +81,8 @@ describe('probeNetworkStatus', () => {
   ])('%s gives %i ms', async (_, answer, ping) => {
     const fetchSpy = vi.fn(answer);
     vi.stubGlobal('fetch', fetchSpy);
+    // The request's clock, not the machine's load, decides the figure.
+    vi.spyOn(performance, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(1003);
     const status = await probeNetworkStatus();
     expect(status).toMatchObject({ isOnline: true, pingMs: ping, region: 'EU-CENTRAL (Frankfurt)' });
     expect(status.activeOperators).toBeGreaterThanOrEqual(120);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { duelQuestions } from '../questions/duelQuestions';
 import {
   HOST_RETRY_LIMIT,
@@ -13,9 +13,13 @@ import {
 } from './casualDuel';
 import type { CasualDuelSession, CasualPlayerInfo } from './casualTypes';
 import { FakeHub, type FakeConnection } from './testing/fakePeers';
+import { resolvePeerOptions } from './peerOptions';
 
 const HOST: CasualPlayerInfo = { username: 'NeoCipher', elo: 1450, rank: 'Red Teamer', profession: 'SOC' };
 const GUEST: CasualPlayerInfo = { username: 'ByteWitch', elo: 1100, rank: 'Script Kiddie' };
+
+// The first call loads the backend client module, in real time: done here, a test on the fake clock never waits on it.
+beforeAll(() => resolvePeerOptions());
 
 let hub: FakeHub;
 beforeEach(() => {

@@ -39,7 +39,10 @@ it('two controllers duel through the real procedures and the realtime fallback, 
   const key = new Map((await backend.db.asOwner((tx) => tx.query<{ question_id: string; correct_index: number }>(
     'select question_id, correct_index from public.match_questions where match_id = $1', [ada.getMatchId()],
   ))).rows.map((r) => [r.question_id, r.correct_index]));
-  await until(() => false, 300); // both realtime joins settle
+  // The fallback channel carries the cosmetic feedback: both players have joined it before anyone answers.
+  const joined = () => players.every((p) => p.client.getChannels().some((c) => c.topic.endsWith(`ranked_match_${ada.getMatchId()}`) && c.state === 'joined'));
+  await until(joined);
+  expect(joined()).toBe(true);
   for (const [i, q] of ada.getQuestions().entries()) {
     const right = await ada.submitAnswer(q.id, key.get(q.id)!);
     expect(right).toMatchObject({ isCorrect: true, questionIndex: i });

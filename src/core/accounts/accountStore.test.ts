@@ -3,7 +3,7 @@ import {
   ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, resetAccountsMirror, saveAccounts, saveSessionAccount, syncAccountsFromDisk,
   type LocalAccount,
 } from './accountStore';
-import { createUserState } from '../player/userState';
+import { testUserState } from '../../test/records';
 
 // The endpoint path is a build setting; `path` undefined leaves the build's own value.
 const setting = vi.hoisted(() => ({ path: undefined as string | undefined }));
@@ -33,7 +33,7 @@ const account = (username: string, lastLoginAt = '2025-01-01T00:00:00.000Z', xp 
   provider: 'email',
   createdAt: '2024-01-01T00:00:00.000Z',
   lastLoginAt,
-  userState: { ...createUserState(username, `${username.toLowerCase()}@grid.io`), xp },
+  userState: testUserState({ xp }, { name: username, email: `${username.toLowerCase()}@grid.io` }),
 });
 const seed = (...accounts: LocalAccount[]) => localStorage.setItem(ACCOUNTS_KEY, JSON.stringify(accounts));
 const summary = (list: LocalAccount[]) => list.map((a) => `${a.username}:${a.userState.xp}`);

@@ -84,6 +84,9 @@ export function loadAccounts(): LocalAccount[] {
  */
 const mirror = { reconciled: false, pending: false };
 
+/** Whether a save now also goes to the endpoint at once (the first reconcile is over). */
+export const accountsMirrorLive = (): boolean => mirror.reconciled;
+
 /** Forgets this page's reconcile, as a fresh page load would: for tests. */
 export function resetAccountsMirror(): void {
   mirror.reconciled = false;

@@ -10,6 +10,7 @@ import { setEmailCodeService } from './emailCodes';
 import { memoryEmailCodeService } from '../../test/emailCodes';
 import { ACCOUNTS_KEY, SESSION_KEY, resetAccountsMirror, syncAccountsFromDisk, type LocalAccount } from './accountStore';
 import { GUEST_STATE_KEY, createUserState, type UserState } from '../player/userState';
+import { testUserState } from '../../test/records';
 
 const loaded = vi.hoisted(() => ({ namespace: null as unknown }));
 vi.mock('../backend/loadBackend', () => ({
@@ -260,9 +261,12 @@ describe('loginByEmail', () => {
     expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
   });
 
-  it('lets a verification lapse after two minutes', async () => {
+  it('lets a verification lapse after two minutes, for good', async () => {
     await verify('neo@grid.io');
     vi.setSystemTime(NOW.getTime() + 120_001);
+    expect(loginByEmail('neo@grid.io').error).toBe(notVerified);
+    // The device's clock set back does not bring it back.
+    vi.setSystemTime(NOW);
     expect(loginByEmail('neo@grid.io').error).toBe(notVerified);
   });
 
@@ -360,14 +364,14 @@ describe('loginAccount', () => {
 
 describe('guest progress at sign-in', () => {
   const progress = (xp: number, completedNodeIds: string[]): Partial<UserState> => ({ xp, completedNodeIds });
-  const stored = { ...createUserState('0x_Anonymous', undefined, false), ...progress(500, ['n_guest']) };
-  const given = { ...createUserState('0x_Anonymous', undefined, false), ...progress(900, ['n_screen']) };
+  const stored = testUserState(progress(500, ['n_guest']), { guest: true });
+  const given = testUserState(progress(900, ['n_screen']), { guest: true });
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     seedAccounts(makeAccount('Neo', {
       passwordHash: hashPassword('hunter22'),
-      userState: { ...createUserState('Neo', 'neo@grid.io'), ...progress(100, ['n_account']) },
+      userState: testUserState(progress(100, ['n_account']), { email: 'neo@grid.io' }),
     }));
     localStorage.setItem(GUEST_STATE_KEY, JSON.stringify(stored));
   });

@@ -7,6 +7,7 @@
  */
 import { countOf } from '../language/plural';
 import {
+  accountsMirrorLive,
   loadAccounts,
   loadSessionAccount,
   saveAccounts,
@@ -20,7 +21,7 @@ import { emailCodeService, type EmailCodeService } from './emailCodes';
 import { loadBackend } from '../backend/loadBackend';
 import { sanitizeName } from '../shared/sanitize';
 import { createUserState, mergeUserStates, normalizeUserState, type UserState } from '../player/userState';
-import { loadGuestState } from '../player/recordStore';
+import { loadGuestState } from './recordStore';
 
 
 export const LEGACY_PURGED_KEY = 'quilmar_legacy_purged_v4';
@@ -265,6 +266,8 @@ export async function verifyTwoFactorCode(email: string, code: string, service: 
 /** True once for the address whose code was just verified. */
 function takeVerifiedAddress(address: string): boolean {
   const marker = verifiedAddress;
+  // A lapsed verification is gone for good, even if the device's clock is later set back.
+  if (marker && Date.now() > marker.until) verifiedAddress = null;
   if (!marker || marker.email !== address || Date.now() > marker.until) return false;
   verifiedAddress = null;
   return true;
@@ -475,11 +478,11 @@ export async function checkUsernameAvailable(
   return { available: true };
 }
 
-export function changeUsername(name: string, state: UserState): UsernameChangeResult {
+/** The device's rules of a rename, without making it: the cleaned name, or the refusal. */
+export function prepareUsernameChange(name: string, state: UserState, now = Date.now()): { success: true; name: string } | { success: false; error: string } {
   const n = sanitizeName(name, '').trim();
   if (n.length < 3) return { success: false, error: 'Il nome utente deve avere almeno 3 caratteri.' };
 
-  const now = Date.now();
   const days = renameCooldownDays(state.lastUsernameChangeTimestamp, now);
   if (days > 0) {
     return {
@@ -489,10 +492,20 @@ export function changeUsername(name: string, state: UserState): UsernameChangeRe
   }
 
   const session = loadSessionAccount();
-  const accounts = loadAccounts();
-  if (accounts.some((a) => (!session || a.id !== session.id) && sameText(a.username, n))) {
+  if (loadAccounts().some((a) => (!session || a.id !== session.id) && sameText(a.username, n))) {
     return { success: false, error: 'Questo callsign è già in uso da un altro utente.' };
   }
+  return { success: true, name: n };
+}
+
+export function changeUsername(name: string, state: UserState): UsernameChangeResult {
+  const now = Date.now();
+  const checked = prepareUsernameChange(name, state, now);
+  if (!checked.success) return { success: false, error: checked.error };
+  const n = checked.name;
+
+  const session = loadSessionAccount();
+  const accounts = loadAccounts();
 
   const updatedState: UserState = { ...state, username: n, lastUsernameChangeTimestamp: now };
   if (session) {
@@ -508,13 +521,31 @@ export function changeUsername(name: string, state: UserState): UsernameChangeRe
   return { success: true, updatedState };
 }
 
-export function deleteAccount(id: string): boolean {
+/**
+ * What removing an account from the device did: all of it, or where it stopped. `list`: the local list
+ * was not stored (`mirrored`: the endpoint was sent the list without the account all the same);
+ * `session`: the list no longer holds the account, but the session record still does.
+ */
+export type AccountRemoval = { ok: true } | { ok: false; failed: 'list' | 'session'; mirrored: boolean };
+
+export function removeAccountFromDevice(id: string): AccountRemoval {
+  const mirrored = accountsMirrorLive();
   try {
-    if (!saveAccounts(loadAccounts().filter((a) => a.id !== id))) throw new Error('accounts list not stored');
-    if (loadSessionAccount()?.id === id && !saveSessionAccount(null)) throw new Error('session not cleared');
-    return true;
+    if (!saveAccounts(loadAccounts().filter((a) => a.id !== id))) {
+      console.error('Failed to delete user account', new Error('accounts list not stored'));
+      return { ok: false, failed: 'list', mirrored };
+    }
+    if (loadSessionAccount()?.id === id && !saveSessionAccount(null)) {
+      console.error('Failed to delete user account', new Error('session not cleared'));
+      return { ok: false, failed: 'session', mirrored };
+    }
+    return { ok: true };
   } catch (error) {
     console.error('Failed to delete user account', error);
-    return false;
+    return { ok: false, failed: 'list', mirrored: false };
   }
+}
+
+export function deleteAccount(id: string): boolean {
+  return removeAccountFromDevice(id).ok;
 }

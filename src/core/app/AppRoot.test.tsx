@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppRoot } from './AppRoot';
 import { THEME_KEY } from './useCosmetics';
-import { GUEST_STATE_KEY, createGuestState, createUserState, type UserState } from '../player/userState';
+import { GUEST_STATE_KEY, createGuestState, type UserState } from '../player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
 import { AUTH_STORAGE_KEY } from '../backend/backendSession';
 import { soundEngine } from '../platform/soundEngine';
@@ -10,6 +10,7 @@ import { setNativeBridge } from '../platform/nativeBridge';
 import { createFakeBridge } from '../../test/fakeBridge';
 import type { GhostChallenge } from './startupLinks';
 import type { OnboardingResult } from '../player/progress';
+import { testUserState } from '../../test/records';
 
 // The root's backend calls, scripted per test; by default no backend is configured.
 const backend = vi.hoisted(() => ({
@@ -17,20 +18,34 @@ const backend = vi.hoisted(() => ({
   backendAuth: vi.fn(async (): Promise<unknown> => null),
   signOutBackend: vi.fn(async () => undefined),
   streakBackend: vi.fn(async (): Promise<unknown> => ({ client: null, configured: false })),
+  recordFinished: vi.fn(async (_id: string) => undefined),
+  sendCallsign: vi.fn(async (_name: string, _rename: boolean): Promise<unknown> => ({ status: 'offline' })),
+  deleteServerData: vi.fn(async (): Promise<unknown> => ({ status: 'offline' })),
 }));
 vi.mock('../backend/rootBackend', () => backend);
 
 // What the onboarding stand-in reports as the chosen callsign.
 const onboarding = vi.hoisted(() => ({ chosenUsername: undefined as string | undefined }));
-vi.mock('../../entry/OnboardingFunnel', () => ({
-  OnboardingFunnel: ({ onComplete }: { onComplete: (result: OnboardingResult) => void }) => (
-    <button
-      onClick={() => onComplete({ goal: 'comptia_sec', level: 'beginner', commitment: 15, readinessScore: 14, profession: '', chosenUsername: onboarding.chosenUsername })}
-    >
-      Continue
-    </button>
-  ),
-}));
+vi.mock('../../entry/OnboardingFunnel', async () => {
+  const { useState } = await vi.importActual<typeof import('react')>('react');
+  return {
+    OnboardingFunnel: ({ onComplete, onConfirmCallsign }: { onComplete: (result: OnboardingResult) => void; onConfirmCallsign?: (result: OnboardingResult) => Promise<string | null> }) => {
+      const [refusal, setRefusal] = useState<string | null>(null);
+      const finish = async () => {
+        const result: OnboardingResult = { goal: 'comptia_sec', level: 'beginner', commitment: 15, readinessScore: 14, profession: '', chosenUsername: onboarding.chosenUsername };
+        const answer = onConfirmCallsign ? await onConfirmCallsign(result) : null;
+        if (answer) setRefusal(answer);
+        else onComplete(result);
+      };
+      return (
+        <>
+          <button onClick={() => void finish()}>Continue</button>
+          {refusal && <p role="alert">{refusal}</p>}
+        </>
+      );
+    },
+  };
+});
 vi.mock('../../missions/QuestsTab', () => ({
   QuestsTab: ({ onClaimFreeBounty, onClaimProBounty }: { onClaimFreeBounty: (id: string) => void; onClaimProBounty: (id: string) => void }) => (
     <div>
@@ -80,7 +95,7 @@ vi.mock('../../skilltree/TacticalSkillTree', () => ({
 
 const stored = (): UserState => JSON.parse(localStorage.getItem(GUEST_STATE_KEY)!);
 const finishedGuest = (extra: Partial<UserState> = {}) =>
-  localStorage.setItem(GUEST_STATE_KEY, JSON.stringify({ ...createGuestState(), isLoggedIn: true, onboardingCompleted: true, ...extra }));
+  localStorage.setItem(GUEST_STATE_KEY, JSON.stringify(testUserState({ isLoggedIn: true, onboardingCompleted: true, ...extra }, { guest: true })));
 const goTo = (address: string) => window.history.replaceState(null, '', address);
 const account = (username: string, extra: Partial<UserState> = {}): LocalAccount => ({
   id: `usr_mail_1700000000000_${username.toLowerCase()}`,
@@ -89,7 +104,7 @@ const account = (username: string, extra: Partial<UserState> = {}): LocalAccount
   provider: 'email',
   createdAt: '2024-01-01T00:00:00.000Z',
   lastLoginAt: '2024-01-01T00:00:00.000Z',
-  userState: { ...createUserState(username, `${username.toLowerCase()}@grid.io`), ...extra },
+  userState: testUserState(extra, { name: username, email: `${username.toLowerCase()}@grid.io` }),
 });
 /** Stores the accounts list, and signs the first one in when `signedIn`. */
 const seedAccounts = (accounts: LocalAccount[], signedIn: boolean) => {
@@ -110,6 +125,9 @@ beforeEach(() => {
   backend.signOutBackend.mockClear();
   backend.backendAuth.mockReset().mockResolvedValue(null);
   backend.streakBackend.mockReset().mockResolvedValue({ client: null, configured: false });
+  backend.recordFinished.mockReset().mockResolvedValue(undefined);
+  backend.sendCallsign.mockReset().mockResolvedValue({ status: 'offline' });
+  backend.deleteServerData.mockReset().mockResolvedValue({ status: 'offline' });
 });
 afterEach(() => {
   setNativeBridge(null);
@@ -137,7 +155,7 @@ describe('gates', () => {
     fireEvent.click(await screen.findByText('Continue as Guest →'));
     fireEvent.click(await screen.findByRole('button', { name: /continue/i }));
     expect(await screen.findByText('tree-body')).toBeInTheDocument();
-    expect(stored()).toMatchObject({ isLoggedIn: true, onboardingCompleted: true, goal: 'comptia_sec' });
+    await waitFor(() => expect(stored()).toMatchObject({ isLoggedIn: true, onboardingCompleted: true, goal: 'comptia_sec' }));
   });
 
   it.each([['?view=app'], ['#app']])('opens the app view for %s with a finished guest', async (address) => {
@@ -219,6 +237,98 @@ describe('progress through the root', () => {
   });
 });
 
+describe('the server\'s records of a signed-in player', () => {
+  it('sends each finished lesson and lab by id, for a signed-in player only', async () => {
+    seedAccounts([account('Neo', { isLoggedIn: true, onboardingCompleted: true })], true);
+    goTo('/#app');
+    const view = render(<AppRoot />);
+    fireEvent.click(await screen.findByText('open-node'));
+    fireEvent.click(await screen.findByText('complete-node'));
+    fireEvent.click(screen.getByRole('button', { name: /Exam Labs/ }));
+    fireEvent.click(await screen.findByText('complete-lab'));
+    expect(backend.recordFinished.mock.calls).toEqual([['node_basics_1'], ['pbq_secplus_firewall']]);
+    // The device credits at once, as before.
+    expect(storedActive()).toMatchObject({ completedNodeIds: ['node_basics_1'], completedPbqIds: ['pbq_secplus_firewall'] });
+    view.unmount();
+
+    localStorage.clear();
+    backend.recordFinished.mockClear();
+    finishedGuest();
+    render(<AppRoot />);
+    fireEvent.click(await screen.findByText('open-node'));
+    fireEvent.click(await screen.findByText('complete-node'));
+    expect(backend.recordFinished).not.toHaveBeenCalled();
+  });
+
+  const renameFromHeader = async (name: string) => {
+    fireEvent.click(await screen.findByTestId('header-elo'));
+    fireEvent.click(screen.getByRole('button', { name: /Edit|Modifica/ }));
+    fireEvent.change(screen.getByPlaceholderText(/New Callsign|Nuovo Callsign/), { target: { value: name } });
+    fireEvent.click(screen.getByRole('button', { name: /^(Save|Salva)$/ }));
+  };
+
+  it('renames a signed-in player on the server first, and shows its refusal where the name was typed', async () => {
+    seedAccounts([account('Neo', { isLoggedIn: true, onboardingCompleted: true })], true);
+    backend.sendCallsign.mockResolvedValue({ status: 'refused', message: 'Questo callsign è già in uso da un altro utente.' });
+    goTo('/#app');
+    render(<AppRoot />);
+    await renameFromHeader('Trinity');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Questo callsign è già in uso da un altro utente.');
+    expect(backend.sendCallsign).toHaveBeenCalledWith('Trinity', true);
+    expect(storedActive()).toMatchObject({ username: 'Neo' });
+    expect(storedActive().lastUsernameChangeTimestamp).toBeUndefined();
+
+    backend.sendCallsign.mockResolvedValue({ status: 'done', value: 'Trinity' });
+    fireEvent.click(screen.getByRole('button', { name: /^(Save|Salva)$/ }));
+    await waitFor(() => expect(storedActive()).toMatchObject({ username: 'Trinity' }));
+    expect(JSON.parse(localStorage.getItem(SESSION_KEY)!)).toMatchObject({ username: 'Trinity' });
+  });
+
+  it.each<['en' | 'it', string]>([
+    ['en', 'The server could not be reached: the callsign was not changed.'],
+    ['it', 'Server non raggiungibile: il callsign non è stato cambiato.'],
+  ])('keeps the callsign when the server cannot be reached (%s)', async (lang, text) => {
+    localStorage.setItem('quilmar_language_v1', lang);
+    seedAccounts([account('Neo', { isLoggedIn: true, onboardingCompleted: true })], true);
+    backend.sendCallsign.mockResolvedValue({ status: 'unreachable' });
+    goTo('/#app');
+    render(<AppRoot />);
+    await renameFromHeader('Trinity');
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(storedActive()).toMatchObject({ username: 'Neo' });
+  });
+
+  it('sends the onboarding\'s callsign as the chosen one, and shows a refusal on the onboarding', async () => {
+    onboarding.chosenUsername = 'Trinity';
+    seedAccounts([account('Neo', { isLoggedIn: true, onboardingCompleted: false })], true);
+    backend.sendCallsign.mockResolvedValue({ status: 'refused', message: 'Questo callsign è già in uso da un altro utente.' });
+    goTo('/#app');
+    render(<AppRoot />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Questo callsign è già in uso da un altro utente.');
+    expect(backend.sendCallsign).toHaveBeenCalledWith('Trinity', false);
+    expect(storedActive()).toMatchObject({ username: 'Neo', onboardingCompleted: false });
+
+    // Without a chosen name the onboarding keeps the sign-up callsign, and that one goes.
+    onboarding.chosenUsername = undefined;
+    backend.sendCallsign.mockResolvedValue({ status: 'done', value: 'Neo' });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('tree-body')).toBeInTheDocument();
+    expect(backend.sendCallsign).toHaveBeenLastCalledWith('Neo', false);
+  });
+
+  it('lets a guest, or a player the server cannot reach, finish the onboarding', async () => {
+    onboarding.chosenUsername = 'Trinity';
+    seedAccounts([account('Neo', { isLoggedIn: true, onboardingCompleted: false })], true);
+    backend.sendCallsign.mockResolvedValue({ status: 'unreachable' });
+    goTo('/#app');
+    render(<AppRoot />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('tree-body')).toBeInTheDocument();
+    await waitFor(() => expect(storedActive()).toMatchObject({ username: 'Trinity', onboardingCompleted: true }));
+  });
+});
+
 describe('challenge links', () => {
   it('shows clamped values and keeps the dialog under the web gate', async () => {
     finishedGuest();
@@ -297,12 +407,13 @@ describe('onboarding through the root', () => {
     onboarding.chosenUsername = chosen;
     const own = account('Neo', { isLoggedIn: true, onboardingCompleted: false });
     seedAccounts([own, account('Morpheus')], signedIn);
-    if (!signedIn) localStorage.setItem(GUEST_STATE_KEY, JSON.stringify({ ...createGuestState(), isLoggedIn: true }));
+    if (!signedIn) localStorage.setItem(GUEST_STATE_KEY, JSON.stringify(testUserState({ isLoggedIn: true }, { guest: true })));
     goTo('/#app');
     render(<AppRoot />);
     fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('tree-body')).toBeInTheDocument();
-    expect(storedActive()).toMatchObject({ username: expected, onboardingCompleted: true });
+    // The onboarding ends after its callsign is confirmed, a turn later: the record is stored right after.
+    await waitFor(() => expect(storedActive()).toMatchObject({ username: expected, onboardingCompleted: true }));
   });
 });
 

@@ -185,7 +185,6 @@ export function AppRoot() {
             userState={userState}
             onWinMatch={progress.onWinMatch}
             onLossMatch={progress.onLossMatch}
-            onOpenHackerCard={opener('hackerCard')}
             initialDuelChallenge={acceptedChallenge}
             onClearInitialDuel={() => setAcceptedChallenge(null)}
             onUpdateSurvivalScore={progress.onUpdateSurvivalScore}
@@ -228,7 +227,7 @@ export function AppRoot() {
     if (!userState.onboardingCompleted) {
       return (
         <Suspense fallback={<LoadingFallback />}>
-          <OnboardingFunnel onComplete={progress.onOnboardingComplete} />
+          <OnboardingFunnel onComplete={progress.onOnboardingComplete} onConfirmCallsign={progress.onConfirmOnboardingCallsign} />
         </Suspense>
       );
     }
@@ -253,7 +252,6 @@ export function AppRoot() {
         <AppHeader
           userState={userState}
           currentTitle={title}
-          isGodMode={false}
           onUpdateUsername={progress.onUpdateUsername}
           onUpdateLanguage={progress.onUpdateLanguage}
           onOpenArsenal={opener('arsenal')}

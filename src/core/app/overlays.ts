@@ -1,4 +1,4 @@
-import type { LegalTab } from '../../entry/LegalModal';
+import type { LegalTab } from '../shared/legalTab';
 
 /**
  * The overlays the root can show over its views. Several may be open at once (the

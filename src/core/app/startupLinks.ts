@@ -1,4 +1,5 @@
 import { clampInt, sanitizeId, sanitizeName } from '../shared/sanitize';
+import type { DeepLinkAuth } from '../shared/authTypes';
 
 export interface GhostChallenge {
   seed: string;
@@ -128,10 +129,6 @@ export function shouldHandOver(location: LocationLike, userAgent: string): boole
   } catch {
     return false;
   }
-}
-
-export interface DeepLinkAuth {
-  exchangeCodeForSession(code: string): Promise<{ data: { session: unknown } | null; error: { message: string } | null }>;
 }
 
 export interface DeepLinkDeps {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { createGuestState, normalizeUserState, type UserState } from '../player/userState';
-import { loadGuestState, persistActiveState } from '../player/recordStore';
+import { loadGuestState, persistActiveState } from '../accounts/recordStore';
 import { loadSessionAccount, syncAccountsFromDisk } from '../accounts/accountStore';
 import { purgeLegacyStorage } from '../accounts/accounts';
 import { runProfileSync } from '../backend/rootBackend';

@@ -3,10 +3,11 @@ import type { LanguageCode } from '../language/languageService';
 import { soundEngine } from '../platform/soundEngine';
 import { isWebBuild } from '../platform/buildInfo';
 import { clearStoredBackendSession } from '../backend/backendSession';
-import { signOutBackend, streakBackend } from '../backend/rootBackend';
+import { recordFinished, sendCallsign, signOutBackend, streakBackend } from '../backend/rootBackend';
+import { loadStoredLanguage } from '../language/languageService';
 import { createGuestState, type UserState } from '../player/userState';
 import { loadAccounts, loadSessionAccount, saveSessionAccount, type LocalAccount } from '../accounts/accountStore';
-import { changeUsername } from '../accounts/accounts';
+import { changeUsername, prepareUsernameChange } from '../accounts/accounts';
 import { adoptServerStreak, recordStreakActivity, serverStreakSnapshot } from '../player/streak';
 import {
   claimBounty, canClaim, completeNode, completeOnboarding, completePbq, dailyBreachSuccess, guestAccess, lossMatch,
@@ -23,11 +24,37 @@ export interface ProgressHooks {
  * The callbacks the screens call to change the record. Each builds the next
  * record from the newest one with the pure rules of `player/progress`.
  */
+/** Answers of a callsign change, as the header and the settings panel show them. */
+export interface UsernameChangeAnswer {
+  success: boolean;
+  error?: string;
+}
+
+const UNREACHABLE_RENAME = {
+  en: 'The server could not be reached: the callsign was not changed. Try again when you are online.',
+  it: 'Server non raggiungibile: il callsign non è stato cambiato. Riprova quando sei online.',
+};
+
+/** A signed-in player's finished lesson or lab goes to the server, which pays it once. */
+function recordOnServer(id: string): void {
+  if (!loadSessionAccount()) return;
+  void recordFinished(id).catch((error: unknown) => console.warn('[Sync] Finished item not recorded yet:', error));
+}
+
+/** The callsigns of the device's other accounts, which the onboarding may not take. */
+function takenLocally(): string[] {
+  const session = loadSessionAccount();
+  return loadAccounts()
+    .filter((a) => a.id !== session?.id)
+    .map((a) => a.username);
+}
+
 export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord, { remindLater }: ProgressHooks) {
   const webCompletions = useRef(0);
 
   const onCompleteNode = useCallback((nodeId: string, xpReward: number, eloReward: number) => {
     setUserState((prev) => completeNode(prev, nodeId, xpReward, eloReward));
+    recordOnServer(nodeId);
     if (isWebBuild()) {
       webCompletions.current += 1;
       if (webCompletions.current % 2 === 0) remindLater(600);
@@ -36,6 +63,7 @@ export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord
 
   const onCompletePbq = useCallback((labId: string, xpReward: number, eloReward: number) => {
     setUserState((prev) => completePbq(prev, labId, xpReward, eloReward));
+    recordOnServer(labId);
     if (isWebBuild()) {
       webCompletions.current += 1;
       remindLater(800);
@@ -87,20 +115,36 @@ export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord
   }, [setUserState, latestState]);
 
   const onOnboardingComplete = useCallback((result: OnboardingResult) => {
-    const session = loadSessionAccount();
-    const taken = loadAccounts()
-      .filter((a) => a.id !== session?.id)
-      .map((a) => a.username);
-    setUserState((prev) => completeOnboarding(prev, result, taken));
+    setUserState((prev) => completeOnboarding(prev, result, takenLocally()));
   }, [setUserState]);
+
+  /**
+   * Before the onboarding ends: the callsign it will keep goes to the server as the player's chosen one.
+   * Answers the server's refusal, shown on the onboarding's callsign field; offline it lets the player go on
+   * (the next sync sends it).
+   */
+  const onConfirmOnboardingCallsign = useCallback(async (result: OnboardingResult): Promise<string | null> => {
+    if (!loadSessionAccount()) return null;
+    const name = completeOnboarding(latestState.current, result, takenLocally()).username;
+    const sent = await sendCallsign(name, false);
+    return sent.status === 'refused' ? sent.message : null;
+  }, [latestState]);
 
   const onUpdateBio = useCallback((text: string) => {
     setUserState((prev) => updateBio(prev, text));
     return { success: true };
   }, [setUserState]);
 
-  const onUpdateUsername = useCallback((name: string) => {
-    const result = changeUsername(name, latestState.current);
+  // A signed-in player's rename is the server's to allow first (its rules, its list of taken names); then the device's.
+  const onUpdateUsername = useCallback(async (name: string): Promise<UsernameChangeAnswer> => {
+    const checked = prepareUsernameChange(name, latestState.current);
+    if (!checked.success) return { success: false, error: checked.error };
+    if (loadSessionAccount()) {
+      const sent = await sendCallsign(checked.name, true);
+      if (sent.status === 'refused') return { success: false, error: sent.message };
+      if (sent.status === 'unreachable') return { success: false, error: UNREACHABLE_RENAME[loadStoredLanguage()] };
+    }
+    const result = changeUsername(checked.name, latestState.current);
     if (result.success && result.updatedState) {
       const updated = result.updatedState;
       setUserState(updated);
@@ -133,7 +177,7 @@ export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord
 
   return {
     onCompleteNode, onCompletePbq, onPassCert, onWinMatch, onLossMatch, onUpdateSurvivalScore, onBreachSuccess,
-    onClaimFreeBounty, onClaimProBounty, onOnboardingComplete, onUpdateBio, onUpdateUsername, onUpdateLanguage,
+    onClaimFreeBounty, onClaimProBounty, onOnboardingComplete, onConfirmOnboardingCallsign, onUpdateBio, onUpdateUsername, onUpdateLanguage,
     onLoginSuccess, onGuestAccess, onLogout, resetRecord, setCosmetic,
   };
 }

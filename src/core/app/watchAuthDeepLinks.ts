@@ -1,6 +1,7 @@
 import type { NativeBridge } from '../platform/nativeBridge';
 import { hasPendingSignIn as pendingOnThisDevice } from '../backend/backendSession';
-import { AUTH_CALLBACK, fragmentWithoutTokens, handleAuthDeepLink, shouldHandOver, type DeepLinkAuth, type LocationLike } from './startupLinks';
+import { AUTH_CALLBACK, fragmentWithoutTokens, handleAuthDeepLink, shouldHandOver, type LocationLike } from './startupLinks';
+import type { DeepLinkAuth } from '../shared/authTypes';
 
 /**
  * Listens for app URLs on the native app and hands each sign-in return to

@@ -6,6 +6,8 @@ import type { Backend } from '../../../backend/server';
 import { clientFor, signIn, startTestBackend } from '../../../backend/testing';
 import { CACHED_PROFILE_KEY, LEGACY_STREAK_FLAG_KEY, readCachedProfile, syncRemoteProfile } from './profileSync';
 import { checkUsernameAvailable } from '../accounts/accounts';
+import { skillModules } from '../../skilltree/skillContent';
+import { pbqLabs } from '../../missions/pbqLabs';
 
 // The profile sync and the callsign check against the real client and the local backend on an
 // in-memory database: the queries they build are the ones a hosted project would answer.
@@ -38,6 +40,8 @@ afterAll(async () => {
   await backend.close();
 });
 
+const bash2 = skillModules.flatMap((m) => m.nodes).find((n) => n.id === 'node_bash_2')!;
+
 const signInLocally = () =>
   localStorage.setItem('quilmar_database_session_v1', JSON.stringify({ id: 'usr_github_1', username: 'Neo', provider: 'github', userState: {} }));
 
@@ -57,10 +61,12 @@ describe('syncRemoteProfile on the local backend', () => {
     live.client = clientFor(backend);
     const { user } = await signIn(live.client, { email: 'sync-new@example.test', handle: 'SyncNeo', provider: 'github' });
     signInLocally();
-    const progress = { xp: 1300, streakDays: 4, profession: 'Pentester', activeTheme: 'matrix', completedNodeIds: ['node_bash_1', 'node_bash_2'] };
+    // One real lesson and one id the content does not have.
+    const progress = { username: 'Neo_Sync', xp: 1300, streakDays: 4, profession: 'Pentester', activeTheme: 'matrix', completedNodeIds: ['node_bash_1', 'node_bash_2'] };
 
     const profile = await syncRemoteProfile(progress);
-    expect(profile).toMatchObject({ version: 2, userId: user.id, nick: 'SyncNeo', elo: 100, xp: 1300, profession: 'Pentester', legacyImported: true });
+    // The lesson's ELO is kept by the server; its XP is part of the device's total, not counted twice.
+    expect(profile).toMatchObject({ version: 2, userId: user.id, nick: 'Neo_Sync', elo: 100 + bash2.eloReward, xp: 1300, profession: 'Pentester', legacyImported: true });
     expect(profile?.inventory).toMatchObject({ activeTheme: 'matrix', unlockedBadges: ['node_bash_1', 'node_bash_2'] });
     expect(readCachedProfile()).toEqual(profile);
     expect(await profileRow(user.id)).toMatchObject({ xp: 1300, legacy_imported: true, profession: 'Pentester' });
@@ -103,10 +109,43 @@ describe('syncRemoteProfile on the local backend', () => {
   });
 });
 
+describe('the sync keeps what lessons and labs earned, on any device', () => {
+  it('sends the finished ids; the server pays each once and its rating then holds them', async () => {
+    live.client = clientFor(backend);
+    const { user } = await signIn(live.client, { email: 'sync-road@example.test', provider: 'google' });
+    signInLocally();
+    const lessons = skillModules[0].nodes.slice(0, 2);
+    const lab = pbqLabs[0];
+    const phone = { username: 'Road_Phone', xp: 0, completedNodeIds: lessons.map((n) => n.id), completedPbqIds: [lab.id] };
+    const first = await syncRemoteProfile(phone);
+    const earned = lessons.reduce((sum, n) => sum + n.eloReward, 0) + lab.eloReward;
+    expect(first).toMatchObject({ userId: user.id, elo: 100 + earned });
+
+    // Another device that finished one of the same lessons and one more: the first ones stay, the repeat pays nothing.
+    const more = skillModules[1].nodes[0];
+    const laptop = { username: 'Road_Phone', xp: 0, completedNodeIds: [lessons[0].id, more.id] };
+    expect(await syncRemoteProfile(laptop)).toMatchObject({ elo: 100 + earned + more.eloReward });
+    expect(await syncRemoteProfile(laptop)).toMatchObject({ elo: 100 + earned + more.eloReward });
+    // And what the standings show is that rating.
+    const board = await clientFor(backend).from('public_profiles').select('elo').eq('id', user.id).single();
+    expect(board.data).toEqual({ elo: 100 + earned + more.eloReward });
+  });
+
+  it('gives a profile that still has its neutral handle the device\'s callsign, and leaves a chosen one alone', async () => {
+    live.client = clientFor(backend);
+    const { user } = await signIn(live.client, { email: 'sync-nick@example.test', name: 'Grace Brewster Hopper', provider: 'google' });
+    signInLocally();
+    expect(await syncRemoteProfile({ username: 'Amazing_Grace' })).toMatchObject({ userId: user.id, nick: 'Amazing_Grace' });
+    // Chosen now: a device with an older callsign does not overwrite it.
+    expect(await syncRemoteProfile({ username: 'Old_Name' })).toMatchObject({ nick: 'Amazing_Grace' });
+  });
+});
+
 describe('checkUsernameAvailable on the local backend', () => {
   it('asks the network whether a callsign is taken, letter case aside and wildcards literal', async () => {
     const client = clientFor(backend);
     await signIn(client, { email: 'callsign-owner@example.test', name: 'Taken_Nick Owner' });
+    expect((await client.rpc('set_my_nick', { p_nick: 'Taken_Nick', p_rename: false })).error).toBeNull();
     const guest = { client: clientFor(backend), configured: true };
     const taken = { available: false, error: 'Questo nome utente è già in uso sulla rete Varnok.' };
     expect(await checkUsernameAvailable('Taken_Nick', null, guest)).toEqual(taken);

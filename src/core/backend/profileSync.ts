@@ -4,6 +4,7 @@ import { isPlainObject } from '../shared/guards';
 // The sync runs only while a local session record exists.
 import { SESSION_KEY } from '../accounts/accountStore';
 import { cutCodeUnits } from '../shared/sanitize';
+import { completionIds, recordCompletions, setServerCallsign, type RecordsBackend } from './playerRecords';
 
 export const CACHED_PROFILE_KEY = 'quilmar_cached_profile_v2';
 export const LEGACY_STREAK_FLAG_KEY = 'quilmar_legacy_streak_imported';
@@ -24,6 +25,7 @@ export interface ProfileRow {
   profession?: unknown;
   flagged?: unknown;
   legacy_imported?: unknown;
+  nick_chosen_at?: unknown;
 }
 
 /** The local copy, version 2, of the player's backend profile. */
@@ -63,6 +65,8 @@ export interface ProfileSyncState {
   activeTheme?: unknown;
   customTitle?: unknown;
   completedNodeIds?: unknown;
+  completedPbqIds?: unknown;
+  username?: unknown;
 }
 
 const hasWindow = () => typeof window !== 'undefined';
@@ -233,6 +237,15 @@ async function syncOnce(state: ProfileSyncState): Promise<CachedProfile | null> 
       }
     }
 
+    // Finished lessons and labs reach the server by id, from whichever device finished them; the server pays
+    // each once, so the rating read below keeps them. Before the legacy step, which counts on top of them.
+    const records: RecordsBackend = { client: supabase as unknown as RecordsBackend['client'], configured: true };
+    const ids = completionIds(state?.completedNodeIds, state?.completedPbqIds);
+    if (ids.length > 0) {
+      const paid = await recordCompletions(ids, records);
+      if (paid.status !== 'done') console.warn('[Sync] Finished lessons and labs not recorded:', paid.status === 'refused' ? paid.message : paid.status);
+    }
+
     const readRow = async () => {
       const { data, error } = await supabase.from('profiles').select('*').eq('id', user.id).single();
       return { row: isPlainObject(data) && typeof data.id === 'string' ? (data as unknown as ProfileRow) : null, error };
@@ -244,6 +257,15 @@ async function syncOnce(state: ProfileSyncState): Promise<CachedProfile | null> 
       return usableFor(cached, userId);
     }
     let row = first.row;
+
+    // A profile whose callsign the player never set carries the server's neutral handle: it takes this
+    // device's callsign, as chosen at sign-up (a profile of an older server has no such column).
+    const username = typeof state?.username === 'string' ? state.username : '';
+    if ('nick_chosen_at' in row && row.nick_chosen_at === null && username.trim().length >= 3) {
+      const set = await setServerCallsign(username, false, records);
+      if (set.status === 'done') row = { ...row, nick: set.value };
+      else console.warn('[Sync] Callsign not set on the server:', set.status === 'refused' ? set.message : set.status);
+    }
 
     if (row.legacy_imported !== true && state) {
       try {

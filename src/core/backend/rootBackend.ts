@@ -1,8 +1,9 @@
-import type { DeepLinkAuth } from '../app/startupLinks';
+import type { DeepLinkAuth } from '../shared/authTypes';
 import type { UserState } from '../player/userState';
 import type { StreakBackend } from '../player/streak';
 import { loadBackend } from './loadBackend';
 import { syncRemoteProfile } from './profileSync';
+import { deleteServerAccount, recordCompletions, setServerCallsign, type ServerOutcome } from './playerRecords';
 
 /**
  * The root's few calls into the backend. Each loads the client lazily, so the
@@ -31,4 +32,22 @@ export async function signOutBackend(): Promise<void> {
 export async function streakBackend(): Promise<StreakBackend | null> {
   const { supabase, isSupabaseConfigured } = await loadBackend();
   return { client: isSupabaseConfigured ? supabase : null, configured: isSupabaseConfigured };
+}
+
+/** A finished lesson or lab reaches the server, which pays its reward once; a failure waits for the next sync. */
+export async function recordFinished(id: string): Promise<void> {
+  const outcome = await recordCompletions([id]);
+  if (outcome.status === 'refused' || outcome.status === 'unreachable') {
+    console.warn('[Sync] Finished item not recorded yet:', id, outcome.status === 'refused' ? outcome.message : 'backend unreachable');
+  }
+}
+
+/** The chosen (`rename` false: at set-up) or renamed callsign, under the server's rules. */
+export function sendCallsign(name: string, rename: boolean): Promise<ServerOutcome<string>> {
+  return setServerCallsign(name, rename);
+}
+
+/** Deletes the signed-in player's server rows and identity. */
+export function deleteServerData(): Promise<ServerOutcome<true>> {
+  return deleteServerAccount();
 }

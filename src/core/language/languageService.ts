@@ -66,8 +66,5 @@ export function useLanguage(): LanguageSubscription {
   return { lang, setLanguage, t: translations[lang] };
 }
 
-/** The same hook under the name the rest of the app knows it by. */
-export const languageSubscription = useLanguage;
-
 // Mark the document as soon as the module loads.
 setDocumentLanguage(loadStoredLanguage());

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   apkRedirectHosts, apkReleaseFrom, builtInApkRelease, evaluateUpdateStatus, getBuildInfo, isAllowedApkRedirect, isAllowedApkUrl, isValidSha256, resetBuildInfoForTests,
   resolveApkDownloadUrl, resolveApkSha256, resolveBuildInfo, rewriteLegacyDownloadUrl, rolloutBucket, REMOTE_CONFIG_KEY,
@@ -7,6 +7,8 @@ import {
 import { setNativeBridge } from './nativeBridge';
 import { createFakeBridge } from '../../test/fakeBridge';
 
+// The module resolves the build once as it loads: every test starts from nothing resolved, whichever runs first.
+beforeEach(() => resetBuildInfoForTests());
 afterEach(() => {
   setNativeBridge(null);
   resetBuildInfoForTests();

@@ -3,7 +3,6 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import type { FlexibleUpdateState } from '@capawesome/capacitor-app-update';
 import type { DirectUpdatePlugin, NativeBridge, StoreFlexibleStatus, StoreUpdateService } from './nativeBridgeTypes';
-import { startScriptedBridge } from '../../test/scriptedNativeBridge';
 
 export type {
   AppEventName,
@@ -15,9 +14,6 @@ export type {
   StoreUpdateInfo,
   StoreUpdateService,
 } from './nativeBridgeTypes';
-
-/** Set by the browser-test build only: the app then runs on a scripted native side. Shipped builds leave it false. */
-declare const __VARNOK_NATIVE_FAKE__: boolean;
 
 // The store's plugin is loaded on first use: only the store-installed Android app asks it anything.
 const appUpdate = () => import('@capawesome/capacitor-app-update');
@@ -92,16 +88,13 @@ const capacitorBridge: NativeBridge = {
   storeUpdate,
 };
 
-const startBridge = (): NativeBridge =>
-  __VARNOK_NATIVE_FAKE__ && typeof window !== 'undefined' ? startScriptedBridge() : capacitorBridge;
-
-let active: NativeBridge = startBridge();
+let active: NativeBridge = capacitorBridge;
 
 export function nativeBridge(): NativeBridge {
   return active;
 }
 
-/** Tests swap in a scriptable bridge; `null` restores the real one. */
+/** Tests swap in a scriptable bridge (the browser tests' native build does so before the app starts); `null` restores the real one. */
 export function setNativeBridge(bridge: NativeBridge | null): void {
   active = bridge ?? capacitorBridge;
 }

@@ -7,6 +7,7 @@ import { REMOTE_CONFIG_KEY, resetBuildInfoForTests, type RemoteAppConfig } from 
 import { setNativeBridge } from './nativeBridge';
 import { LAST_SEEN_CHANGELOG_KEY, UPDATE_MESSAGES, UpdateManager, type RemoteConfigSource } from './updateManager';
 import { createScriptedBridge, type NativeScript, type ScriptedBridge } from '../../test/scriptedNativeBridge';
+import { testRelease } from '../../test/releases';
 
 // A package served by a real local server; the scripted plugin downloads it and checks its digest.
 const apk = randomBytes(256 * 1024);
@@ -39,18 +40,8 @@ afterEach(() => {
   resetBuildInfoForTests();
 });
 
-const release = (patch: RemoteAppConfig = {}): RemoteAppConfig => ({
-  platform: 'android',
-  latest_version_code: 8,
-  latest_version: '1.3.0',
-  min_supported_version_code: 8,
-  min_supported_version: '1.3.0',
-  store_url: 'https://play.google.com/store/apps/details?id=com.varnok.app',
-  apk_download_url: 'https://varnok.app/downloads/varnok.apk',
-  apk_sha256: apkSha256.toUpperCase(),
-  changelog: { en: ['Ranked duels'], it: ['Duelli classificati'] },
-  ...patch,
-});
+const release = (patch: RemoteAppConfig = {}): RemoteAppConfig =>
+  testRelease({ apk_sha256: apkSha256.toUpperCase(), changelog: { en: ['Ranked duels'], it: ['Duelli classificati'] }, ...patch });
 
 function sourceOf(config: RemoteAppConfig | null, options: { procedureError?: boolean; tableError?: boolean; onProcedure?: () => void } = {}) {
   const source = {

@@ -3,10 +3,11 @@ import {
   claimBounty, completeNode, completeOnboarding, completePbq, dailyBreachSuccess, lossMatch, recordCertPass,
   updateBio, updateSurvivalScore, winMatch, canClaim, todayLocal,
 } from './progress';
-import { createUserState, mergeUserStates, normalizeUserState, type UserState } from './userState';
+import { mergeUserStates, normalizeUserState, type UserState } from './userState';
+import { testUserState } from '../../test/records';
 
 const NOW = Date.parse('2026-06-15T10:00:00Z');
-const base = (extra: Partial<UserState> = {}): UserState => ({ ...createUserState('Neo'), userTimezone: 'UTC', ...extra });
+const base = (extra: Partial<UserState> = {}): UserState => testUserState({ userTimezone: 'UTC', ...extra });
 const bounty = (s: UserState, id: string) => s.dailyBounties.find((b) => b.id === id)!;
 
 describe('reward arithmetic', () => {

@@ -40,14 +40,20 @@ const advanceOne = (b: DailyBounty): DailyBounty => {
 const appendOnce = (list: readonly string[], id: string) => (list.includes(id) ? [...list] : [...list, id]);
 const num = (value: number | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/** What a finished lesson credits: twice its XP, its ELO once. The server's reward table is generated from the same rule. */
+export const creditedLessonReward = (xpReward: number, eloReward: number) => ({ xp: 2 * xpReward, elo: eloReward });
+/** What a passed lab credits: twice its XP, its ELO once. */
+export const creditedLabReward = (xpReward: number, eloReward: number) => ({ xp: 2 * xpReward, elo: eloReward });
+
 export function completeNode(r: UserState, nodeId: string, xpReward: number, eloReward: number, nowMs?: number): UserState {
+  const reward = creditedLessonReward(xpReward, eloReward);
   const s = applyLocalStreakActivity(r, { nowMs });
   let bounties = stepBounty(bountiesOf(r), 'bounty_quilmar', advanceOne);
   bounties = stepBounty(bounties, 'bounty_terminal', (b) => ({ ...b, progress: b.target, isCompleted: true }));
   return {
     ...s,
-    xp: num(r.xp) + 2 * xpReward,
-    elo: num(r.elo) + eloReward,
+    xp: num(r.xp) + reward.xp,
+    elo: num(r.elo) + reward.elo,
     readinessScore: capReadiness(num(r.readinessScore) + 6),
     completedNodeIds: appendOnce(r.completedNodeIds ?? [], nodeId),
     dailyBounties: bounties,
@@ -56,10 +62,11 @@ export function completeNode(r: UserState, nodeId: string, xpReward: number, elo
 
 export function completePbq(r: UserState, labId: string, xpReward: number, eloReward: number, nowMs?: number): UserState {
   const s = applyLocalStreakActivity(r, { nowMs, isPbqPerfect: true });
+  const reward = creditedLabReward(xpReward, eloReward);
   return {
     ...s,
-    xp: num(s.xp) + 2 * xpReward,
-    elo: num(s.elo) + eloReward,
+    xp: num(s.xp) + reward.xp,
+    elo: num(s.elo) + reward.elo,
     readinessScore: capReadiness(num(s.readinessScore) + 8),
     completedPbqIds: appendOnce(s.completedPbqIds ?? [], labId),
   };

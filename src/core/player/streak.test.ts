@@ -4,6 +4,7 @@ import {
   type StreakSnapshot,
 } from './streak';
 import { createUserState } from './userState';
+import { testUserState } from '../../test/records';
 
 const at = (iso: string) => Date.parse(iso);
 const snap = (extra: Partial<StreakSnapshot> = {}): StreakSnapshot => ({
@@ -78,7 +79,7 @@ describe('streakMilestone', () => {
 
 describe('applyLocalStreakActivity', () => {
   it('continues from the daily-breach streak and writes both copies', () => {
-    const state = { ...createUserState('Neo'), userTimezone: 'UTC', dailyBreachStreak: 4, lastDailyBreachDate: '2026-05-01' };
+    const state = testUserState({ userTimezone: 'UTC', dailyBreachStreak: 4, lastDailyBreachDate: '2026-05-01' });
     const next = applyLocalStreakActivity(state, { nowMs: at('2026-05-02T08:00:00Z') });
     expect(next).toMatchObject({ streakDays: 5, dailyBreachStreak: 5, lastActiveDate: '2026-05-02', lastDailyBreachDate: '2026-05-02', streakShieldCount: 1, lastShieldAwardedStreak: 5 });
     expect(state.streakDays).toBe(0);

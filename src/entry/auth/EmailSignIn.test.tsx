@@ -77,7 +77,10 @@ describe('password sign-in', () => {
     type('Password', 'right-password');
     press('ACCESS THE PLATFORM');
     expect(alertText()).toBe('Login temporarily locked for security. Try again in 45 seconds.');
-    await elapseSeconds(45);
+    await elapseSeconds(44);
+    press('ACCESS THE PLATFORM');
+    expect(alertText()).toBe('Login temporarily locked for security. Try again in 1 second.');
+    await elapseSeconds(1);
     await attempt('wrong-again');
     expect(alertText()).toBe('Too many consecutive failed attempts. Login locked for 60 seconds.');
     await elapseSeconds(60);

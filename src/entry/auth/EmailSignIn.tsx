@@ -7,6 +7,7 @@ import { sanitizeName } from '../../core/shared/sanitize';
 import type { LocalAccount } from '../../core/accounts/accountStore';
 import type { UserState } from '../../core/player/userState';
 import { confettiBurst } from '../celebrate';
+import { countOf } from '../../core/language/plural';
 
 export const MAX_FAILURES = 5;
 export const LOCK_SECONDS = 60;
@@ -124,8 +125,8 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     if (lockSeconds > 0) {
       return refuse(
         en
-          ? `Login temporarily locked for security. Try again in ${lockSeconds} seconds.`
-          : `Accesso temporaneamente bloccato per sicurezza. Riprova tra ${lockSeconds} secondi.`,
+          ? `Login temporarily locked for security. Try again in ${countOf(lockSeconds, 'second', 'seconds')}.`
+          : `Accesso temporaneamente bloccato per sicurezza. Riprova tra ${countOf(lockSeconds, 'secondo', 'secondi')}.`,
       );
     }
     if (identifier.trim() === '') return refuse(en ? 'Please enter your email or callsign.' : 'Inserisci la tua email o il tuo callsign.');

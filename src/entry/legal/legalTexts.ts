@@ -1,7 +1,8 @@
 import type { OperatorIdentity } from './operatorIdentity';
+import type { LegalTab } from '../../core/shared/legalTab';
 
 /** The legal notice's texts: numbered sections of a paragraph and, in some, a list of items with a bold label. */
-export type LegalTab = 'privacy' | 'terms' | 'cookies';
+export type { LegalTab };
 export const legalTabs: readonly LegalTab[] = ['privacy', 'terms', 'cookies'];
 
 export interface LegalSection {

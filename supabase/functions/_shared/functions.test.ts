@@ -91,7 +91,10 @@ describe('send_email_code', () => {
   it('a refused mail answers 502 and keeps nothing, so the code mailed before stays the one', async () => {
     const d = deps({ mail: { send: () => Promise.reject(new Error('provider down')) } });
     expect((await answer('send_email_code', d.deps, post({ email: 'ada@example.test' }))).status).toBe(502);
-    expect(d.calls.map((c) => c.fn)).toEqual(['email_code_send_allowed']);
+    expect(d.calls).toEqual([
+      expect.objectContaining({ fn: 'email_code_send_allowed' }),
+      { fn: 'email_code_release_send', args: { p_caller: '203.0.113.7', p_email: 'ada@example.test' } },
+    ]);
   });
 
   it.each(['caller_limited', 'address_limited'])('a verdict of %s answers 429 with Retry-After and mails nothing', async (verdict) => {

@@ -81,7 +81,7 @@ export interface FunctionDeps {
   now?: () => number;
 }
 
-export type EmailCodeProcedure = 'email_code_send_allowed' | 'email_code_record_sent' | 'email_code_check';
+export type EmailCodeProcedure = 'email_code_send_allowed' | 'email_code_release_send' | 'email_code_record_sent' | 'email_code_check';
 
 /** An answer decided on the way, thrown and then written as JSON. */
 export class FunctionError extends Error {
@@ -221,8 +221,8 @@ function addressOf(body: Record<string, unknown>): string {
 }
 
 /**
- * send_email_code {email}: makes a code, mails it, and only then keeps its
- * digest as the address's code. Anyone may call it (a player signs up before
+ * send_email_code {email}: takes a place under the rate limits, makes a code,
+ * mails it, and only then keeps its digest as the address's code. Anyone may call it (a player signs up before
  * having an account), so it mails only its own fixed text, and only so often.
  */
 async function sendEmailCode(deps: FunctionDeps, request: Request): Promise<Response> {
@@ -238,10 +238,13 @@ async function sendEmailCode(deps: FunctionDeps, request: Request): Promise<Resp
     p_window_seconds: settings.emailLimitWindowSeconds,
   });
   if (verdict !== 'ok') throw tooMany(settings, 'Too many codes sent; try again in a few minutes');
+  // The check above already counted this send, so parallel sends cannot all pass it; a refused mail gives its place back.
   const code = newCode();
   try {
     await deps.mail.send(codeMessage(email, code, new Date(deps.now?.() ?? Date.now())));
   } catch {
+    // Should giving it back fail too, the place stays taken: the caller is refused sooner, never later.
+    await deps.sql('email_code_release_send', { p_caller: caller, p_email: email }).catch(() => undefined);
     throw new FunctionError(502, 'email_send_failed', 'The code could not be sent');
   }
   await deps.sql('email_code_record_sent', { p_caller: caller, p_email: email, p_code: code, p_ttl_seconds: settings.emailCodeTtlSeconds });

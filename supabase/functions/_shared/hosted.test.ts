@@ -116,6 +116,13 @@ describe('the hosted deps', () => {
   it('counts a request against the first forwarded address', () => {
     expect(forwardedCaller(new Request('https://fn.test/', { headers: { 'X-Forwarded-For': '198.51.100.4, 10.0.0.1' } }))).toBe('198.51.100.4');
   });
+
+  it('a caller that writes its own X-Forwarded-For is still counted by the address the edge saw', () => {
+    // A proxy keeps whatever the client sent first and appends to it; the edge's connecting-address header it overwrites.
+    const spoofed = ['203.0.113.1', '203.0.113.2', '203.0.113.3'].map((fake) =>
+      forwardedCaller(new Request('https://fn.test/', { headers: { 'X-Forwarded-For': `${fake}, 198.51.100.4`, 'CF-Connecting-IP': '198.51.100.4' } })));
+    expect(new Set(spoofed)).toEqual(new Set(['198.51.100.4']));
+  });
 });
 
 describe('a hosted edge function', () => {

@@ -51,8 +51,14 @@ export function providerMailChannel(env: Env, fetchImpl: Fetch = fetch): MailCha
   };
 }
 
-/** The caller's address as the platform's edge proxy reports it (the first hop). */
+/**
+ * The caller's address as the platform's edge reports it: the connecting
+ * address that the edge network writes over anything the client sent, else
+ * the first forwarded hop.
+ */
 export function forwardedCaller(request: Request): string {
+  const connecting = request.headers.get('cf-connecting-ip')?.trim();
+  if (connecting) return connecting;
   const forwarded = request.headers.get('x-forwarded-for') ?? '';
   return forwarded.split(',')[0]?.trim() || request.headers.get('x-real-ip')?.trim() || 'unknown';
 }

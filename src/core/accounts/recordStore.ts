@@ -1,7 +1,7 @@
 import { safeStorage } from '../platform/safeStorage';
 import { isPlainObject } from '../shared/guards';
-import { loadAccounts, loadSessionAccount, saveAccounts, saveSessionAccount } from '../accounts/accountStore';
-import { GUEST_STATE_KEY, normalizeUserState, type UserState } from './userState';
+import { loadAccounts, loadSessionAccount, saveAccounts, saveSessionAccount } from './accountStore';
+import { GUEST_STATE_KEY, normalizeUserState, type UserState } from '../player/userState';
 
 export function loadGuestState(): UserState | null {
   const record = safeStorage.local.getJson(GUEST_STATE_KEY, isPlainObject);

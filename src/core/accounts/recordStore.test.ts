@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GUEST_STATE_KEY, createGuestState, createUserState, normalizeUserState } from './userState';
+import { GUEST_STATE_KEY, createUserState, normalizeUserState, type UserState } from '../player/userState';
 import { loadGuestState, persistActiveState } from './recordStore';
-import { ACCOUNTS_KEY, SESSION_KEY } from '../accounts/accountStore';
+import { ACCOUNTS_KEY, SESSION_KEY } from './accountStore';
+import { testUserState } from '../../test/records';
 
 vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('[]'))));
 
@@ -13,13 +14,13 @@ describe('guest storage and persistActiveState', () => {
   });
 
   it('writes a guest to the guest key and round-trips exactly', () => {
-    const state = { ...createGuestState(), xp: 120 };
+    const state = testUserState({ xp: 120 }, { guest: true });
     persistActiveState(state);
     expect(loadGuestState()).toEqual(normalizeUserState(state));
   });
 
   it('carries fields of other versions through storage untouched', () => {
-    const state = { ...createGuestState(), xp: 5, fromNextVersion: { level: 2 } } as ReturnType<typeof createGuestState>;
+    const state = { ...testUserState({ xp: 5 }, { guest: true }), fromNextVersion: { level: 2 } } as UserState;
     persistActiveState(state);
     expect(JSON.parse(localStorage.getItem(GUEST_STATE_KEY)!).fromNextVersion).toEqual({ level: 2 });
     expect(loadGuestState()).toMatchObject({ xp: 5, fromNextVersion: { level: 2 } });
