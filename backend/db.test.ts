@@ -48,6 +48,6 @@ describe('one statement as the caller', () => {
     const sneaky = "x'); drop table public.db_probe; -- perché 🛡️";
     expect(await db.queryAsCaller(caller, 'select $1::text, $2::text is null', [sneaky, null])).toEqual([[sneaky, 't']]);
     expect(await db.queryAsCaller(caller, 'select array_length($1::text[], 1)', [['a', 'b', 'c']])).toEqual([['3']]);
-    expect((await db.pg.query('select 1 from public.db_probe')).rows.length).toBe(1);
+    expect((await db.pg.query(`select to_regclass('public.db_probe') is not null as kept`)).rows).toEqual([{ kept: true }]);
   });
 });

@@ -114,12 +114,12 @@ revoke all on function public.ranked_create_match(uuid, uuid) from public, anon,
 
 -- Pairs the queued caller (their row, which the calling procedure has locked;
 -- they have no live match) with a longest waiter in range, else the nearest
--- rating in range, if any.
+-- rating in range, if any. It has no rights of its own: it runs with those of
+-- the queue procedure that calls it, and no API role may call it.
 drop function if exists public.ranked_try_pair(uuid);
 create or replace function public.ranked_try_pair(me public.matchmaking_queue)
 returns jsonb
 language plpgsql
-security definer
 set search_path = ''
 -- Every probe walks an index in its own order, whatever the values: planned once, not on every call.
 set plan_cache_mode = force_generic_plan
