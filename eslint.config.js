@@ -53,10 +53,7 @@ const pureModules = [
  * Screen texts come from a feature's catalogue (`texts.ts`, read through `useTexts` or `textsFor`), never from a
  * choice written into the code. Files not yet moved to their catalogue; the list only shrinks.
  */
-const textsNotYetInCatalogue = [
-  'src/entry/OperatorAuthModal.tsx',
-  'src/core/accounts/**',
-];
+const textsNotYetInCatalogue = [];
 const inlineLanguageChoice = [
   { selector: "ConditionalExpression[test.type='Identifier'][test.name=/^(en|it|isEn|isIt|isEnglish|isItalian|english|italian)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
   { selector: "ConditionalExpression[test.type='BinaryExpression'][test.right.value=/^(it|en)$/]", message: 'Put the text in the feature catalogue (texts.ts) and read it with t(); a pair follows the language by itself.' },

@@ -4,7 +4,7 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { useTexts } from '../core/language/useTexts';
 import { texts } from './texts';
 import { ACCOUNTS_KEY, SESSION_KEY, loadAccounts, loadSessionAccount, syncAccountsFromDisk, type LocalAccount } from '../core/accounts/accountStore';
-import { checkUsernameAvailable, loginOAuthAccount } from '../core/accounts/accounts';
+import { accountErrorText, checkUsernameAvailable, loginOAuthAccount } from '../core/accounts/accounts';
 import { isAdoptingEmailSession } from '../core/accounts/emailCodes';
 import { loadBackend } from '../core/backend/loadBackend';
 import { isNativeApp } from '../core/platform/buildInfo';
@@ -233,7 +233,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
     const availability = await checkUsernameAvailable(callsign, email).catch(() => ({ available: true, error: undefined }));
     if (!availability.available) {
       setBusy(false);
-      refuse(availability.error || refusals.taken);
+      refuse(accountErrorText(availability.error, lang) || refusals.taken);
       return;
     }
     await wait(SUBMIT_DELAY_MS);

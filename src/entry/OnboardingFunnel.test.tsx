@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import confetti from 'canvas-confetti';
 import { OnboardingFunnel } from './OnboardingFunnel';
+import type { AccountError } from '../core/accounts/accountErrors';
 import { soundEngine } from '../core/platform/soundEngine';
 import { diagnosticBankEnIntermediate, diagnosticBankItIntermediate } from './onboarding/diagnosticQuiz';
 import * as quiz from './onboarding/diagnosticQuiz';
@@ -113,8 +114,8 @@ describe('OnboardingFunnel', () => {
 
   it('asks for the callsign to be confirmed before it ends, and shows a refusal on the callsign field', async () => {
     vi.useFakeTimers();
-    let answer!: (value: string | null) => void;
-    const onConfirmCallsign = vi.fn(() => new Promise<string | null>((resolve) => { answer = resolve; }));
+    let answer!: (value: AccountError | null) => void;
+    const onConfirmCallsign = vi.fn(() => new Promise<AccountError | null>((resolve) => { answer = resolve; }));
     const onComplete = vi.fn();
     try {
       render(<OnboardingFunnel onComplete={onComplete} onConfirmCallsign={onConfirmCallsign} />);
@@ -129,7 +130,7 @@ describe('OnboardingFunnel', () => {
     click(/CONTINUE/);
     expect(onConfirmCallsign).toHaveBeenCalledWith(expect.objectContaining({ chosenUsername: 'Trinity', readinessScore: 38 }));
     expect(screen.getByRole('button', { name: /CONTINUE/ })).toBeDisabled();
-    await act(async () => answer('Questo callsign è già in uso da un altro utente.'));
+    await act(async () => answer({ code: 'server_refused', message: 'Questo callsign è già in uso da un altro utente.' }));
     expect(onComplete).not.toHaveBeenCalled();
     expect(screen.getByRole('alert')).toHaveTextContent('Questo callsign è già in uso da un altro utente.');
     expect(field).toHaveAttribute('aria-invalid', 'true');

@@ -3,6 +3,7 @@ import { ArrowRight, Check, Globe, Radar, ShieldCheck, Terminal, type LucideIcon
 import { soundEngine } from '../core/platform/soundEngine';
 import type { LanguageCode } from '../core/language/languageService';
 import { useTexts } from '../core/language/useTexts';
+import { accountErrorText, type AccountError } from '../core/accounts/accountErrors';
 import { texts } from './texts';
 import type { OnboardingResult } from '../core/player/progress';
 import type { ChallengeQuestion } from '../skilltree/skillTypes';
@@ -21,7 +22,7 @@ export interface OnboardingFunnelProps {
    * Asked before `onComplete` with the same result: the callsign the player ends with goes to the
    * server. Answers the refusal to show on the callsign field (the player then picks another), or null.
    */
-  onConfirmCallsign?: (result: OnboardingResult) => Promise<string | null>;
+  onConfirmCallsign?: (result: OnboardingResult) => Promise<AccountError | null>;
 }
 
 const goalIcons: Record<GoalId, LucideIcon> = {
@@ -130,7 +131,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
     if (onConfirmCallsign) {
       setNameError(null);
       setConfirming(true);
-      let refusal: string | null;
+      let refusal: AccountError | null;
       try {
         refusal = await onConfirmCallsign(result);
       } catch {
@@ -138,9 +139,10 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
       } finally {
         setConfirming(false);
       }
-      if (refusal) {
+      const refusalText = accountErrorText(refusal, lang);
+      if (refusalText) {
         soundEngine.playPayloadBlocked();
-        setNameError(refusal);
+        setNameError(refusalText);
         return;
       }
     }

@@ -73,6 +73,19 @@ describe('OperatorAuthModal profile card', () => {
     expect(screen.getAllByText('Script Kiddie', { selector: 'dd' })).toHaveLength(2);
   });
 
+  it('is a dialog named by its title that takes the focus, keeps Tab inside and closes on Escape', () => {
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    const { props } = renderModal();
+    const dialog = screen.getByRole('dialog', { name: 'Accesso Operatore' });
+    expect(document.activeElement).toBe(dialog);
+    const controls = [...dialog.querySelectorAll<HTMLElement>('button')];
+    controls[controls.length - 1].focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement).toBe(controls[0]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a signed-in player\'s e-mail and a markup callsign as text', () => {
     renderModal({ username: '<img src=x onerror=alert(1)>' });
     expect(screen.getByText('neo@example.com')).toBeInTheDocument();

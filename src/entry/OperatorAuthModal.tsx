@@ -7,11 +7,12 @@ import { deleteServerData } from '../core/backend/rootBackend';
 import { loadSessionAccount } from '../core/accounts/accountStore';
 import { getLeagueTier } from '../core/player/leagueTiers';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useLanguage } from '../core/language/languageService';
+import { useTexts, type Texts } from '../core/language/useTexts';
+import { Dialog } from '../core/ui/Dialog';
 import { PageBar } from '../shell/common/PageBar';
 import { TierIcon } from '../shell/common/TierIcon';
 import { firstText } from '../shell/common/format';
-import { useDialog } from '../shell/common/useDialog';
+import { texts } from './texts';
 import '../shell/shell.css';
 
 export interface OperatorAuthModalProps {
@@ -27,55 +28,33 @@ export interface OperatorAuthModalProps {
 
 type Confirming = 'none' | 'logout' | 'delete';
 
-type Pair = { en: string; it: string };
+/** Why the account is still there: the server kept it, or the device stopped half-way after the server's data went (or there was none). */
+type DeleteRefusal =
+  | { server: 'unreachable' }
+  | { server: 'refused'; reason: string }
+  | { device: Exclude<AccountRemoval, { ok: true }>; serverDeleted: boolean };
 
-/** Why the server kept the account: it could not be reached, or it said no (with its reason). */
-const serverKept = (reason: string | null): Pair =>
-  reason === null
-    ? {
-      en: 'The server could not be reached, so nothing was deleted: the account and its progress stay on this device and on the server. Try again when you are online.',
-      it: "Server non raggiungibile: non è stato eliminato nulla. L'account e i progressi restano su questo dispositivo e sul server. Riprova quando sei online.",
-    }
-    : {
-      en: `The server did not delete the account (${reason}). Nothing was deleted: the account and its progress stay on this device. Try again.`,
-      it: `Il server non ha eliminato l'account (${reason}). Non è stato eliminato nulla: l'account e i progressi restano su questo dispositivo. Riprova.`,
-    };
+type EntryText = Texts<typeof texts>['t'];
 
-/** What a device removal that stopped half-way did, after the server's data went (or there was none). */
-function deviceStopped(removal: Exclude<AccountRemoval, { ok: true }>, serverDeleted: boolean): Pair {
-  const server: Pair = serverDeleted
-    ? { en: 'Your data on the server was deleted. ', it: 'I tuoi dati sul server sono stati eliminati. ' }
-    : { en: '', it: '' };
-  const device: Pair = removal.failed === 'session'
-    ? {
-      en: 'The account was removed from the accounts on this device, but its session could not be closed: log out to finish.',
-      it: "L'account è stato rimosso dagli account di questo dispositivo, ma la sessione non si è chiusa: esci per completare.",
-    }
-    : removal.mirrored
-      ? {
-        en: "The account could not be deleted from this device's storage, though the local accounts server's copy no longer lists it. Try again.",
-        it: "Impossibile eliminare l'account dalla memoria di questo dispositivo, anche se la copia sul server locale degli account non lo elenca più. Riprova.",
-      }
-      : serverDeleted
-        ? { en: 'The account could not be deleted from this device; try again.', it: "Impossibile eliminare l'account da questo dispositivo; riprova." }
-        : {
-          en: 'The account could not be deleted from this device. Nothing was changed; try again.',
-          it: "Impossibile eliminare l'account da questo dispositivo. Nulla è stato modificato; riprova.",
-        };
-  return { en: server.en + device.en, it: server.it + device.it };
+function deleteRefusalText(refusal: DeleteRefusal, t: EntryText): string {
+  if ('server' in refusal) {
+    return refusal.server === 'unreachable' ? t('deleteServerUnreachable') : t('deleteServerRefused', { reason: refusal.reason });
+  }
+  const { device, serverDeleted } = refusal;
+  if (device.failed === 'session') return t(serverDeleted ? 'deleteSessionOpenServerGone' : 'deleteSessionOpen');
+  if (device.mirrored) return t(serverDeleted ? 'deleteListMirroredServerGone' : 'deleteListMirrored');
+  return t(serverDeleted ? 'deleteListKeptServerGone' : 'deleteListKept');
 }
 
 export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpenLegal, onOpenCookiePrefs, currentTitle }: OperatorAuthModalProps) {
-  const { lang, t } = useLanguage();
-  const en = lang === 'en';
+  const { t } = useTexts(texts);
   const [confirming, setConfirming] = useState<Confirming>('none');
-  const [deleteError, setDeleteError] = useState<Pair | null>(null);
+  const [deleteError, setDeleteError] = useState<DeleteRefusal | null>(null);
   const [deleting, setDeleting] = useState(false);
   const close = () => {
     soundEngine.playTap();
     onClose();
   };
-  const ref = useDialog<HTMLDivElement>(isOpen, close);
   if (!isOpen) return null;
 
   const tier = getLeagueTier(userState.elo);
@@ -98,7 +77,7 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
     logOut();
   };
 
-  const refuse = (message: Pair) => {
+  const refuse = (message: DeleteRefusal) => {
     soundEngine.playPayloadBlocked();
     setDeleteError(message);
   };
@@ -117,10 +96,10 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
       } finally {
         setDeleting(false);
       }
-      if (server.status === 'unreachable') return refuse(serverKept(null));
-      if (server.status === 'refused') return refuse(serverKept(server.message));
+      if (server.status === 'unreachable') return refuse({ server: 'unreachable' });
+      if (server.status === 'refused') return refuse({ server: 'refused', reason: server.message });
       const removal = removeAccountFromDevice(session.id);
-      if (!removal.ok) return refuse(deviceStopped(removal, server.status === 'done'));
+      if (!removal.ok) return refuse({ device: removal, serverDeleted: server.status === 'done' });
     }
     soundEngine.playExploitSuccess();
     setDeleteError(null);
@@ -143,52 +122,52 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
   );
 
   return (
-    <div ref={ref} className="sh-page" role="dialog" aria-modal="true" aria-labelledby="operator-title" tabIndex={-1}>
-      <PageBar backLabel="Indietro" backAria="Back" onBack={close} onClose={close} closeAria="Close">
-        <span id="operator-title" className="sh-title">Accesso Operatore</span>
+    <Dialog className="sh-page" labelledBy="operator-title" onEscape={close}>
+      <PageBar backLabel={t('operatorBack')} backAria={t('operatorBackAria')} onBack={close} onClose={close} closeAria={t('operatorCloseAria')}>
+        <span id="operator-title" className="sh-title">{t('operatorTitle')}</span>
       </PageBar>
       <div className="sh-page-body sh-operator-page">
         <div className="sh-center">
           <span className="sh-emblem" aria-hidden>
             <ShieldCheck size={40} />
           </span>
-          <h2 className="sh-page-title">{t.activeProfileTitle}</h2>
-          <p className="sh-small sh-muted">{t.activeProfileSubtitle}</p>
+          <h2 className="sh-page-title">{t('activeProfileTitle')}</h2>
+          <p className="sh-small sh-muted">{t('activeProfileSubtitle')}</p>
         </div>
 
         <dl className="sh-card sh-facts">
           <div className="sh-fact">
-            <dt>{t.callsign}</dt>
+            <dt>{t('callsign')}</dt>
             <dd data-testid="operator-callsign">{userState.username}</dd>
           </div>
           <div className="sh-fact">
-            <dt>{en ? 'CALLSIGN TITLE' : 'TITOLO CALLSIGN'}</dt>
+            <dt>{t('operatorCallsignTitle')}</dt>
             <dd>
               <Award size={14} aria-hidden className="sh-amber" /> {title}
             </dd>
           </div>
           <div className="sh-fact">
-            <dt>{en ? 'RANK TIER' : 'GRADO TIER'}</dt>
+            <dt>{t('operatorRankTier')}</dt>
             <dd style={{ color: tier.badgeColor }} data-testid="operator-tier">
               <TierIcon iconName={tier.iconName} color={tier.badgeColor} size={14} fallback={ShieldCheck} /> {tier.tier}
             </dd>
           </div>
           {email !== '' && (
             <div className="sh-fact">
-              <dt>EMAIL:</dt>
+              <dt>{t('operatorEmail')}</dt>
               <dd className="sh-break">{email}</dd>
             </div>
           )}
           <div className="sh-fact">
-            <dt>{t.rating}</dt>
-            <dd>{userState.elo} ELO</dd>
+            <dt>{t('rating')}</dt>
+            <dd>{t('operatorElo', { elo: userState.elo })}</dd>
           </div>
         </dl>
 
         {confirming === 'logout' ? (
           <div className="sh-confirm" role="alertdialog" aria-labelledby="guest-logout-question">
             <p id="guest-logout-question" className="sh-small">
-              {en ? 'Guest progress on this device will be erased. Log out?' : 'I progressi ospite su questo dispositivo verranno cancellati. Uscire?'}
+              {t('guestLogoutQuestion')}
             </p>
             <div className="sh-row sh-wrap">
               <button
@@ -199,7 +178,7 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
                   logOut();
                 }}
               >
-                <LogOut size={14} aria-hidden /> {en ? 'Log out' : 'Esci'}
+                <LogOut size={14} aria-hidden /> {t('guestLogOut')}
               </button>
               <button
                 type="button"
@@ -209,27 +188,27 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
                   setConfirming('none');
                 }}
               >
-                {t.deleteConfirmCancel}
+                {t('deleteConfirmCancel')}
               </button>
             </div>
           </div>
         ) : (
           <button type="button" className="sh-btn is-primary sh-full" onClick={onLogoutTap}>
-            <LogOut size={16} aria-hidden /> {t.logoutBtn}
+            <LogOut size={16} aria-hidden /> {t('logoutBtn')}
           </button>
         )}
 
         {confirming === 'delete' ? (
           <div className="sh-confirm is-danger" role="alertdialog" aria-labelledby="delete-question">
-            <p id="delete-question" className="sh-small">{t.deleteConfirmWarning}</p>
+            <p id="delete-question" className="sh-small">{t('deleteConfirmWarning')}</p>
             {deleteError && (
               <p className="sh-error sh-small" role="alert">
-                {en ? deleteError.en : deleteError.it}
+                {deleteRefusalText(deleteError, t)}
               </p>
             )}
             <div className="sh-row sh-wrap">
               <button type="button" className="sh-btn is-danger" onClick={() => void confirmDeleteLocalAccount()} disabled={deleting} aria-busy={deleting || undefined}>
-                {t.deleteConfirmYes}
+                {t('deleteConfirmYes')}
               </button>
               <button
                 type="button"
@@ -239,24 +218,24 @@ export function OperatorAuthModal({ isOpen, onClose, userState, onLogout, onOpen
                   setConfirming('none');
                 }}
               >
-                {t.deleteConfirmCancel}
+                {t('deleteConfirmCancel')}
               </button>
             </div>
           </div>
         ) : (
           <button type="button" className="sh-btn is-danger-outline sh-full" onClick={() => setConfirming('delete')}>
-            <AlertTriangle size={14} aria-hidden /> {t.deleteAccountBtn}
+            <AlertTriangle size={14} aria-hidden /> {t('deleteAccountBtn')}
           </button>
         )}
 
-        <nav className="sh-legal-links" aria-label={en ? 'Legal' : 'Note legali'}>
-          {legalLink(t.privacyPolicy, () => onOpenLegal('privacy'))}
+        <nav className="sh-legal-links" aria-label={t('legal')}>
+          {legalLink(t('privacyPolicy'), () => onOpenLegal('privacy'))}
           <span aria-hidden>·</span>
-          {legalLink(t.termsOfService, () => onOpenLegal('terms'))}
+          {legalLink(t('termsOfService'), () => onOpenLegal('terms'))}
           <span aria-hidden>·</span>
-          {legalLink(t.cookies, onOpenCookiePrefs)}
+          {legalLink(t('cookies'), onOpenCookiePrefs)}
         </nav>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -61,4 +61,47 @@ export const texts = defineCatalogue({
   legal: { it: 'Note legali', en: 'Legal' },
   // OnboardingFunnel.tsx
   callsignExample: { it: 'Es. DarkTobrin, Shadow_Op', en: 'e.g. DarkTobrin, Shadow_Op' },
+  // OperatorAuthModal.tsx
+  operatorBack: onlyIt('Indietro'),
+  operatorBackAria: onlyEn('Back'),
+  operatorCloseAria: onlyEn('Close'),
+  operatorTitle: onlyIt('Accesso Operatore'),
+  operatorCallsignTitle: { it: 'TITOLO CALLSIGN', en: 'CALLSIGN TITLE' },
+  operatorRankTier: { it: 'GRADO TIER', en: 'RANK TIER' },
+  operatorEmail: onlyEn('EMAIL:'),
+  operatorElo: onlyEn('{elo} ELO'),
+  guestLogoutQuestion: { it: 'I progressi ospite su questo dispositivo verranno cancellati. Uscire?', en: 'Guest progress on this device will be erased. Log out?' },
+  guestLogOut: { it: 'Esci', en: 'Log out' },
+  deleteServerUnreachable: {
+    it: "Server non raggiungibile: non è stato eliminato nulla. L'account e i progressi restano su questo dispositivo e sul server. Riprova quando sei online.",
+    en: 'The server could not be reached, so nothing was deleted: the account and its progress stay on this device and on the server. Try again when you are online.',
+  },
+  deleteServerRefused: {
+    it: "Il server non ha eliminato l'account ({reason}). Non è stato eliminato nulla: l'account e i progressi restano su questo dispositivo. Riprova.",
+    en: 'The server did not delete the account ({reason}). Nothing was deleted: the account and its progress stay on this device. Try again.',
+  },
+  deleteSessionOpen: {
+    it: "L'account è stato rimosso dagli account di questo dispositivo, ma la sessione non si è chiusa: esci per completare.",
+    en: 'The account was removed from the accounts on this device, but its session could not be closed: log out to finish.',
+  },
+  deleteSessionOpenServerGone: {
+    it: "I tuoi dati sul server sono stati eliminati. L'account è stato rimosso dagli account di questo dispositivo, ma la sessione non si è chiusa: esci per completare.",
+    en: 'Your data on the server was deleted. The account was removed from the accounts on this device, but its session could not be closed: log out to finish.',
+  },
+  deleteListMirrored: {
+    it: "Impossibile eliminare l'account dalla memoria di questo dispositivo, anche se la copia sul server locale degli account non lo elenca più. Riprova.",
+    en: "The account could not be deleted from this device's storage, though the local accounts server's copy no longer lists it. Try again.",
+  },
+  deleteListMirroredServerGone: {
+    it: "I tuoi dati sul server sono stati eliminati. Impossibile eliminare l'account dalla memoria di questo dispositivo, anche se la copia sul server locale degli account non lo elenca più. Riprova.",
+    en: "Your data on the server was deleted. The account could not be deleted from this device's storage, though the local accounts server's copy no longer lists it. Try again.",
+  },
+  deleteListKeptServerGone: {
+    it: "I tuoi dati sul server sono stati eliminati. Impossibile eliminare l'account da questo dispositivo; riprova.",
+    en: 'Your data on the server was deleted. The account could not be deleted from this device; try again.',
+  },
+  deleteListKept: {
+    it: "Impossibile eliminare l'account da questo dispositivo. Nulla è stato modificato; riprova.",
+    en: 'The account could not be deleted from this device. Nothing was changed; try again.',
+  },
 });

@@ -132,7 +132,7 @@ describe('callsign editor of the quick settings', () => {
   });
 
   it('shows the check\'s Italian refusal and changes nothing', async () => {
-    vi.spyOn(accounts, 'checkUsernameAvailable').mockResolvedValue({ available: false, error: 'Questo nome utente è già in uso. Scegline un altro.' });
+    vi.spyOn(accounts, 'checkUsernameAvailable').mockResolvedValue({ available: false, error: { code: 'callsign_taken_here' } });
     const { props } = renderHeader(player());
     openQuick();
     openEditor();
@@ -164,7 +164,7 @@ describe('callsign editor of the quick settings', () => {
   it('skips the check for a change of letter case and shows the root\'s refusal', () => {
     const check = vi.spyOn(accounts, 'checkUsernameAvailable');
     const refusal = 'Puoi cambiare username solo una volta a settimana. Riprova tra 3 giorni.';
-    const { props } = renderHeader(player(), { onUpdateUsername: vi.fn(() => ({ success: false, error: refusal })) });
+    const { props } = renderHeader(player(), { onUpdateUsername: vi.fn(() => ({ success: false, error: { code: 'rename_cooldown' as const, days: 3 } })) });
     openQuick();
     openEditor();
     fireEvent.change(field(), { target: { value: 'NEO_operator' } });

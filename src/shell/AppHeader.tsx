@@ -7,7 +7,7 @@ import { getLeagueProgress, getLeagueTier } from '../core/player/leagueTiers';
 import { streakMilestone } from '../core/player/streak';
 import { soundEngine } from '../core/platform/soundEngine';
 import { getBuildInfo } from '../core/platform/buildInfo';
-import { checkUsernameAvailable, renameCooldownDays } from '../core/accounts/accounts';
+import { accountErrorText, checkUsernameAvailable, renameCooldownDays, type AccountError } from '../core/accounts/accounts';
 import { persistLanguage, type LanguageCode } from '../core/language/languageService';
 import { useTexts } from '../core/language/useTexts';
 import { texts } from './texts';
@@ -21,7 +21,7 @@ export interface AppHeaderProps {
   userState: UserState;
   currentTitle?: string;
   /** May answer later: a signed-in player's rename waits for the server. */
-  onUpdateUsername: (name: string) => { success: boolean; error?: string } | Promise<{ success: boolean; error?: string }>;
+  onUpdateUsername: (name: string) => { success: boolean; error?: AccountError } | Promise<{ success: boolean; error?: AccountError }>;
   onUpdateLanguage: (lang: LanguageCode) => void;
   onOpenArsenal?: () => void;
   onOpenAuth?: () => void;
@@ -88,20 +88,20 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
     }
     if (name.toLowerCase() !== userState.username.toLowerCase()) {
       setCheckingName(true);
-      let check: { available: boolean; error?: string };
+      let check: { available: boolean; error?: AccountError };
       try {
         check = await checkUsernameAvailable(name, userState.userEmail);
       } finally {
         setCheckingName(false);
       }
       if (!check.available) {
-        setError(check.error || t('headerUnavailable'));
+        setError(accountErrorText(check.error, lang) || t('headerUnavailable'));
         soundEngine.playPayloadBlocked();
         return;
       }
     }
     setCheckingName(true);
-    let result: { success: boolean; error?: string };
+    let result: { success: boolean; error?: AccountError };
     try {
       result = await onUpdateUsername(name);
     } catch {
@@ -114,7 +114,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
       setConfirmation(t('headerRenamed'));
       setEditorOpen(false);
     } else {
-      setError(result.error || t('headerRenameFailed'));
+      setError(accountErrorText(result.error, lang) || t('headerRenameFailed'));
       soundEngine.playPayloadBlocked();
     }
   };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import confetti from 'canvas-confetti';
 import { Check, Copy, Download, Loader2, ShieldCheck, Zap } from 'lucide-react';
 import type { UserState } from '../core/player/userState';
+import type { AccountError } from '../core/accounts/accountErrors';
 import { getLeagueTier } from '../core/player/leagueTiers';
 import { streakMilestone } from '../core/player/streak';
 import { soundEngine } from '../core/platform/soundEngine';
@@ -17,7 +18,7 @@ export interface HackerCardModalProps {
   isOpen: boolean;
   onClose: () => void;
   userState: UserState;
-  onUpdateUsername?: (name: string) => { success: boolean; error?: string } | Promise<{ success: boolean; error?: string }>;
+  onUpdateUsername?: (name: string) => { success: boolean; error?: AccountError } | Promise<{ success: boolean; error?: AccountError }>;
   customChallengeSeed?: string;
 }
 

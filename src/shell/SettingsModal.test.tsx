@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SettingsModal, type SettingsModalProps } from './SettingsModal';
 import type { UserState } from '../core/player/userState';
+import type { AccountError } from '../core/accounts/accountErrors';
 import { soundEngine } from '../core/platform/soundEngine';
 import { updateManager } from '../core/platform/updateManager';
 import { LANGUAGE_KEY } from '../core/language/languageService';
@@ -76,7 +77,7 @@ describe('SettingsModal identity', () => {
 
   it('accepts up to 30 characters and shows the root\'s Italian refusal as it comes', async () => {
     const refusal = 'Questo callsign è già in uso da un altro utente.';
-    renderSettings({}, { onUpdateUsername: vi.fn(() => ({ success: false, error: refusal })) });
+    renderSettings({}, { onUpdateUsername: vi.fn(() => ({ success: false, error: { code: 'callsign_in_use' as const } })) });
     fireEvent.change(callsignField(), { target: { value: 'x'.repeat(28) } });
     expect(screen.getByText('28/30')).toBeInTheDocument();
     expect(callsignField()).toHaveAttribute('maxlength', '30');
@@ -85,15 +86,15 @@ describe('SettingsModal identity', () => {
   });
 
   it('waits for a rename that answers later (the server\'s), Save disabled meanwhile, and shows its refusal', async () => {
-    let answer!: (value: { success: boolean; error?: string }) => void;
-    const onUpdateUsername = vi.fn(() => new Promise<{ success: boolean; error?: string }>((resolve) => { answer = resolve; }));
+    let answer!: (value: { success: boolean; error?: AccountError }) => void;
+    const onUpdateUsername = vi.fn(() => new Promise<{ success: boolean; error?: AccountError }>((resolve) => { answer = resolve; }));
     renderSettings({}, { onUpdateUsername });
     fireEvent.change(callsignField(), { target: { value: 'Taken_Name' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(onUpdateUsername).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ success: false, error: 'Questo callsign è già in uso da un altro utente.' }));
+    await act(async () => answer({ success: false, error: { code: 'server_refused', message: 'Questo callsign è già in uso da un altro utente.' } }));
     expect(screen.getByRole('alert')).toHaveTextContent('Questo callsign è già in uso da un altro utente.');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });

@@ -9,6 +9,7 @@ import { getBuildInfo } from '../core/platform/buildInfo';
 import { updateManager } from '../core/platform/updateManager';
 import { persistLanguage, type LanguageCode } from '../core/language/languageService';
 import { useTexts } from '../core/language/useTexts';
+import { accountErrorText, type AccountError } from '../core/accounts/accountErrors';
 import { texts } from './texts';
 import { PageBar } from './common/PageBar';
 import { Dialog } from '../core/ui/Dialog';
@@ -20,7 +21,7 @@ export interface SettingsModalProps {
   onClose: () => void;
   userState: UserState;
   /** May answer later: a signed-in player's rename waits for the server. */
-  onUpdateUsername: (name: string) => { success: boolean; error?: string } | Promise<{ success: boolean; error?: string }>;
+  onUpdateUsername: (name: string) => { success: boolean; error?: AccountError } | Promise<{ success: boolean; error?: AccountError }>;
   onUpdateBio: (text: string) => { success: boolean };
   onOpenAuth: () => void;
   onOpenArsenal?: () => void;
@@ -112,7 +113,7 @@ export function SettingsModal(props: SettingsModalProps) {
       return;
     }
     setSavingName(true);
-    let result: { success: boolean; error?: string };
+    let result: { success: boolean; error?: AccountError };
     try {
       result = await onUpdateUsername(name);
     } catch {
@@ -124,7 +125,7 @@ export function SettingsModal(props: SettingsModalProps) {
       setNameOk(t('callsignUpdated'));
       nameTimer(() => setNameOk(null), CONFIRM_MS);
     } else {
-      setNameError(result.error || t('failedToUpdateCallsign'));
+      setNameError(accountErrorText(result.error, lang) || t('failedToUpdateCallsign'));
     }
   };
 

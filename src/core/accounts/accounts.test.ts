@@ -6,6 +6,7 @@ import {
   hashPassword, loginAccount, loginByEmail, loginOAuthAccount, purgeLegacyStorage, registerAccount,
   requestTwoFactorCode, sha256Hex, verifyPassword, verifyTwoFactorCode, type NickBackend, type NickBackendClient,
 } from './accounts';
+import { accountErrorText, type AccountError } from './accountErrors';
 import { setEmailCodeService } from './emailCodes';
 import { memoryEmailCodeService } from '../../test/emailCodes';
 import { ACCOUNTS_KEY, SESSION_KEY, resetAccountsMirror, syncAccountsFromDisk, type LocalAccount } from './accountStore';
@@ -20,6 +21,17 @@ vi.mock('../backend/loadBackend', () => ({
 const NOW = new Date('2025-03-01T10:00:00.000Z');
 const DAY = 86_400_000;
 const fetchMock = vi.fn(() => Promise.resolve(new Response('{}')));
+
+/**
+ * A result with its refusal in the words the screens show. Every text here is the same whatever the app's
+ * language (the account answers are in English, the callsign rules in Italian), and the test checks it is.
+ */
+function worded<T extends { error?: AccountError }>(result: T): Omit<T, 'error'> & { error?: string } {
+  if (!result.error) return result as Omit<T, 'error'>;
+  const text = accountErrorText(result.error, 'en');
+  expect(accountErrorText(result.error, 'it')).toBe(text);
+  return { ...result, error: text };
+}
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
@@ -189,11 +201,11 @@ describe('two-factor codes', () => {
   });
 
   it('words the server\'s answers: wrong with the tries left, then locked, then none pending', async () => {
-    expect(await verifyTwoFactorCode('neo@grid.io', '123456')).toEqual({ valid: false, error: 'No pending 2FA code. Please request a new code.' });
+    expect(worded(await verifyTwoFactorCode('neo@grid.io', '123456'))).toEqual({ valid: false, error: 'No pending 2FA code. Please request a new code.' });
     await requestTwoFactorCode('neo@grid.io');
     const code = server.sent[0].code;
     const answers = [];
-    for (let i = 0; i < 5; i += 1) answers.push((await verifyTwoFactorCode('neo@grid.io', '000000')).error);
+    for (let i = 0; i < 5; i += 1) answers.push(worded(await verifyTwoFactorCode('neo@grid.io', '000000')).error);
     expect(answers).toEqual([
       'Incorrect 2FA code. 4 attempts remaining.',
       'Incorrect 2FA code. 3 attempts remaining.',
@@ -201,7 +213,7 @@ describe('two-factor codes', () => {
       'Incorrect 2FA code. 1 attempt remaining.',
       'Incorrect 2FA code. 0 attempts remaining.',
     ]);
-    expect(await verifyTwoFactorCode('neo@grid.io', code)).toEqual({ valid: false, error: 'Too many incorrect attempts. Please request a new code.' });
+    expect(worded(await verifyTwoFactorCode('neo@grid.io', code))).toEqual({ valid: false, error: 'Too many incorrect attempts. Please request a new code.' });
   });
 
   it.each([
@@ -210,7 +222,7 @@ describe('two-factor codes', () => {
     [{ status: 'failed' } as const, '2FA code validation error.'],
   ])('words %j', async (answer, error) => {
     setEmailCodeService({ send: server.send, check: async () => answer });
-    expect(await verifyTwoFactorCode('neo@grid.io', '123456')).toEqual({ valid: false, error });
+    expect(worded(await verifyTwoFactorCode('neo@grid.io', '123456'))).toEqual({ valid: false, error });
   });
 
   it('rewriting session storage with a pending code of one\'s own choosing signs nobody in', async () => {
@@ -243,36 +255,36 @@ describe('loginByEmail', () => {
 
   it('refuses an address whose code was not verified', async () => {
     await requestTwoFactorCode('neo@grid.io');
-    expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
+    expect(worded(loginByEmail('neo@grid.io'))).toEqual({ success: false, error: notVerified });
     expect((await verifyTwoFactorCode('neo@grid.io', '000000')).valid).toBe(false);
-    expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
+    expect(worded(loginByEmail('neo@grid.io'))).toEqual({ success: false, error: notVerified });
     expect(storedSession()).toBeNull();
   });
 
   it('signs in exactly the verified address, once', async () => {
     await verify('neo@grid.io');
-    expect(loginByEmail('trinity@grid.io')).toEqual({ success: false, error: notVerified });
+    expect(worded(loginByEmail('trinity@grid.io'))).toEqual({ success: false, error: notVerified });
     await verify('neo@grid.io');
     const result = loginByEmail(' NEO@grid.io ');
     expect(result.success).toBe(true);
     expect(result.account?.username).toBe('Neo');
     expect(result.account?.lastLoginAt).toBe(NOW.toISOString());
     expect(storedSession()?.id).toBe(result.account?.id);
-    expect(loginByEmail('neo@grid.io')).toEqual({ success: false, error: notVerified });
+    expect(worded(loginByEmail('neo@grid.io'))).toEqual({ success: false, error: notVerified });
   });
 
   it('lets a verification lapse after two minutes, for good', async () => {
     await verify('neo@grid.io');
     vi.setSystemTime(NOW.getTime() + 120_001);
-    expect(loginByEmail('neo@grid.io').error).toBe(notVerified);
+    expect(worded(loginByEmail('neo@grid.io')).error).toBe(notVerified);
     // The device's clock set back does not bring it back.
     vi.setSystemTime(NOW);
-    expect(loginByEmail('neo@grid.io').error).toBe(notVerified);
+    expect(worded(loginByEmail('neo@grid.io')).error).toBe(notVerified);
   });
 
   it('asks an unknown verified address to sign up', async () => {
     await verify('Morpheus@Grid.io');
-    expect(loginByEmail('morpheus@grid.io')).toEqual({
+    expect(worded(loginByEmail('morpheus@grid.io'))).toEqual({
       success: false, error: 'No account registered with email morpheus@grid.io. Please sign up first!',
     });
   });
@@ -292,7 +304,7 @@ describe('registerAccount', () => {
     ['a taken callsign in capitals', 'new@grid.io', 'GHOST', 'secret1', 'An account with this Callsign or Email already exists in the database.'],
     ['a taken e-mail in capitals', ' GHOST@grid.io', 'Neo', 'secret1', 'An account with this Callsign or Email already exists in the database.'],
   ])('refuses %s', (_case, email, callsign, password, error) => {
-    expect(registerAccount(email, callsign, password)).toEqual({ success: false, error });
+    expect(worded(registerAccount(email, callsign, password))).toEqual({ success: false, error });
     expect(storedAccounts()).toHaveLength(1);
     expect(storedSession()).toBeNull();
   });
@@ -338,7 +350,7 @@ describe('loginAccount', () => {
     ['a wrong password', 'neo', 'hunter23', 'Incorrect password.'],
     ['an account made through Google', 'oracle', 'hunter22', 'Incorrect password.'],
   ])('refuses %s', (_case, identifier, password, error) => {
-    expect(loginAccount(identifier, password)).toEqual({ success: false, error });
+    expect(worded(loginAccount(identifier, password))).toEqual({ success: false, error });
     expect(storedSession()).toBeNull();
   });
 
@@ -487,7 +499,7 @@ describe('checkUsernameAvailable', () => {
     ['a name with a blank', 'neo one', 'Sono consentiti solo lettere, numeri, trattini e underscore.'],
     ['a name with an accent', 'nèo', 'Sono consentiti solo lettere, numeri, trattini e underscore.'],
   ])('refuses %s', async (_case, name, error) => {
-    expect(await checkUsernameAvailable(name, undefined, offline)).toEqual({ available: false, error });
+    expect(worded(await checkUsernameAvailable(name, undefined, offline))).toEqual({ available: false, error });
   });
 
   it.each<[string, string, string | undefined, boolean]>([
@@ -499,7 +511,7 @@ describe('checkUsernameAvailable', () => {
   ])('judges locally %s', async (_case, name, own, available) => {
     const result = await checkUsernameAvailable(name, own, offline);
     expect(result.available).toBe(available);
-    if (!available) expect(result.error).toBe('Questo nome utente è già in uso. Scegline un altro.');
+    if (!available) expect(worded(result).error).toBe('Questo nome utente è già in uso. Scegline un altro.');
   });
 
   const takenOnNetwork = { available: false, error: 'Questo nome utente è già in uso sulla rete Varnok.' };
@@ -513,7 +525,7 @@ describe('checkUsernameAvailable', () => {
     ['throws', () => Promise.reject(new Error('offline')), undefined, { available: true }],
   ])('when the backend %s', async (_case, rpc, rows, expected) => {
     const { backend, client } = fakeBackend(rpc, rows);
-    expect(await checkUsernameAvailable('Neo_1', undefined, backend)).toEqual(expected);
+    expect(worded(await checkUsernameAvailable('Neo_1', undefined, backend))).toEqual(expected);
     expect(client.rpc).toHaveBeenCalledWith('is_nick_available', { p_nick: 'Neo_1' });
   });
 
@@ -540,7 +552,7 @@ describe('checkUsernameAvailable', () => {
   it('reaches the backend through loadBackend when none is given', async () => {
     const { client } = fakeBackend(() => Promise.resolve({ data: false, error: null }));
     loaded.namespace = { supabase: client, isSupabaseConfigured: true };
-    expect(await checkUsernameAvailable('Neo_1')).toEqual(takenOnNetwork);
+    expect(worded(await checkUsernameAvailable('Neo_1'))).toEqual(takenOnNetwork);
     loaded.namespace = { supabase: client, isSupabaseConfigured: false };
     expect(await checkUsernameAvailable('Neo_1')).toEqual({ available: true });
     loaded.namespace = null;
@@ -570,7 +582,7 @@ describe('changeUsername', () => {
     signedIn();
     const state = { ...neo.userState, lastUsernameChangeTimestamp: NOW.getTime() - elapsed };
     const result = changeUsername('Morpheus', state);
-    if (tail) expect(result).toEqual({ success: false, error: `Puoi cambiare username solo una volta a settimana. ${tail}` });
+    if (tail) expect(worded(result)).toEqual({ success: false, error: `Puoi cambiare username solo una volta a settimana. ${tail}` });
     else expect(result.success).toBe(true);
   });
 
@@ -579,7 +591,7 @@ describe('changeUsername', () => {
     ['another account’s callsign in other case', 'sMITH', 'Questo callsign è già in uso da un altro utente.'],
   ])('refuses %s', (_case, name, error) => {
     signedIn();
-    expect(changeUsername(name, neo.userState)).toEqual({ success: false, error });
+    expect(worded(changeUsername(name, neo.userState))).toEqual({ success: false, error });
     expect(storedSession()?.username).toBe('Neo');
   });
 
@@ -601,7 +613,7 @@ describe('changeUsername', () => {
 
   it('without a session, counts a clash with any account and stores nothing', () => {
     seedAccounts(neo, smith);
-    expect(changeUsername('neo', neo.userState).error).toBe('Questo callsign è già in uso da un altro utente.');
+    expect(worded(changeUsername('neo', neo.userState)).error).toBe('Questo callsign è già in uso da un altro utente.');
     expect(changeUsername('Morpheus', neo.userState).success).toBe(true);
     expect(storedAccounts().map((a) => a.username)).toEqual(['Neo', 'Smith']);
     expect(storedSession()).toBeNull();

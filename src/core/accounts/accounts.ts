@@ -5,7 +5,7 @@
  * Everything is synchronous except `checkUsernameAvailable`; the stored list
  * itself lives in `accountStore`.
  */
-import { countOf } from '../language/plural';
+import type { AccountError } from './accountErrors';
 import {
   accountsMirrorLive,
   loadAccounts,
@@ -54,25 +54,27 @@ export function renameCooldownDays(lastChange: number | null | undefined, now = 
   return elapsed < RENAME_COOLDOWN_MS ? Math.ceil((RENAME_COOLDOWN_MS - elapsed) / DAY_MS) : 0;
 }
 
+export { accountErrorText, type AccountError, type AccountErrorCode } from './accountErrors';
+
 export interface AccountResult {
   success: boolean;
-  error?: string;
+  error?: AccountError;
   account?: LocalAccount;
 }
 
 export interface CodeCheckResult {
   valid: boolean;
-  error?: string;
+  error?: AccountError;
 }
 
 export interface AvailabilityResult {
   available: boolean;
-  error?: string;
+  error?: AccountError;
 }
 
 export interface UsernameChangeResult {
   success: boolean;
-  error?: string;
+  error?: AccountError;
   updatedState?: UserState;
 }
 
@@ -246,20 +248,17 @@ export async function verifyTwoFactorCode(email: string, code: string, service: 
       verifiedAddress = { email: address, until: Date.now() + VERIFIED_LIFETIME_MS };
       return { valid: true };
     case 'wrong':
-      return {
-        valid: false,
-        error: `Incorrect 2FA code. ${answer.attemptsLeft} ${answer.attemptsLeft === 1 ? 'attempt' : 'attempts'} remaining.`,
-      };
+      return { valid: false, error: { code: 'code_wrong', attemptsLeft: answer.attemptsLeft } };
     case 'locked':
-      return { valid: false, error: 'Too many incorrect attempts. Please request a new code.' };
+      return { valid: false, error: { code: 'code_locked' } };
     case 'expired':
-      return { valid: false, error: 'The 2FA code has expired. Please request a new one.' };
+      return { valid: false, error: { code: 'code_expired' } };
     case 'none':
-      return { valid: false, error: 'No pending 2FA code. Please request a new code.' };
+      return { valid: false, error: { code: 'code_none' } };
     case 'limited':
-      return { valid: false, error: 'Too many codes checked. Please try again in a few minutes.' };
+      return { valid: false, error: { code: 'code_limited' } };
     default:
-      return { valid: false, error: '2FA code validation error.' };
+      return { valid: false, error: { code: 'code_failed' } };
   }
 }
 
@@ -310,18 +309,18 @@ export function registerAccount(
   guestState?: UserState | null,
 ): AccountResult {
   const name = sanitizeName(callsign, '');
-  if (name === '') return { success: false, error: 'Callsign must contain at least 3 alphanumeric characters.' };
+  if (name === '') return { success: false, error: { code: 'callsign_invalid' } };
   const address = normalEmail(email);
   if (address === '' || !address.includes('@') || !address.includes('.')) {
-    return { success: false, error: 'Invalid email address.' };
+    return { success: false, error: { code: 'email_invalid' } };
   }
   if (typeof password !== 'string' || password.length < 6) {
-    return { success: false, error: 'Password must contain at least 6 characters.' };
+    return { success: false, error: { code: 'password_too_short' } };
   }
 
   const accounts = loadAccounts();
   if (accounts.some((a) => sameText(a.username, name) || sameText(a.email, address))) {
-    return { success: false, error: 'An account with this Callsign or Email already exists in the database.' };
+    return { success: false, error: { code: 'account_exists' } };
   }
   const now = Date.now();
   const at = new Date(now).toISOString();
@@ -342,11 +341,11 @@ export function loginAccount(identifier: string, password: string, guestState?: 
   const id = typeof identifier === 'string' ? identifier.trim().toLowerCase() : '';
   const accounts = loadAccounts();
   const index = accounts.findIndex((a) => sameText(a.username, id) || sameText(a.email, id));
-  if (index < 0) return { success: false, error: 'No account found with this Callsign or Email.' };
+  if (index < 0) return { success: false, error: { code: 'account_not_found' } };
   const account = accounts[index];
   const match = passwordMatch(password, account.passwordHash);
   if (!account.passwordHash || match === null) {
-    return { success: false, error: 'Incorrect password.' };
+    return { success: false, error: { code: 'password_wrong' } };
   }
   // A hash of an earlier form is replaced on the way; the one save below stores it.
   const passwordHash = match === 'current' ? account.passwordHash : hashPassword(password);
@@ -416,10 +415,10 @@ export function loginByEmail(email: string, guestState?: UserState | null): Acco
   const accounts = loadAccounts();
   const index = address === '' ? -1 : accounts.findIndex((a) => sameText(a.email, address));
   if (!takeVerifiedAddress(address)) {
-    return { success: false, error: 'Please verify the 2FA code sent to this email first.' };
+    return { success: false, error: { code: 'email_unverified' } };
   }
   if (index < 0) {
-    return { success: false, error: `No account registered with email ${address}. Please sign up first!` };
+    return { success: false, error: { code: 'email_unregistered', email: address } };
   }
   const account = accounts[index];
   return signIn(accounts, index, {
@@ -432,7 +431,7 @@ export function loginByEmail(email: string, guestState?: UserState | null): Acco
 // ---------------------------------------------------------------------------
 // Callsign rules.
 
-const TAKEN_ON_NETWORK = 'Questo nome utente è già in uso sulla rete Varnok.';
+const TAKEN_ON_NETWORK: AccountError = { code: 'callsign_taken_on_network' };
 
 async function defaultBackend(): Promise<NickBackend> {
   const { supabase, isSupabaseConfigured } = await loadBackend();
@@ -448,17 +447,17 @@ export async function checkUsernameAvailable(
   backend?: NickBackend,
 ): Promise<AvailabilityResult> {
   const n = typeof name === 'string' ? name.trim() : '';
-  if (n.length < 3) return { available: false, error: 'Il nome utente deve avere almeno 3 caratteri.' };
-  if (n.length > 20) return { available: false, error: 'Il nome utente non può superare i 20 caratteri.' };
+  if (n.length < 3) return { available: false, error: { code: 'callsign_too_short' } };
+  if (n.length > 20) return { available: false, error: { code: 'callsign_too_long' } };
   if (!/^[A-Za-z0-9_-]+$/.test(n)) {
-    return { available: false, error: 'Sono consentiti solo lettere, numeri, trattini e underscore.' };
+    return { available: false, error: { code: 'callsign_characters' } };
   }
 
   const own = normalEmail(ownEmail);
   const clash = loadAccounts().some(
     (a) => sameText(a.username, n) && (own === '' || normalEmail(a.email) !== own),
   );
-  if (clash) return { available: false, error: 'Questo nome utente è già in uso. Scegline un altro.' };
+  if (clash) return { available: false, error: { code: 'callsign_taken_here' } };
 
   try {
     const { client, configured } = backend ?? (await defaultBackend());
@@ -479,21 +478,18 @@ export async function checkUsernameAvailable(
 }
 
 /** The device's rules of a rename, without making it: the cleaned name, or the refusal. */
-export function prepareUsernameChange(name: string, state: UserState, now = Date.now()): { success: true; name: string } | { success: false; error: string } {
+export function prepareUsernameChange(name: string, state: UserState, now = Date.now()): { success: true; name: string } | { success: false; error: AccountError } {
   const n = sanitizeName(name, '').trim();
-  if (n.length < 3) return { success: false, error: 'Il nome utente deve avere almeno 3 caratteri.' };
+  if (n.length < 3) return { success: false, error: { code: 'callsign_too_short' } };
 
   const days = renameCooldownDays(state.lastUsernameChangeTimestamp, now);
   if (days > 0) {
-    return {
-      success: false,
-      error: `Puoi cambiare username solo una volta a settimana. Riprova tra ${countOf(days, 'giorno', 'giorni')}.`,
-    };
+    return { success: false, error: { code: 'rename_cooldown', days } };
   }
 
   const session = loadSessionAccount();
   if (loadAccounts().some((a) => (!session || a.id !== session.id) && sameText(a.username, n))) {
-    return { success: false, error: 'Questo callsign è già in uso da un altro utente.' };
+    return { success: false, error: { code: 'callsign_in_use' } };
   }
   return { success: true, name: n };
 }

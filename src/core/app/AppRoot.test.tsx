@@ -11,6 +11,7 @@ import { setNativeBridge } from '../platform/nativeBridge';
 import { createFakeBridge } from '../../test/fakeBridge';
 import type { GhostChallenge } from './startupLinks';
 import type { OnboardingResult } from '../player/progress';
+import type { AccountError } from '../accounts/accountErrors';
 import { testUserState } from '../../test/records';
 
 // The root's backend calls, scripted per test; by default no backend is configured.
@@ -29,13 +30,14 @@ vi.mock('../backend/rootBackend', () => backend);
 const onboarding = vi.hoisted(() => ({ chosenUsername: undefined as string | undefined }));
 vi.mock('../../entry/OnboardingFunnel', async () => {
   const { useState } = await vi.importActual<typeof import('react')>('react');
+  const { accountErrorText } = await vi.importActual<typeof import('../accounts/accountErrors')>('../accounts/accountErrors');
   return {
-    OnboardingFunnel: ({ onComplete, onConfirmCallsign }: { onComplete: (result: OnboardingResult) => void; onConfirmCallsign?: (result: OnboardingResult) => Promise<string | null> }) => {
+    OnboardingFunnel: ({ onComplete, onConfirmCallsign }: { onComplete: (result: OnboardingResult) => void; onConfirmCallsign?: (result: OnboardingResult) => Promise<AccountError | null> }) => {
       const [refusal, setRefusal] = useState<string | null>(null);
       const finish = async () => {
         const result: OnboardingResult = { goal: 'comptia_sec', level: 'beginner', commitment: 15, readinessScore: 14, profession: '', chosenUsername: onboarding.chosenUsername };
         const answer = onConfirmCallsign ? await onConfirmCallsign(result) : null;
-        if (answer) setRefusal(answer);
+        if (answer) setRefusal(accountErrorText(answer, 'en'));
         else onComplete(result);
       };
       return (

@@ -4,9 +4,9 @@ import { soundEngine } from '../platform/soundEngine';
 import { isWebBuild } from '../platform/buildInfo';
 import { clearStoredBackendSession } from '../backend/backendSession';
 import { recordFinished, sendCallsign, signOutBackend, streakBackend } from '../backend/rootBackend';
-import { loadStoredLanguage } from '../language/languageService';
 import { createGuestState, type UserState } from '../player/userState';
 import { loadAccounts, loadSessionAccount, saveSessionAccount, type LocalAccount } from '../accounts/accountStore';
+import type { AccountError } from '../accounts/accounts';
 import { adoptServerStreak, recordStreakActivity, serverStreakSnapshot } from '../player/streak';
 import {
   claimBounty, canClaim, completeNode, completeOnboarding, completePbq, dailyBreachSuccess, guestAccess, lossMatch,
@@ -26,13 +26,8 @@ export interface ProgressHooks {
 /** Answers of a callsign change, as the header and the settings panel show them. */
 export interface UsernameChangeAnswer {
   success: boolean;
-  error?: string;
+  error?: AccountError;
 }
-
-const UNREACHABLE_RENAME = {
-  en: 'The server could not be reached: the callsign was not changed. Try again when you are online.',
-  it: 'Server non raggiungibile: il callsign non è stato cambiato. Riprova quando sei online.',
-};
 
 /** A signed-in player's finished lesson or lab goes to the server, which pays it once. */
 function recordOnServer(id: string): void {
@@ -122,11 +117,11 @@ export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord
    * Answers the server's refusal, shown on the onboarding's callsign field; offline it lets the player go on
    * (the next sync sends it).
    */
-  const onConfirmOnboardingCallsign = useCallback(async (result: OnboardingResult): Promise<string | null> => {
+  const onConfirmOnboardingCallsign = useCallback(async (result: OnboardingResult): Promise<AccountError | null> => {
     if (!loadSessionAccount()) return null;
     const name = completeOnboarding(latestState.current, result, takenLocally()).username;
     const sent = await sendCallsign(name, false);
-    return sent.status === 'refused' ? sent.message : null;
+    return sent.status === 'refused' ? { code: 'server_refused', message: sent.message } : null;
   }, [latestState]);
 
   const onUpdateBio = useCallback((text: string) => {
@@ -142,8 +137,8 @@ export function useProgressCallbacks({ setUserState, latestState }: PlayerRecord
     if (!checked.success) return { success: false, error: checked.error };
     if (loadSessionAccount()) {
       const sent = await sendCallsign(checked.name, true);
-      if (sent.status === 'refused') return { success: false, error: sent.message };
-      if (sent.status === 'unreachable') return { success: false, error: UNREACHABLE_RENAME[loadStoredLanguage()] };
+      if (sent.status === 'refused') return { success: false, error: { code: 'server_refused', message: sent.message } };
+      if (sent.status === 'unreachable') return { success: false, error: { code: 'rename_unreachable' } };
     }
     const result = changeUsername(checked.name, latestState.current);
     if (result.success && result.updatedState) {

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Backend } from '../../../backend/server';
 import { clientFor, signIn, startTestBackend } from '../../../backend/testing';
 import { CACHED_PROFILE_KEY, LEGACY_STREAK_FLAG_KEY, readCachedProfile, syncRemoteProfile } from './profileSync';
-import { checkUsernameAvailable } from '../accounts/accounts';
+import { accountErrorText, checkUsernameAvailable } from '../accounts/accounts';
 import { skillModules } from '../../skilltree/skillContent';
 import { pbqLabs } from '../../missions/pbqLabs';
 
@@ -147,8 +147,10 @@ describe('checkUsernameAvailable on the local backend', () => {
     await signIn(client, { email: 'callsign-owner@example.test', name: 'Taken_Nick Owner' });
     expect((await client.rpc('set_my_nick', { p_nick: 'Taken_Nick', p_rename: false })).error).toBeNull();
     const guest = { client: clientFor(backend), configured: true };
-    const taken = { available: false, error: 'Questo nome utente è già in uso sulla rete Varnok.' };
-    expect(await checkUsernameAvailable('Taken_Nick', null, guest)).toEqual(taken);
+    const taken = { available: false, error: { code: 'callsign_taken_on_network' } };
+    const refusal = await checkUsernameAvailable('Taken_Nick', null, guest);
+    expect(refusal).toEqual(taken);
+    expect(accountErrorText(refusal.error, 'en')).toBe('Questo nome utente è già in uso sulla rete Varnok.');
     expect(await checkUsernameAvailable('TAKEN_NICK', null, guest)).toEqual(taken);
     expect(await checkUsernameAvailable('Taken-Nick', null, guest)).toEqual({ available: true });
     expect(await checkUsernameAvailable('Take_', null, guest)).toEqual({ available: true });

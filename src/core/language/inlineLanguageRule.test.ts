@@ -20,9 +20,11 @@ describe('inline language choices', () => {
     expect(await problems(`declare const lang: string; declare const labels: Record<string, string>; declare function tx(a: string, b: string): string;\n${body}\n`, 'src/shell/Probe.tsx')).toBeGreaterThan(0);
   });
 
-  it('pass in a screen that reads its catalogue, and in a file not yet moved', async () => {
+  it('pass in a screen that reads its catalogue, and in a test or the text helpers themselves', async () => {
     const catalogueRead = "import { useTexts } from '../core/language/useTexts';\nimport { texts } from './texts';\nexport function P() { const { t } = useTexts(texts); return t('navProfile'); }\n";
     expect(await problems(catalogueRead, 'src/shell/Probe.tsx')).toBe(0);
-    expect(await problems("declare const en: boolean;\nexport const a = en ? 'Save' : 'Salva';\n", 'src/entry/OperatorAuthModal.tsx')).toBe(0);
+    const choice = "declare const en: boolean;\nexport const a = en ? 'Save' : 'Salva';\n";
+    expect(await problems(choice, 'src/arena/Probe.test.tsx')).toBe(0);
+    expect(await problems(choice, 'src/core/language/Probe.ts')).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import type { LanguageCode } from '../../core/language/languageService';
 import { textsFor } from '../../core/language/catalogue';
 import { useTexts } from '../../core/language/useTexts';
 import { Dialog } from '../../core/ui/Dialog';
-import { checkUsernameAvailable, loginAccount, loginByEmail, registerAccount, requestTwoFactorCode, verifyTwoFactorCode } from '../../core/accounts/accounts';
+import { accountErrorText, checkUsernameAvailable, loginAccount, loginByEmail, registerAccount, requestTwoFactorCode, verifyTwoFactorCode } from '../../core/accounts/accounts';
 import { sanitizeName } from '../../core/shared/sanitize';
 import type { LocalAccount } from '../../core/accounts/accountStore';
 import type { UserState } from '../../core/player/userState';
@@ -173,7 +173,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     const code = signupCode.trim();
     if (code.length !== 6) return refuse(t('enterSixDigits'));
     const check = await checkCode(signupEmail.trim().toLowerCase(), code);
-    if (!check.valid) return refuse(check.error || t('invalidOrExpiredCode'));
+    if (!check.valid) return refuse(accountErrorText(check.error, lang) || t('invalidOrExpiredCode'));
     soundEngine.playExploitSuccess();
     setSuccess(t('twoFactorDone'));
     setStep('password');
@@ -192,7 +192,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     if (password !== confirmPassword) return refuse(t('passwordsDiffer'));
     const email = signupEmail.trim().toLowerCase();
     startWaiting();
-    let availability: { available: boolean; error?: string };
+    let availability: Awaited<ReturnType<typeof checkUsernameAvailable>>;
     try {
       availability = await checkUsernameAvailable(callsign.trim(), email);
     } catch {
@@ -201,13 +201,13 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     }
     if (!availability.available) {
       setBusy(false);
-      return refuse(availability.error || t('callsignTaken'));
+      return refuse(accountErrorText(availability.error, lang) || t('callsignTaken'));
     }
     await wait(300);
     const result = registerAccount(email, callsign.trim(), password, currentUserState);
     setBusy(false);
     if (!result.success || !result.account) {
-      return refuse(result.error || t('createFailed'));
+      return refuse(accountErrorText(result.error, lang) || t('createFailed'));
     }
     const account = result.account;
     soundEngine.playVictoryFanfare();
@@ -246,7 +246,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
     if (code.length !== 6) return refuse(t('enterSixDigits'));
     const email = codeModal.email.trim().toLowerCase();
     const check = await checkCode(email, code);
-    if (!check.valid) return refuse(check.error || t('invalidCode'));
+    if (!check.valid) return refuse(accountErrorText(check.error, lang) || t('invalidCode'));
     startWaiting();
     await wait(400);
     const result = loginByEmail(email, currentUserState);
@@ -264,7 +264,7 @@ export function useEmailSignIn({ lang, busy, setBusy, setError, setSuccess, curr
       onLoginSuccess(made.account);
       return undefined;
     }
-    return refuse(result.error || t('loginFailed'));
+    return refuse(accountErrorText(result.error, lang) || t('loginFailed'));
   };
 
   return {
