@@ -13,10 +13,11 @@ describe('the Capacitor bridge', () => {
 });
 
 describe('the platform, read without the plugins', () => {
-  type Shell = { Capacitor?: unknown; androidBridge?: unknown; webkit?: unknown };
+  type Shell = { Capacitor?: unknown; CapacitorCustomPlatform?: unknown; androidBridge?: unknown; webkit?: unknown };
   const shell = window as unknown as Shell;
   afterEach(() => {
     delete shell.Capacitor;
+    delete shell.CapacitorCustomPlatform;
     delete shell.androidBridge;
     delete shell.webkit;
   });
@@ -27,6 +28,7 @@ describe('the platform, read without the plugins', () => {
     ['the web side of Capacitor', { Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } }, false, 'web'],
     ['the Android message channel alone', { androidBridge: {} }, true, 'android'],
     ['the iOS message channel alone', { webkit: { messageHandlers: { bridge: {} } } }, true, 'ios'],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, true, 'electron'],
   ])('%s', async (_name, globals, native, platform) => {
     Object.assign(shell, globals);
     const { nativeBridge } = await import('./nativeBridge');

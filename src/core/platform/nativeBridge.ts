@@ -20,6 +20,7 @@ interface CapacitorGlobal {
 }
 type BridgeWindow = Window & {
   Capacitor?: CapacitorGlobal;
+  CapacitorCustomPlatform?: { name?: unknown } | null;
   androidBridge?: unknown;
   webkit?: { messageHandlers?: { bridge?: unknown } };
 };
@@ -33,6 +34,8 @@ function platformName(): string {
   const win = window as BridgeWindow;
   const told = win.Capacitor?.getPlatform?.();
   if (typeof told === 'string' && told !== '') return told;
+  const custom = win.CapacitorCustomPlatform?.name;
+  if (typeof custom === 'string' && custom !== '') return custom;
   if (win.androidBridge) return 'android';
   if (win.webkit?.messageHandlers?.bridge) return 'ios';
   return 'web';
