@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { answerRound, openArena, rankedPlayerStorage } from './support/rankedPlayers';
+import { answerRound, openArena, pairThroughSearch, rankedPlayerStorage } from './support/rankedPlayers';
 
 /** Keeps every WebRTC data channel the page opens, so that the test can close them as a hostile client would. */
 async function trackDataChannels(page: Page): Promise<void> {
@@ -33,10 +33,7 @@ describe('an opponent who cuts the data channel but stays', () => {
     const bob = await browser.open({ path: '/?view=app', storage: bobStorage });
     await trackDataChannels(bob);
     await Promise.all([openArena(ada), openArena(bob)]);
-    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await ada.getByText('Searching Opponent...').waitFor();
-    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+    await pairThroughSearch(ada, bob);
     await answerRound(bob, 1);
 
     // Bob's client closes its data channels on purpose and keeps playing.

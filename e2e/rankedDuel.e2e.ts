@@ -1,36 +1,9 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { expectAccessible } from './axe';
-import { pkceSession } from '../backend/testing.ts';
+import { openArena, pairThroughSearch, rankedPlayerStorage as playerStorage } from './support/rankedPlayers';
 import { DEV_RANKED_BANK_FILE, readRankedBank } from '../backend/rankedBank.ts';
-
-const backendURL = inject('backendURL');
-const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
-
-/** The device's records of a signed-in player past onboarding, with a backend session. */
-async function playerStorage(name: string): Promise<Record<string, string>> {
-  const email = `${name.toLowerCase()}-${Date.now()}@example.test`;
-  const now = new Date().toISOString();
-  return {
-    [AUTH_KEY]: JSON.stringify(await pkceSession(backendURL, inject('backendAnonKey'), { email, name: name.toLowerCase(), handle: name.toLowerCase() }, `${inject('baseURL')}/`)),
-    quilmar_language_v1: 'en',
-    quilmar_database_session_v1: JSON.stringify({
-      id: `usr_github_${name}`,
-      username: name,
-      email,
-      provider: 'github',
-      createdAt: now,
-      lastLoginAt: now,
-      userState: { username: name, isLoggedIn: true, onboardingCompleted: true, xp: 40, elo: 1200, winStreak: 0 },
-    }),
-  };
-}
-
-async function openArena(page: Page): Promise<void> {
-  await page.locator('button[data-tab="arena"]').click();
-  await page.getByRole('button', { name: /SEARCH RANKED MATCH/ }).waitFor();
-}
 
 // The app holds no answer key: the test player knows the answers from the development bank the backend loaded.
 const devBank = await readRankedBank(DEV_RANKED_BANK_FILE);
@@ -70,11 +43,8 @@ describe('ranked duel in two browsers', () => {
     // The start-up profile sync takes the rating the server holds.
     expect(startElo).toBeGreaterThanOrEqual(100);
 
-    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await ada.getByText('Searching Opponent...').waitFor();
-    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await pairThroughSearch(ada, bob);
     // The versus view shows for 2.5 s; the battle that follows names the opponent too.
-    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
     await expect.poll(() => ada.locator('.arena-scoreline').getByText('BobRanked').count()).toBe(1);
     expect(await ada.getByText('POSTGRES AUTHORITATIVE').count()).toBe(1);
 
@@ -107,10 +77,7 @@ describe('an opponent who leaves', () => {
     const ada = await browser.open({ path: '/?view=app', storage: adaStorage });
     const bob = await browser.open({ path: '/?view=app', storage: bobStorage });
     await Promise.all([openArena(ada), openArena(bob)]);
-    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await ada.getByText('Searching Opponent...').waitFor();
-    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+    await pairThroughSearch(ada, bob);
 
     // Ada answers right and Bob wrong before he leaves (a match he never played would be void): each way of
     // settling leaves Ada ahead.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
-import { answerRound, openArena, rankedPlayerStorage } from './support/rankedPlayers';
+import { answerRound, openArena, pairThroughSearch, rankedPlayerStorage } from './support/rankedPlayers';
 
 const ownScore = async (page: Page) => Number(/(\d+) PTS/.exec((await page.getByTestId('own-score').textContent()) ?? '')?.[1]);
 
@@ -13,10 +13,7 @@ describe('a ranked match after a reload', () => {
     const ada = await browser.open({ path: '/?view=app', storage: adaStorage });
     const bob = await browser.open({ path: '/?view=app', storage: bobStorage });
     await Promise.all([openArena(ada), openArena(bob)]);
-    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await ada.getByText('Searching Opponent...').waitFor();
-    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+    await pairThroughSearch(ada, bob);
 
     await answerRound(ada, 1);
     await answerRound(ada, 2);
@@ -56,10 +53,7 @@ describe('a ranked match that nobody plays', () => {
     // The start-up sync brings the server's rating of these new players (100) in place of the device's; only then compare.
     for (const page of [ada, bob]) await expect.poll(() => rating(page), { timeout: 30_000 }).toContain('Rating: 100 ELO');
     const [adaBefore, bobBefore] = await Promise.all([rating(ada), rating(bob)]);
-    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await ada.getByText('Searching Opponent...').waitFor();
-    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+    await pairThroughSearch(ada, bob);
     // Neither answers: the clock runs out and the server annuls the match.
     for (const page of [ada, bob]) {
       await page.getByText('MATCH VOID').waitFor({ timeout: 110_000 });

@@ -23,6 +23,14 @@ export async function rankedPlayerStorage(name: string): Promise<Record<string, 
   };
 }
 
+/** Ada searches first, then Bob: the server pairs them, Ada as the earlier waiter; both reach round 1. */
+export async function pairThroughSearch(ada: Page, bob: Page): Promise<void> {
+  await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+  await ada.getByText('Searching Opponent...').waitFor();
+  await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+  await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+}
+
 export async function openArena(page: Page): Promise<void> {
   await page.locator('button[data-tab="arena"]').click();
   await page.getByRole('button', { name: /SEARCH RANKED MATCH/ }).waitFor();
