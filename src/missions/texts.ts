@@ -83,4 +83,13 @@ export const texts = defineCatalogue({
   breachCopied: onlyIt('RISULTATO COPIATO!'),
   breachCopyFailed: onlyIt('COPIA NON RIUSCITA'),
   breachShare: onlyIt('CONDIVIDI RISULTATO'),
+  // quests/BountyCard.tsx (Italian)
+  bountyCompleted: onlyIt('(COMPLETATO)'),
+  bountyClaimed: onlyIt('Riscosso'),
+  bountyClaim: onlyIt('Riscatta +{xp} XP'),
+  bountyInProgress: onlyIt('In Corso'),
+  bountyProXp: onlyIt('+{xp} XP'),
+  bountyChestOpened: onlyIt('Aperta'),
+  bountyOpenChest: onlyIt('Apri Cassa'),
+  bountyLocked: onlyIt('Bloccata'),
 });
