@@ -113,4 +113,15 @@ export const texts = defineCatalogue({
   questsDeepRecon: onlyEn('Deep Reconnaissance'),
   questsDeepReconGoal: onlyIt('Completa 5 lezioni tattiche nei Capitoli formativi'),
   questsDeepReconReward: onlyIt('Ricompensa: +250 XP'),
+  // CertPrepTab.tsx, the labs, the pass dialog and the quick check: the parts kept in English
+  drillLoading: onlyEn('LOADING RAPID DRILL...'),
+  drillLabel: onlyEn('Rapid Diagnostic Drill: {cert}'),
+  labsHeading: onlyEn('Authentic PBQ Labs'),
+  labsProgress: onlyEn('{cert} PBQ labs'),
+  labActionFor: onlyEn('Action for: {instruction}'),
+  labPassed: onlyEn('PBQ LAB PASSED (+{xp} XP · +{elo} ELO)'),
+  labFailed: onlyEn('INCORRECT CONFIGURATION OR NON-COMPLIANT WITH LEAST PRIVILEGE'),
+  labVerify: onlyEn('APPLY ACL & VERIFY PBQ COMPLIANCE'),
+  passXp: onlyEn('+500 XP'),
+  passCertifiedTitle: onlyEn('Certified: {cert}'),
 });
