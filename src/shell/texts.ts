@@ -120,6 +120,20 @@ export const texts = defineCatalogue({
   gateOfflineFeature: { it: 'Persistenza Offline & Vibrazione', en: 'Offline Persistence & Haptics' },
   gateOfflineWeb: { it: 'Web: No', en: 'Web: No' },
   gateOfflineApk: { it: 'APK: Attivo', en: 'APK: Active' },
+  // ArsenalModal.tsx (English)
+  arsenalElo: onlyEn('{elo} ELO'),
+  arsenalBack: onlyEn('Back'),
+  arsenalClose: onlyEn('Close'),
+  arsenalHeading: onlyEn('CUSTOMIZER HUD & ARSENAL'),
+  arsenalTitle: onlyEn('Customize Your Tactical Terminal'),
+  arsenalThemesTab: onlyEn('Terminal HUD Themes'),
+  arsenalTitlesTab: onlyEn('Titles & Callsign Badges'),
+  arsenalLocked: onlyEn('LOCKED'),
+  arsenalEquipped: onlyEn('Equipped'),
+  arsenalEquip: onlyEn('Equip'),
+  arsenalTitleUse: onlyEn('Displayed on Hacker ID Card and in Arena PvP'),
+  arsenalSelected: onlyEn('Selected'),
+  arsenalSelect: onlyEn('Select'),
 });
 
 /** A text of this catalogue that a table may name. */
