@@ -163,6 +163,20 @@ export const texts = defineCatalogue({
   cardChallengeText: onlyIt('TESTO DELLA SFIDA'),
   cardExporting: onlyIt('Generazione PNG in corso...'),
   cardDownload: onlyIt('Scarica Hacker ID (.PNG)'),
+  // AppHeader.tsx: the parts kept in one language
+  headerBrand: onlyEn('Varnok'),
+  headerRatingTooltip: onlyEn('{tier} · {elo} ELO'),
+  headerRatingLabel: onlyEn('{rating} — {action}'),
+  headerEloUnit: onlyEn(' ELO'),
+  headerStreakTooltip: onlyEn('{streak}{title}{source}'),
+  headerStreakSeparator: onlyEn(' · '),
+  headerStreakLabel: onlyEn('{days}d — {tooltip}'),
+  headerStreakDays: onlyEn('{days}d'),
+  headerEloStreak: onlyEn('{elo} ELO · Streak {days}d'),
+  headerMilestone: onlyEn('{title} ({badge})'),
+  headerAccount: onlyEn('Account'),
+  headerCooldown: onlyIt('Attendi {days}d'),
+  headerVersion: onlyEn('v{name} (build {code})'),
 });
 
 /** A text of this catalogue that a table may name. */
