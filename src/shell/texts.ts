@@ -177,6 +177,23 @@ export const texts = defineCatalogue({
   headerAccount: onlyEn('Account'),
   headerCooldown: onlyIt('Attendi {days}d'),
   headerVersion: onlyEn('v{name} (build {code})'),
+  // SettingsModal.tsx, ProfileTab.tsx, ReadinessRadar.tsx, BottomNav.tsx, the APK download: the parts kept in one language
+  settingsCallsignPlaceholder: onlyEn('Callsign...'),
+  settingsToggleSound: onlyEn('Toggle Sound'),
+  settingsItalian: onlyIt('IT Italiano'),
+  settingsEnglish: onlyEn('EN English'),
+  settingsLogout: onlyEn('Logout'),
+  settingsVersion: onlyEn('v{name}'),
+  settingsPlayStore: onlyEn('Play Store'),
+  settingsDirectApk: onlyEn('Direct APK'),
+  settingsDigest: onlyEn('SHA-256: {digest}'),
+  profileSettingsLabel: onlyEn('Settings'),
+  profileTracks: onlyEn('CompTIA / CCNA / CEH'),
+  radarHackerId: onlyEn('HACKER ID'),
+  radarReadiness: onlyEn('READINESS'),
+  radarReview: onlyEn('REVIEW'),
+  navLabel: onlyEn('Navigation'),
+  apkBrand: onlyEn('Varnok'),
 });
 
 /** A text of this catalogue that a table may name. */

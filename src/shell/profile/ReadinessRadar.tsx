@@ -35,7 +35,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
           </span>
           {onOpenHackerCard && (
             <button type="button" className="sh-btn is-small" onClick={onOpenHackerCard}>
-              <QrCode size={12} aria-hidden /> HACKER ID
+              <QrCode size={12} aria-hidden /> {t('radarHackerId')}
             </button>
           )}
         </div>
@@ -65,7 +65,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
           </svg>
           <div className="sh-ring-text">
             <strong style={{ color: colour }} data-testid="readiness-percent">{score}%</strong>
-            <span>READINESS</span>
+            <span>{t('radarReadiness')}</span>
           </div>
         </div>
         <div className="sh-grow sh-min0">
@@ -157,7 +157,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
                   </div>
                 </div>
                 <strong className="sh-domain-score">{s}%</strong>
-                {band === 'review' && <span className="sh-review-tag">REVIEW</span>}
+                {band === 'review' && <span className="sh-review-tag">{t('radarReview')}</span>}
               </li>
             );
           })}
