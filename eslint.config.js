@@ -75,9 +75,6 @@ const inlineTextAllowed = [
   'src/entry/auth/CallsignModals.tsx',
   'src/entry/auth/EmailSignIn.tsx',
   'src/entry/onboarding/DiagnosticChallengeStep.tsx',
-  'src/skilltree/TacticalSkillTree.tsx',
-  'src/skilltree/lesson/AnswerExplanation.tsx',
-  'src/skilltree/lesson/LessonQuestion.tsx',
 ];
 const letters = '/[A-Za-zÀ-ÿ]{2,}/';
 const inlineText = [

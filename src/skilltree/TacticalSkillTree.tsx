@@ -313,7 +313,7 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
                       <span className="st-tile-sub">{takeaway ? takeaway : node.subtitle}</span>
                     </span>
                     <span className="st-tile-side">
-                      <span className="st-tile-xp">+{node.xpReward} XP</span>
+                      <span className="st-tile-xp">{t('treeNodeXp', { xp: node.xpReward })}</span>
                       <ChevronRight size={18} aria-hidden />
                     </span>
                   </span>
