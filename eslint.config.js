@@ -67,14 +67,8 @@ const inlineLanguageChoice = [
  * placeholder or alternative text, or a string put on the screen. Files still holding such texts; the list only shrinks.
  */
 const inlineTextAllowed = [
-  'src/arena/league/LeagueTab.tsx',
   'src/core/app/ChallengeDialog.tsx',
   'src/core/app/LoadingFallback.tsx',
-  'src/entry/AuthPage.tsx',
-  'src/entry/OnboardingFunnel.tsx',
-  'src/entry/auth/CallsignModals.tsx',
-  'src/entry/auth/EmailSignIn.tsx',
-  'src/entry/onboarding/DiagnosticChallengeStep.tsx',
 ];
 const letters = '/[A-Za-zÀ-ÿ]{2,}/';
 const inlineText = [

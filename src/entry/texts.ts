@@ -151,4 +151,16 @@ export const texts = defineCatalogue({
   distWebStatus: onlyEn('● WebRTC Mesh: Connected'),
   distWebLatency: onlyEn('Latency: 14ms · TLS 1.3 Strict'),
   portalCopyright: onlyEn('© {year} Varnok.'),
+  // DiagnosticChallengeStep.tsx, AuthPage.tsx, OnboardingFunnel.tsx: the parts kept in one language
+  terminalHead: onlyEn('TTY1 // SANDBOX'),
+  terminalOnline: onlyEn('ONLINE'),
+  terminalPlaceholder: onlyIt('digita comando...'),
+  terminalOutputLabel: onlyEn('TTY1 output'),
+  terminalReset: onlyEn('Reset'),
+  attackSuccessReward: onlyEn('{success} (+{elo} ELO)'),
+  analysisDone: onlyIt('Analisi completata.'),
+  authBrand: onlyEn('Varnok'),
+  authDismissNotice: onlyEn('Dismiss notice'),
+  onboardingBrand: onlyEn('VARNOK // ONBOARDING'),
+  onboardingCallsignLabel: onlyEn('Username / Callsign:'),
 });
