@@ -74,6 +74,10 @@ const letters = '/[A-Za-zÀ-ÿ]{2,}/';
 const inlineText = [
   { selector: `JSXText[value=${letters}]`, message: 'Put the text in the feature catalogue (texts.ts), marked onlyIt/onlyEn if it keeps one language, and read it with t().' },
   { selector: `JSXAttribute[name.name=/^(aria-label|aria-description|title|placeholder|alt|label)$/] > Literal[value=${letters}]`, message: 'Put the label in the feature catalogue (texts.ts) and read it with t().' },
+  ...['', ' > ConditionalExpression', ' > LogicalExpression'].flatMap((path) => [
+    { selector: `JSXAttribute[name.name=/^(aria-label|aria-description|title|placeholder|alt|label)$/] > JSXExpressionContainer${path} > Literal[value=${letters}]`, message: 'Put the label in the feature catalogue (texts.ts) and read it with t().' },
+    { selector: `JSXAttribute[name.name=/^(aria-label|aria-description|title|placeholder|alt|label)$/] > JSXExpressionContainer${path} > TemplateLiteral > TemplateElement[value.raw=${letters}]`, message: 'Put the label in the feature catalogue (texts.ts) with {placeholders} and read it with t().' },
+  ]),
   ...['', ' > ConditionalExpression', ' > LogicalExpression', ' > ConditionalExpression > ConditionalExpression'].flatMap((path) => [
     { selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer${path} > Literal[value=${letters}]`, message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
     { selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer${path} > TemplateLiteral > TemplateElement[value.raw=${letters}]`, message: 'Put the text in the feature catalogue (texts.ts) with {placeholders} and read it with t().' },

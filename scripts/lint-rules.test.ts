@@ -23,6 +23,7 @@ beforeAll(() => {
   writeFileSync(file('InlineLabel.tsx'), "export const A = () => <button aria-label=\"Close\" />;\n");
   writeFileSync(file('InlineChoice.tsx'), "export const A = ({ done }: { done: boolean }) => <p>{done ? 'COMPLETATO' : '0/1'}</p>;\n");
   writeFileSync(file('InlineTemplate.tsx'), "export const A = ({ n }: { n: number }) => <p>{`Round ${n} of 5`}</p>;\n");
+  writeFileSync(file('InlineLabelTemplate.tsx'), "export const A = ({ n }: { n: number }) => <div aria-label={`${n}% READINESS`} />;\n");
   writeFileSync(file('ReadsTexts.tsx'), "declare const t: (key: string) => string;\nexport const A = ({ n }: { n: number }) => <p className={`a ${n}`} aria-label={t('close')}>{t('title')} {n}% · {'/'}</p>;\n");
 });
 afterAll(() => rmSync(fixtureDir, { recursive: true, force: true }));
@@ -41,7 +42,7 @@ describe('the lint rules of the code layout', () => {
     expect(await messagesOf(name)).toContain('no-restricted-imports');
   }, 30_000);
 
-  it.each(['InlineText.tsx', 'InlineLabel.tsx', 'InlineChoice.tsx', 'InlineTemplate.tsx'])('reject a text written into a component: %s', async (name) => {
+  it.each(['InlineText.tsx', 'InlineLabel.tsx', 'InlineChoice.tsx', 'InlineTemplate.tsx', 'InlineLabelTemplate.tsx'])('reject a text written into a component: %s', async (name) => {
     expect(await messagesOf(name)).toContain('no-restricted-syntax');
   }, 30_000);
 

@@ -194,6 +194,8 @@ export const texts = defineCatalogue({
   radarReview: onlyEn('REVIEW'),
   navLabel: onlyEn('Navigation'),
   apkBrand: onlyEn('Varnok'),
+  radarReadinessLabel: onlyEn('{score}% READINESS'),
+  pageBarClose: onlyEn('Close'),
 });
 
 /** A text of this catalogue that a table may name. */

@@ -78,6 +78,8 @@ export const texts = defineCatalogue({
   lessonComplete: onlyIt('COMPLETA'),
   // TacticalSkillTree.tsx
   treeNodeXp: onlyEn('+{xp} XP'),
+  treeNodeLabel: onlyEn('{name}: {title}{done}, +{xp} XP'),
+  guidePanelLabel: onlyIt('GUIDA TATTICA // {badge}'),
 });
 
 /** The missions that carry a description of their own, by mission id; the others show their certification focus. */

@@ -44,7 +44,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
       </div>
 
       <div className="sh-card sh-gauge-card">
-        <div className="sh-ring" role="img" aria-label={`${score}% READINESS`}>
+        <div className="sh-ring" role="img" aria-label={t('radarReadinessLabel', { score })}>
           <svg viewBox="0 0 128 128" width="128" height="128" aria-hidden>
             <g transform="rotate(-90 64 64)">
               <circle cx="64" cy="64" r="50" fill="none" stroke="rgba(148, 163, 184, 0.16)" strokeWidth="9" />
