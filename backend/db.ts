@@ -31,6 +31,73 @@ export interface FunctionInfo {
   returnType: string;
 }
 
+/** A value a statement can take as text in one round trip; anything else goes through a transaction. */
+type TextParam = string | number | boolean | null | undefined;
+
+/** Writes frontend messages of the PostgreSQL wire protocol into one buffer, sized beforehand. */
+class ProtocolBatch {
+  private readonly parts: { type: number; fields: (string | Buffer | number | null)[] }[] = [];
+  private size = 0;
+
+  /** A message: its type byte, then strings (NUL-terminated), raw values (length-prefixed, null as -1) and int16s. */
+  private add(type: string, fields: (string | Buffer | number | null)[]): void {
+    let length = 4;
+    for (const f of fields) {
+      if (typeof f === 'string') length += Buffer.byteLength(f) + 1;
+      else if (f === null) length += 4;
+      else if (typeof f === 'number') length += 2;
+      else length += 4 + f.length;
+    }
+    this.parts.push({ type: type.charCodeAt(0), fields });
+    this.size += 1 + length;
+  }
+
+  /** Parse, Bind (every value as text) and Execute of one unnamed statement. */
+  statement(text: string, params: readonly TextParam[]): this {
+    this.add('P', ['', text, 0]);
+    const values = params.map((v) => (v === null || v === undefined ? null : Buffer.from(String(v), 'utf8')));
+    this.add('B', ['', '', 0, values.length, ...values, 0]);
+    // No row limit: an int32 zero, written as two int16 zeros.
+    this.add('E', ['', 0, 0]);
+    return this;
+  }
+
+  sync(): this {
+    this.add('S', []);
+    return this;
+  }
+
+  bytes(): Uint8Array {
+    const out = Buffer.allocUnsafe(this.size);
+    let at = 0;
+    for (const { type, fields } of this.parts) {
+      const start = at;
+      out[at] = type;
+      at += 5;
+      for (const f of fields) {
+        if (typeof f === 'string') {
+          at += out.write(f, at, 'utf8');
+          out[at++] = 0;
+        } else if (f === null) {
+          at = out.writeInt32BE(-1, at);
+        } else if (typeof f === 'number') {
+          at = out.writeInt16BE(f, at);
+        } else {
+          at = out.writeInt32BE(f.length, at);
+          at += f.copy(out, at);
+        }
+      }
+      out.writeInt32BE(at - start - 1, start + 1);
+    }
+    return out;
+  }
+}
+
+const isTextParam = (value: unknown): value is TextParam =>
+  value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
+
+const SET_CALLER = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`;
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.resolve(here, '..', 'supabase', 'migrations');
 /** Generated SQL that every start runs again after the migrations (each file is idempotent). */
@@ -160,6 +227,27 @@ export class Database {
       await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [claims.role, JSON.stringify(claims)]);
       return work(tx);
     });
+  }
+
+  /**
+   * One statement as the caller, as `asCaller` runs it, in one round trip to
+   * the database: the role and claims are set, the statement runs and the
+   * transaction ends (committed, or rolled back on an error) within one
+   * batch of the wire protocol. Answers the statement's rows as text.
+   */
+  async queryAsCaller(claims: Claims, text: string, params: readonly unknown[]): Promise<(string | null)[][]> {
+    if (claims.role !== 'anon' && claims.role !== 'authenticated') throw new Error('unsupported role');
+    if (!params.every(isTextParam)) {
+      return this.asCaller(claims, async (tx) => {
+        const result = await tx.query<Record<string, unknown>>(text, [...params], { rowMode: 'array' });
+        return (result.rows as unknown as unknown[][]).map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
+      });
+    }
+    const batch = new ProtocolBatch().statement(SET_CALLER, [claims.role, JSON.stringify(claims)]).statement(text, params).sync().bytes();
+    // Both locks, as a transaction holds them: no other statement runs between these.
+    const { messages } = await this.pg._runExclusiveTransaction(() => this.pg._runExclusiveQuery(() => this.pg.execProtocol(batch)));
+    const done = messages.findIndex((m) => m.name === 'commandComplete');
+    return messages.slice(done + 1).filter((m) => m.name === 'dataRow').map((m) => (m as unknown as { fields: (string | null)[] }).fields);
   }
 
   /** Runs `work` in one transaction as the database owner: for the auth service's own tables only. */

@@ -129,19 +129,31 @@ describe('match-making', () => {
     expect((await owner('select user_id from public.matchmaking_queue')).length).toBe(1);
   });
 
-  it('widens the rating band with waiting', async () => {
+  it.each([
+    // [seconds the earlier waiter has waited, rating gap, paired?]
+    [0, 100, true],
+    [0, 101, false],
+    [20, 600, true],
+    [20, 601, false],
+    [29, 825, true],
+    [29, 826, false],
+    // From 30 s of waiting any two players pair, well before the app stops asking (25 polls, 1.5 s apart).
+    [30, 1900, true],
+    [30, 4900, true],
+  ] as const)('widens the rating band with the longer wait: after %i s, %i points apart pair: %s', async (wait, gap, paired) => {
     await reset();
     const [ada, bob] = players;
-    await owner('update public.profiles set elo = 1500 where id = $1', [bob.session.user.id]);
-    expect((await call<QueueAnswer>(ada.client, 'find_or_create_match')).status).toBe('queued');
-    expect((await call<QueueAnswer>(bob.client, 'find_or_create_match')).status).toBe('queued');
-    expect((await call<QueueAnswer>(ada.client, 'poll_matchmaking')).status).toBe('queued');
-    // After half a minute of waiting the band is 850 wide: 1400 points apart is still too far, 800 is not.
-    await owner(`update public.matchmaking_queue set queued_at = now() - interval '30 seconds'`);
-    expect((await call<QueueAnswer>(ada.client, 'poll_matchmaking')).status).toBe('queued');
-    await owner(`update public.profiles set elo = 900 where id = $1`, [bob.session.user.id]);
-    await owner(`update public.matchmaking_queue set elo = 900 where user_id = $1`, [bob.session.user.id]);
-    expect((await call<QueueAnswer>(bob.client, 'poll_matchmaking')).status).toBe('matched');
+    await owner('update public.profiles set elo = $2 where id = $1', [bob.session.user.id, 100 + gap]);
+    // Half a second more than the whole seconds: bob is the earlier waiter by far more than the clock's grain, and the
+    // band is still that of `wait` seconds when ada polls.
+    await owner(`insert into public.matchmaking_queue (user_id, elo, queued_at) values ($1, $2, now() - make_interval(secs => $3 + 0.5))`, [bob.session.user.id, 100 + gap, wait]);
+    await owner('insert into public.matchmaking_queue (user_id, elo) values ($1, 100)', [ada.session.user.id]);
+    const answer = await call<QueueAnswer>(ada.client, 'poll_matchmaking');
+    expect(answer.status).toBe(paired ? 'matched' : 'queued');
+    if (paired) {
+      expect(await owner('select p1_id, p2_id from public.matches')).toEqual([{ p1_id: bob.session.user.id, p2_id: ada.session.user.id }]);
+      expect(await call<QueueAnswer>(bob.client, 'poll_matchmaking')).toEqual(answer);
+    }
   });
 
   it.each([
@@ -249,6 +261,32 @@ describe('the question bank', () => {
     const read = await ada.client.from('ranked_bank').select('*');
     expect(read.error).not.toBeNull();
     expect(read.data).toBeNull();
+  });
+  it('deals five different questions in order, the pair\'s own band first, the key on the right option as shuffled', async () => {
+    await reset();
+    const [ada, bob] = players;
+    const bank = JSON.parse(readFileSync(FIXTURE_BANK, 'utf8')) as RankedBankQuestion[];
+    const byText = new Map(bank.map((b) => [b.question, b]));
+    const places = new Set<number>();
+    // 1300 and 1320: the 1200 band first (two questions in the fixture), the easiest band to fill up.
+    await owner('update public.profiles set elo = 1300 + (case when id = $1 then 20 else 0 end) where id = any($2::uuid[])', [bob.session.user.id, [ada.session.user.id, bob.session.user.id]]);
+    for (let i = 0; i < 6; i++) {
+      const matchId = await pair(ada, bob);
+      const dealt = await call<Question[]>(bob.client, 'get_match_questions', { p_match_id: matchId });
+      expect(dealt.map((q) => q.question_order)).toEqual([1, 2, 3, 4, 5]);
+      expect(new Set(dealt.map((q) => q.question)).size).toBe(5);
+      expect(dealt.map((q) => byText.get(q.question)?.min_elo)).toEqual([1200, 1200, 0, 0, 0]);
+      const key = await keyOf(matchId);
+      for (const q of dealt) {
+        const source = byText.get(q.question)!;
+        expect([...q.options].sort()).toEqual([...source.options].sort());
+        expect(q.options[key.get(q.id)!]).toBe(source.options[source.correct_index]);
+        places.add(key.get(q.id)!);
+      }
+      await owner(`update public.matches set finalized_at = now(), status = 'void' where id = $1`, [matchId]);
+    }
+    // Shuffled: over thirty questions the right option does not sit in one place.
+    expect(places.size).toBeGreaterThan(1);
   });
 });
 

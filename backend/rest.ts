@@ -339,11 +339,9 @@ export class RestService {
 
   private async run(claims: Claims, query: SqlQuery): Promise<{ body: string; n: number }> {
     try {
-      return await this.db.asCaller(claims, async (tx) => {
-        const rows = await tx.query<{ body: string | null; n: number }>(query.text, query.params);
-        const row = rows.rows[0];
-        return { body: row?.body ?? 'null', n: row?.n ?? 0 };
-      });
+      // Every request is one statement: set up, run and ended in one round trip to the database.
+      const [row] = await this.db.queryAsCaller(claims, query.text, query.params);
+      return { body: row?.[0] ?? 'null', n: row?.[1] == null ? 0 : Number(row[1]) };
     } catch (error) {
       if (error instanceof HttpError) throw error;
       throw fromDatabaseError(error, claims);

@@ -21,6 +21,13 @@ const ALLOWED_HEADERS = [
 ].join(', ');
 const EXPOSED_HEADERS = 'content-range, x-supabase-api-version';
 const API = /^\/(auth|rest|functions|realtime)\/v1\/(.*)$/;
+/**
+ * Connections the system may hold for the server before it accepts them: a
+ * crowd of players connecting at once (a ranked queue opening) waits its turn
+ * instead of having connections dropped and retried a second or more later.
+ * The system caps it (net.core.somaxconn).
+ */
+const LISTEN_BACKLOG = 4096;
 
 export interface Backend {
   /** The base address, e.g. http://127.0.0.1:54321. */
@@ -276,7 +283,7 @@ export async function startBackend(settings: BackendSettings, options: { db?: Da
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
+    server.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve();
     });

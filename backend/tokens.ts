@@ -72,6 +72,11 @@ export class TokenService {
       .setIssuedAt(iat)
       .setExpirationTime(exp)
       .sign(this.key);
+    // A token signed here is known good: its first request need not check the signature again.
+    this.remember(token, {
+      role: 'authenticated', email: user.email ?? '', session_id: sessionId, aal: 'aal1', is_anonymous: false,
+      sub: user.id, aud: 'authenticated', iat, exp,
+    });
     return { token, expiresIn, expiresAt: exp };
   }
 
@@ -96,8 +101,12 @@ export class TokenService {
       throw new TokenError('invalid');
     }
     const claims: UserClaims = { ...payload, role, sub, session_id: sessionId, exp, iat, email: typeof email === 'string' ? email : '', aud: 'authenticated' };
+    this.remember(token, claims);
+    return claims;
+  }
+
+  private remember(token: string, claims: UserClaims): void {
     if (this.verified.size >= 10_000) this.verified.clear();
     this.verified.set(token, claims);
-    return claims;
   }
 }

@@ -10,7 +10,7 @@
 // above 100, default 1900: ratings 100..2000), BENCH_CALLS (timed calls per
 // procedure and queue length, default 200).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import WebSocket from 'ws';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { Backend } from '../backend/server.ts';
@@ -44,6 +44,8 @@ interface RunFigures {
   pairedTwice: number;
 }
 
+/** The machine's load average over the last minute, which these timings depend on. */
+const loadAverage = () => loadavg()[0].toFixed(1);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const percentile = (sorted: number[], p: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]);
 
@@ -64,6 +66,8 @@ interface PlayerOutcome {
   pairedAfter: number | null;
   /** Every match id the player was told. */
   matches: string[];
+  /** Polls made after entering the queue. */
+  polls: number;
 }
 
 const WORKERS = Number(process.env.BENCH_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
@@ -97,16 +101,18 @@ async function play(client: SupabaseClient, id: string): Promise<PlayerOutcome> 
   const t0 = performance.now();
   const matches = new Set<string>();
   let answer = await queueCall(client, 'find_or_create_match');
-  for (let poll = 0; answer.status !== 'matched' && poll < MAX_POLLS; poll++) {
+  let polls = 0;
+  while (answer.status !== 'matched' && polls < MAX_POLLS) {
     await sleep(POLL_MS);
     answer = await queueCall(client, 'poll_matchmaking');
+    polls++;
   }
   if (answer.status === 'matched' && answer.match_id) {
     matches.add(answer.match_id);
-    return { id, pairedAfter: performance.now() - t0, matches: [...matches] };
+    return { id, pairedAfter: performance.now() - t0, matches: [...matches], polls };
   }
   await client.from('matchmaking_queue').delete().eq('user_id', id);
-  return { id, pairedAfter: null, matches: [...matches] };
+  return { id, pairedAfter: null, matches: [...matches], polls };
 }
 
 async function workerMain(): Promise<void> {
@@ -166,10 +172,12 @@ async function run(size: number): Promise<RunFigures> {
     const stranded = strandedIds.length === 0 ? '' : `  unpaired ratings ${(await backend.db.asOwner((tx) =>
       tx.query<{ elo: number }>('select elo from public.profiles where id = any($1::uuid[]) order by elo', [strandedIds]))).rows.map((r) => r.elo).join(', ')}`;
     const p95 = percentile(sorted, 95);
+    const afterPolls = (polls: number) => outcomes.filter((o) => o.pairedAfter !== null && o.polls === polls).length;
     console.log(
       `N=${String(size).padStart(4)}  paired ${String(sorted.length).padStart(4)}  unpaired ${String(unpaired).padStart(3)}  ` +
       `p50 ${percentile(sorted, 50).toFixed(0).padStart(6)} ms  p95 ${p95.toFixed(0).padStart(6)} ms  ` +
-      `max ${(sorted.at(-1) ?? NaN).toFixed(0).padStart(6)} ms  paired twice ${inTwoMatches + toldTwoMatches}  (wall ${(wall / 1000).toFixed(1)} s)${stranded}`,
+      `max ${(sorted.at(-1) ?? NaN).toFixed(0).padStart(6)} ms  paired twice ${inTwoMatches + toldTwoMatches}  (wall ${(wall / 1000).toFixed(1)} s, load ${loadAverage()})${stranded}\n` +
+      `        told at once ${afterPolls(0)}, after one poll ${afterPolls(1)}, after more ${sorted.length - afterPolls(0) - afterPolls(1)}`,
     );
     return { size, paired: sorted.length, unpaired, p95, pairedTwice: inTwoMatches + toldTwoMatches };
   } finally {
@@ -182,7 +190,8 @@ async function perCall(backend: Backend, userId: string, fn: string): Promise<nu
   const claims = { role: 'authenticated' as const, sub: userId };
   const once = async () => {
     const t0 = performance.now();
-    await backend.db.asCaller(claims, (tx) => tx.query(`select public.${fn}() as answer`));
+    // As the server runs a request: the caller set up, the call and the commit in one round trip.
+    await backend.db.queryAsCaller(claims, `select to_json(public.${fn}())::text as body, 1 as n`, []);
     return performance.now() - t0;
   };
   for (let i = 0; i < 20; i++) await once();
@@ -235,11 +244,11 @@ async function perCallFigures(): Promise<Map<number, { find: number; poll: numbe
 }
 
 async function main(): Promise<void> {
-  console.log(`ranked match-making: poll every ${POLL_MS} ms, at most ${MAX_POLLS} polls, ratings 100..${100 + SPREAD}`);
+  console.log(`ranked match-making: poll every ${POLL_MS} ms, at most ${MAX_POLLS} polls, ratings 100..${100 + SPREAD}; load ${loadAverage()} on ${availableParallelism()} cores`);
   const runs: RunFigures[] = [];
   for (const size of SIZES) runs.push(await run(size));
 
-  console.log('per call, in the database:');
+  console.log(`per call, in the database (load ${loadAverage()}):`);
   const calls = await perCallFigures();
 
   const goalRun = runs.find((r) => r.size === GOAL_SIZE);
