@@ -62,6 +62,28 @@ const inlineLanguageChoice = [
   { selector: "MemberExpression[computed=true][property.type='Identifier'][property.name=/^(lang|language)$/]", message: 'No tables indexed by the language: put the texts in the feature catalogue (texts.ts) and read them with t().' },
 ];
 
+/**
+ * Components show texts read from a catalogue, not words written into the markup: a text node, a label, title,
+ * placeholder or alternative text, or a string put on the screen. Files still holding such texts; the list only shrinks.
+ */
+const inlineTextAllowed = [
+  'src/core/app/ChallengeDialog.tsx',
+  'src/core/app/LoadingFallback.tsx',
+];
+const letters = '/[A-Za-zÀ-ÿ]{2,}/';
+const inlineText = [
+  { selector: `JSXText[value=${letters}]`, message: 'Put the text in the feature catalogue (texts.ts), marked onlyIt/onlyEn if it keeps one language, and read it with t().' },
+  { selector: `JSXAttribute[name.name=/^(aria-label|aria-description|title|placeholder|alt|label)$/] > Literal[value=${letters}]`, message: 'Put the label in the feature catalogue (texts.ts) and read it with t().' },
+  ...['', ' > ConditionalExpression', ' > LogicalExpression'].flatMap((path) => [
+    { selector: `JSXAttribute[name.name=/^(aria-label|aria-description|title|placeholder|alt|label)$/] > JSXExpressionContainer${path} > Literal[value=${letters}]`, message: 'Put the label in the feature catalogue (texts.ts) and read it with t().' },
+    { selector: `JSXAttribute[name.name=/^(aria-label|aria-description|title|placeholder|alt|label)$/] > JSXExpressionContainer${path} > TemplateLiteral > TemplateElement[value.raw=${letters}]`, message: 'Put the label in the feature catalogue (texts.ts) with {placeholders} and read it with t().' },
+  ]),
+  ...['', ' > ConditionalExpression', ' > LogicalExpression', ' > ConditionalExpression > ConditionalExpression'].flatMap((path) => [
+    { selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer${path} > Literal[value=${letters}]`, message: 'Put the text in the feature catalogue (texts.ts) and read it with t().' },
+    { selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer${path} > TemplateLiteral > TemplateElement[value.raw=${letters}]`, message: 'Put the text in the feature catalogue (texts.ts) with {placeholders} and read it with t().' },
+  ]),
+];
+
 const pureModuleExceptions = ['**/*.test.ts'];
 
 /** Test code: the only code that may import the test helpers in src/test/. */
@@ -97,6 +119,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['**/language/languageService', '**/language/translations'], importNames: ['useLanguage', 'translations', 'en', 'it'], message: 'Read texts through useTexts (or textsFor) over the feature catalogue; the shared dictionary comes with it.' }],
       }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'src/core/language/**', 'src/test/**', ...textsNotYetInCatalogue, ...inlineTextAllowed],
+    rules: {
+      'no-restricted-syntax': ['error', ...inlineLanguageChoice, ...inlineText],
     },
   },
   {

@@ -18,6 +18,13 @@ beforeAll(() => {
   const usesHelper = "import { testUserState } from '../../../test/records';\nexport const record = () => testUserState();\n";
   writeFileSync(file('usesTestHelper.ts'), usesHelper);
   writeFileSync(file('usesTestHelper.test.ts'), usesHelper);
+  // Components: words written into the markup against texts read from a catalogue.
+  writeFileSync(file('InlineText.tsx'), "export const A = () => <p>Riscatta il premio</p>;\n");
+  writeFileSync(file('InlineLabel.tsx'), "export const A = () => <button aria-label=\"Close\" />;\n");
+  writeFileSync(file('InlineChoice.tsx'), "export const A = ({ done }: { done: boolean }) => <p>{done ? 'COMPLETATO' : '0/1'}</p>;\n");
+  writeFileSync(file('InlineTemplate.tsx'), "export const A = ({ n }: { n: number }) => <p>{`Round ${n} of 5`}</p>;\n");
+  writeFileSync(file('InlineLabelTemplate.tsx'), "export const A = ({ n }: { n: number }) => <div aria-label={`${n}% READINESS`} />;\n");
+  writeFileSync(file('ReadsTexts.tsx'), "declare const t: (key: string) => string;\nexport const A = ({ n }: { n: number }) => <p className={`a ${n}`} aria-label={t('close')}>{t('title')} {n}% · {'/'}</p>;\n");
 });
 afterAll(() => rmSync(fixtureDir, { recursive: true, force: true }));
 
@@ -33,6 +40,14 @@ describe('the lint rules of the code layout', () => {
 
   it.each(['usesStorage.ts', 'usesReact.ts'])('keep storage and React out of a pure module: %s', async (name) => {
     expect(await messagesOf(name)).toContain('no-restricted-imports');
+  }, 30_000);
+
+  it.each(['InlineText.tsx', 'InlineLabel.tsx', 'InlineChoice.tsx', 'InlineTemplate.tsx', 'InlineLabelTemplate.tsx'])('reject a text written into a component: %s', async (name) => {
+    expect(await messagesOf(name)).toContain('no-restricted-syntax');
+  }, 30_000);
+
+  it('let a component show texts read from a catalogue, numbers and signs', async () => {
+    expect(await messagesOf('ReadsTexts.tsx')).not.toContain('no-restricted-syntax');
   }, 30_000);
 
   it('keep the test helpers of src/test/ out of the app, and let tests use them', async () => {

@@ -187,6 +187,8 @@ export const arenaTexts = defineCatalogue({
   eloFigure: onlyEn('{elo} ELO'),
   xpFigure: onlyEn('{xp} XP'),
   rowStreak: onlyEn('{tier} · x{streak} streak'),
+  // LeagueTab.tsx
+  gridPing: onlyEn('{region} · {ping}ms'),
 });
 
 export type ArenaTextKey = keyof typeof arenaTexts;

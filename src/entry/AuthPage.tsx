@@ -281,8 +281,8 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
             </button>
           )}
           <span className="auth-brand">
-            <img src="/varnok-rounded.png" alt="Varnok" width={32} height={32} />
-            <span>Varnok</span>
+            <img src="/varnok-rounded.png" alt={t('authBrand')} width={32} height={32} />
+            <span>{t('authBrand')}</span>
           </span>
           <div className="lang-switch" role="group" aria-label={t('language')}>
             {(['en', 'it'] as const).map((code) => (
@@ -304,7 +304,7 @@ export function AuthPage({ onLoginSuccess, currentUserState, onGuestAccess, onOp
             <p>
               {t('emailLoginsAreNo')}
             </p>
-            <button type="button" aria-label="Dismiss notice" onClick={() => setNoticeVisible(false)}>
+            <button type="button" aria-label={t('authDismissNotice')} onClick={() => setNoticeVisible(false)}>
               <X size={16} aria-hidden="true" />
             </button>
           </div>

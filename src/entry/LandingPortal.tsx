@@ -132,14 +132,14 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
 
       <header className="portal-header">
         <a className="portal-brand" href="#">
-          <img src="/varnok-rounded.png" alt="Varnok Logo" width={32} height={32} />
-          <span className="portal-brand-name">Varnok</span>
+          <img src="/varnok-rounded.png" alt={t('portalLogoAlt')} width={32} height={32} />
+          <span className="portal-brand-name">{t('portalBrand')}</span>
           <span className="portal-version-chip">{`v${versionName}`}</span>
         </a>
         <nav className="portal-nav" aria-label={t('sections')}>
           <a href="#simulations">{t('simulations')}</a>
           <a href="#certifications">{t('certifications')}</a>
-          <a href="#blitz">1v1 Blitz</a>
+          <a href="#blitz">{t('portalNavBlitz')}</a>
           <a href="#distribution">{t('distribution')}</a>
         </nav>
         <div className="portal-header-actions">
@@ -185,7 +185,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
             </a>
             <span className="portal-online">
               <span className="portal-dot portal-dot--green" aria-hidden="true" />
-              1,420 OPERATORS ONLINE
+              {t('portalOnline')}
             </span>
           </div>
 
@@ -194,49 +194,49 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
               <div className="demo-row demo-row--between">
                 <span className="demo-badge demo-badge--red">
                   <span className="portal-dot portal-dot--red portal-dot--pulse" aria-hidden="true" />
-                  1v1 BLITZ MATCH
+                  {t('demoBlitzMatch')}
                 </span>
                 <span className="demo-timer">{`00:${twoDigits(countdown)}`}</span>
               </div>
-              <h3 className="demo-title">Kerberoast Ticket Hijack</h3>
-              <p className="demo-muted">TARGET: Active Directory KDC</p>
+              <h3 className="demo-title">{t('demoDuelTitle')}</h3>
+              <p className="demo-muted">{t('demoDuelTarget')}</p>
               <div className="demo-versus">
                 <div className="demo-player">
-                  <span className="demo-avatar">YOU</span>
+                  <span className="demo-avatar">{t('demoYou')}</span>
                   <span className="demo-handle">{DEMO_CALLSIGN}</span>
-                  <span className="demo-gain">+28 ELO</span>
+                  <span className="demo-gain">{t('demoGain')}</span>
                 </div>
-                <span className="demo-vs">VS</span>
+                <span className="demo-vs">{t('demoVersus')}</span>
                 <div className="demo-player">
-                  <span className="demo-avatar demo-avatar--opp">OPP</span>
-                  <span className="demo-handle">NullByte_9</span>
-                  <span className="demo-loss">-14 ELO</span>
+                  <span className="demo-avatar demo-avatar--opp">{t('demoOpponent')}</span>
+                  <span className="demo-handle">{t('demoOpponentHandle')}</span>
+                  <span className="demo-loss">{t('demoLoss')}</span>
                 </div>
               </div>
-              <p className="demo-foot">Round 3/5 · Streak Active (4x)</p>
+              <p className="demo-foot">{t('demoRound')}</p>
             </div>
 
             <div ref={(el) => { cardRefs.current[1] = el; }} className={cardClass(1, 'forensics')} style={deckStyle(1)} onClick={() => pressCard(1)}>
               <div className="demo-row demo-row--between">
                 <span className="demo-window-dots" aria-hidden="true"><i /><i /><i /></span>
-                <span className="demo-mono demo-muted">LIVE PBQ FORENSIC RUNTIME · SEC501</span>
-                <span className="demo-active"><span className="portal-dot portal-dot--green" aria-hidden="true" />ACTIVE</span>
+                <span className="demo-mono demo-muted">{t('demoForensicsHead')}</span>
+                <span className="demo-active"><span className="portal-dot portal-dot--green" aria-hidden="true" />{t('demoActive')}</span>
               </div>
               <div className="demo-log demo-mono">
-                <p className="forensic-line demo-muted" style={{ '--i': 0 } as CSSProperties}># /var/log/auth.log - forensic inspection</p>
+                <p className="forensic-line demo-muted" style={{ '--i': 0 } as CSSProperties}>{t('demoLogHead')}</p>
                 <p className="forensic-line" style={{ '--i': 1 } as CSSProperties}>
-                  <span className="log-warn">WARN</span> Failed password for root from <span className="log-ip">192.168.1.105</span> port 42810 ssh2
+                  <span className="log-warn">{t('demoLogWarn')}</span> {t('demoLogFailedPassword')} <span className="log-ip">192.168.1.105</span> {t('demoLogPort')}
                 </p>
                 <p className="forensic-line" style={{ '--i': 2 } as CSSProperties}>
-                  <span className="log-warn">WARN</span> Repeated 142 times in 12s - <span className="log-pattern">BruteForcePatternDetected</span>
+                  <span className="log-warn">{t('demoLogWarn')}</span> {t('demoLogRepeated')} <span className="log-pattern">{t('demoLogPattern')}</span>
                 </p>
                 <p className="forensic-line log-ok" style={{ '--i': 3 } as CSSProperties}>
-                  ✔ Security+ Objective 2.4: Identify &amp; isolate hostile host vector
+                  {t('demoLogObjective')}
                 </p>
               </div>
               <label className="demo-command demo-mono">
                 <span aria-hidden="true">&gt;</span>
-                <input readOnly value="iptables -A INPUT -s 192.168.1.105 -j DROP" aria-label="Remediation command" tabIndex={-1} />
+                <input readOnly value={t('demoCommand')} aria-label={t('demoCommandLabel')} tabIndex={-1} />
               </label>
               <button
                 type="button"
@@ -255,8 +255,8 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
 
             <div ref={(el) => { cardRefs.current[2] = el; }} className={cardClass(2, 'readiness')} style={deckStyle(2)} onClick={() => pressCard(2)}>
               <div className="demo-row demo-row--between">
-                <span className="demo-mono demo-muted">READINESS TELEMETRY</span>
-                <span className="demo-gain demo-mono">91.4% PROB</span>
+                <span className="demo-mono demo-muted">{t('demoReadinessHead')}</span>
+                <span className="demo-gain demo-mono">{t('demoReadinessProbability')}</span>
               </div>
               <ul className="demo-bars">
                 {readinessRows.map((row, i) => (
@@ -269,7 +269,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
                   </li>
                 ))}
               </ul>
-              <p className="demo-foot demo-gain">Exam Simulation Confirmed: Ready</p>
+              <p className="demo-foot demo-gain">{t('demoReadinessFoot')}</p>
             </div>
           </div>
         </section>
@@ -278,12 +278,12 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
           <p className="portal-kicker">{t('builtForAdversarialAcceleration')}</p>
           <ul className="portal-features">
             {[
-              [Zap, '1v1 Blitz Duels'],
-              [Terminal, 'PBQ Lab Terminal'],
-              [Shield, 'CVE Forensics'],
-              [CircleDot, 'Readiness Radar'],
-              [Database, 'Offline SQLite'],
-              [CircleCheck, 'Verified Certs'],
+              [Zap, t('featureBlitz')],
+              [Terminal, t('featurePbq')],
+              [Shield, t('featureForensics')],
+              [CircleDot, t('featureRadar')],
+              [Database, t('featureOffline')],
+              [CircleCheck, t('featureCerts')],
             ].map(([Icon, label]) => {
               const Glyph = Icon as typeof Zap;
               return (
@@ -338,8 +338,8 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
             </div>
             <article className="sim-card">
               <div className="demo-row">
-                <span className="demo-badge demo-badge--violet">PBQ LOG ANALYSIS</span>
-                <span className="demo-badge demo-badge--green">+150 PTS</span>
+                <span className="demo-badge demo-badge--violet">{t('simBadge')}</span>
+                <span className="demo-badge demo-badge--green">{t('simPoints')}</span>
               </div>
               <h3 className="sim-card-title">{demo(selected.scenario)}</h3>
               <p className="sim-card-desc">{demo(selected.desc)}</p>
@@ -361,17 +361,17 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
           </p>
           <div className="dist-cards">
             <article className="dist-card">
-              <p className="dist-tag">OFFICIAL RELEASE · ARMV8A &amp; X86_64</p>
-              <h3>Varnok Android APK</h3>
+              <p className="dist-tag">{t('distApkTag')}</p>
+              <h3>{t('distApkTitle')}</h3>
               <p>
                 {t('offlineQuestionDatabaseA')}
               </p>
               <div className="dist-digest">
-                <span className="demo-mono">SHA-256:</span>
+                <span className="demo-mono">{t('distDigest')}</span>
                 <code className="dist-digest-value" title={release.sha256 || undefined}>{release.sha256}</code>
                 <button type="button" className="dist-copy" onClick={tap(() => copy(release.sha256))}>
                   {copied ? <Check size={14} aria-hidden="true" /> : <Copy size={14} aria-hidden="true" />}
-                  {copied ? 'COPIED!' : 'COPY'}
+                  {t(copied ? 'distCopied' : 'distCopy')}
                 </button>
               </div>
               <div className="dist-actions">
@@ -389,14 +389,14 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
               </div>
             </article>
             <article className="dist-card">
-              <p className="dist-tag">CROSS-PLATFORM · WEB INSTANT RUN</p>
-              <h3>Web Sandbox Runtime</h3>
+              <p className="dist-tag">{t('distWebTag')}</p>
+              <h3>{t('distWebTitle')}</h3>
               <p>
                 {t('trainInYourBrowser')}
               </p>
               <div className="dist-status demo-mono">
-                <p className="log-ok">● WebRTC Mesh: Connected</p>
-                <p>Latency: 14ms · TLS 1.3 Strict</p>
+                <p className="log-ok">{t('distWebStatus')}</p>
+                <p>{t('distWebLatency')}</p>
               </div>
               <div className="dist-actions">
                 <button type="button" className="portal-btn" onClick={tap(onLaunchApp)}>
@@ -412,8 +412,8 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
 
       <footer className="portal-footer">
         <div className="portal-brand">
-          <img src="/varnok-rounded.png" alt="Varnok Logo" width={28} height={28} loading="lazy" />
-          <span className="portal-brand-name">Varnok</span>
+          <img src="/varnok-rounded.png" alt={t('portalLogoAlt')} width={28} height={28} loading="lazy" />
+          <span className="portal-brand-name">{t('portalBrand')}</span>
         </div>
         <p className="portal-tagline">
           {t('gamifiedCybersecurityReadinessCertification')}
@@ -430,7 +430,7 @@ export function LandingPortal({ onLaunchApp, onOpenLegal, onOpenCookiePrefs }: L
           )}
         </p>
         <p className="portal-rights">
-          © {new Date().getFullYear()} Varnok. {t('allRightsReserved')}
+          {t('portalCopyright', { year: new Date().getFullYear() })} {t('allRightsReserved')}
         </p>
       </footer>
     </div>

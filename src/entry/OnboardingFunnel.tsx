@@ -159,7 +159,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
     <div className="ob-page">
       <div className="ob-frame">
         <header className="ob-header">
-          <span className="ob-brand">VARNOK // ONBOARDING</span>
+          <span className="ob-brand">{t('onboardingBrand')}</span>
           <div className="ob-header-right">
             <span className="ob-step-count">{step} / 5</span>
             <div className="lang-switch" role="group" aria-label={t('language')}>
@@ -322,7 +322,7 @@ export function OnboardingFunnel({ onComplete, onConfirmCallsign }: OnboardingFu
                   {t('onboardingSummaryText')}
                 </p>
                 <label className="ob-field">
-                  <span>Username / Callsign:</span>
+                  <span>{t('onboardingCallsignLabel')}</span>
                   <input
                     type="text"
                     value={name}

@@ -21,10 +21,11 @@ export interface CertPrepTabProps {
 
 /** Full-screen placeholder while the drill's code loads. */
 export function RapidDrillFallback() {
+  const { t } = useTexts(texts);
   return (
     <div className="mc-overlay is-centred" data-prevent-swipe="true" role="status">
       <span className="loading-spinner" aria-hidden />
-      <span className="mc-loading-text">LOADING RAPID DRILL...</span>
+      <span className="mc-loading-text">{t('drillLoading')}</span>
     </div>
   );
 }
@@ -81,12 +82,12 @@ function CertCard({
       ) : (
         <div className="mc-pbq">
           <p className="mc-pbq-head">
-            <span>Authentic PBQ Labs</span>
+            <span>{t('labsHeading')}</span>
             <span data-testid="cert-pbq-count">
               {entry.completedPBQs} / {entry.totalPBQs}
             </span>
           </p>
-          <div className="mq-bar" role="progressbar" aria-label={`${entry.name} PBQ labs`} aria-valuemin={0} aria-valuemax={100} aria-valuenow={fill}>
+          <div className="mq-bar" role="progressbar" aria-label={t('labsProgress', { cert: entry.name })} aria-valuemin={0} aria-valuemax={100} aria-valuenow={fill}>
             <span className="mq-bar-fill is-done" style={{ width: `${fill}%` }} data-testid="cert-pbq-bar" />
           </div>
           <button

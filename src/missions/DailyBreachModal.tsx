@@ -11,6 +11,8 @@ import {
   type DailyBreachOption, type DailyBreachReward,
 } from './dailyBreach/dailyBreach';
 import { burst, writeClipboard } from './effects';
+import { useTexts } from '../core/language/useTexts';
+import { texts } from './texts';
 import './missions.css';
 
 export interface DailyBreachModalProps {
@@ -22,8 +24,6 @@ export interface DailyBreachModalProps {
 
 export const CLOCK_TICK_MS = 100;
 export const COPIED_MS = 2500;
-export const SOLVED_TODAY_NOTICE = "Today's incident is already solved. You can answer it again for practice; the reward returns with tomorrow's incident.";
-export const ALREADY_REWARDED_HEAD = "ZERO-DAY MITIGATED! · TODAY'S REWARD ALREADY CLAIMED";
 
 type CopyState = 'idle' | 'copied' | 'failed';
 
@@ -32,6 +32,7 @@ type CopyState = 'idle' | 'copied' | 'failed';
  * on an answer decides, and a right one reports its reward once through `onSuccess`.
  */
 export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: DailyBreachModalProps) {
+  const { t } = useTexts(texts);
   const [breach] = useState<DailyBreach>(() => getDailyBreach());
   const [order] = useState<DailyBreachOption[]>(() => shuffleArray(breach.options));
   const [chosenId, setChosenId] = useState<string | null>(null);
@@ -121,21 +122,21 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
     return option.id === chosenId ? ' is-wrong' : '';
   };
 
-  const title = `DAILY 0XBREACH #${breach.dayIndex}`;
+  const title = t('breachTitle', { day: breach.dayIndex });
   const seconds = formatSeconds(elapsed);
 
   return (
-    <Dialog className="mb-overlay" data-prevent-swipe="true" label={`Daily 0xBreach #${breach.dayIndex}`} onEscape={close} initialFocus={frameRef}>
+    <Dialog className="mb-overlay" data-prevent-swipe="true" label={t('breachLabel', { day: breach.dayIndex })} onEscape={close} initialFocus={frameRef}>
       <div className="mb-frame" ref={frameRef} tabIndex={-1}>
         <header className="mb-header">
-          <button type="button" className="mb-icon-btn" aria-label="Back" onClick={close}>
+          <button type="button" className="mb-icon-btn" aria-label={t('breachBack')} onClick={close}>
             <ArrowLeft size={20} aria-hidden />
           </button>
           <div className="mb-header-text">
             <h2>{title}</h2>
             <span className="mb-cve" data-testid="breach-cve">{breach.cveId}</span>
           </div>
-          <button type="button" className="mb-icon-btn" aria-label="Close" onClick={close}>
+          <button type="button" className="mb-icon-btn" aria-label={t('breachClose')} onClick={close}>
             <X size={20} aria-hidden />
           </button>
         </header>
@@ -143,44 +144,44 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
         <div className="mb-body">
           <dl className="mb-tiles">
             <div>
-              <dt>CVSS SCORE</dt>
+              <dt>{t('breachCvssScore')}</dt>
               <dd data-testid="breach-cvss">{cvssTileText(breach)}</dd>
             </div>
             <div>
-              <dt>THREAT ACTOR</dt>
+              <dt>{t('breachThreatActor')}</dt>
               <dd className="mb-ellipsis" title={breach.threatActor}>{breach.threatActor}</dd>
             </div>
             <div>
-              <dt>TIMER TRIAGE</dt>
+              <dt>{t('breachTimerTriage')}</dt>
               <dd className="mb-timer">
                 <RefreshCw size={14} aria-hidden className={answered ? '' : 'mb-spin'} />
                 <span data-testid="breach-timer">{seconds}s</span>
               </dd>
             </div>
             <div>
-              <dt>REWARD STREAK</dt>
-              <dd>+{breach.eloReward} ELO · +1d Streak</dd>
+              <dt>{t('breachRewardStreak')}</dt>
+              <dd>{t('breachRewardStreakValue', { elo: breach.eloReward })}</dd>
             </div>
           </dl>
 
           {solvedToday && !answered && (
             <p className="mb-notice" role="status" data-testid="breach-solved-today">
-              {SOLVED_TODAY_NOTICE}
+              {t('breachSolvedToday')}
             </p>
           )}
 
           <p className="mb-scenario">{breach.scenario}</p>
 
-          <section className="mb-code" aria-label="TARGET_DISASSEMBLY">
+          <section className="mb-code" aria-label={t('breachTargetDisassembly')}>
             <div className="mb-code-head">
-              <span>{`TARGET_DISASSEMBLY // ${breach.targetArchitecture}`.toUpperCase()}</span>
-              <span className="mb-vector">ZERO-DAY VECTOR</span>
+              <span>{t('breachTargetHead', { architecture: breach.targetArchitecture }).toUpperCase()}</span>
+              <span className="mb-vector">{t('breachZeroDayVector')}</span>
             </div>
             <pre className="mb-pre is-wrapped">{breach.vulnerableCodeSnippet}</pre>
           </section>
 
           <h3 className="mb-prompt">{breach.prompt}</h3>
-          <ul className="mb-options" aria-label="Answers">
+          <ul className="mb-options" aria-label={t('breachAnswers')}>
             {order.map((option) => {
               const state = optionState(option);
               return (
@@ -196,13 +197,13 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
                     {state === ' is-right' && (
                       <>
                         <Check size={18} aria-hidden />
-                        {' '}<span className="mb-sr">(correct)</span>
+                        {' '}<span className="mb-sr">{t('breachCorrect')}</span>
                       </>
                     )}
                     {state === ' is-wrong' && (
                       <>
                         <X size={18} aria-hidden />
-                        {' '}<span className="mb-sr">(wrong)</span>
+                        {' '}<span className="mb-sr">{t('breachWrong')}</span>
                       </>
                     )}
                   </button>
@@ -218,34 +219,34 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
                   <span>
                     {passed ? <CircleCheck size={18} aria-hidden /> : <CircleX size={18} aria-hidden />}{' '}
                     {passed && reward
-                      ? `ZERO-DAY MITIGATED! (+${reward.totalElo} ELO)`
+                      ? t('breachMitigated', { elo: reward.totalElo })
                       : passed && alreadySolved
-                        ? ALREADY_REWARDED_HEAD
-                        : 'TRIAGE FAILED · MALWARE COMPROMISED TARGET'}
+                        ? t('breachAlreadyRewarded')
+                        : t('breachFailed')}
                   </span>
-                  <span>Time: {seconds}s</span>
+                  <span>{t('breachTime', { seconds })}</span>
                 </p>
                 {passed && reward && (
                   <dl className="mb-breakdown">
                     <div>
-                      <dt>Base Triage Protocol:</dt>
-                      <dd>+{reward.baseXp} XP</dd>
+                      <dt>{t('breachBaseXp')}</dt>
+                      <dd>{t('breachXp', { xp: reward.baseXp })}</dd>
                     </div>
                     {reward.isSpeedBonusEarned && (
                       <div>
-                        <dt>⚡ Rapid Triage Speed Bonus (≤ 30s):</dt>
-                        <dd>+{reward.speedBonusXp} XP</dd>
+                        <dt>{t('breachSpeedBonus')}</dt>
+                        <dd>{t('breachXp', { xp: reward.speedBonusXp })}</dd>
                       </div>
                     )}
                     {reward.classifiedDossierDiscovered && (
                       <div>
-                        <dt>📁 Classified Dossier (15% Field Anomaly):</dt>
-                        <dd>+{reward.dossierBonusXp} XP</dd>
+                        <dt>{t('breachDossierBonus')}</dt>
+                        <dd>{t('breachXp', { xp: reward.dossierBonusXp })}</dd>
                       </div>
                     )}
                     <div className="mb-total">
-                      <dt>Total Awarded:</dt>
-                      <dd data-testid="breach-total">+{reward.totalXp} XP</dd>
+                      <dt>{t('breachTotal')}</dt>
+                      <dd data-testid="breach-total">{t('breachXp', { xp: reward.totalXp })}</dd>
                     </div>
                   </dl>
                 )}
@@ -253,21 +254,21 @@ export function DailyBreachModal({ isOpen, onClose, userState, onSuccess }: Dail
 
               <section className="mb-rca">
                 <h3>
-                  <ShieldAlert size={16} aria-hidden /> ROOT CAUSE ANALYSIS // {breach.rootCauseAnalysis.cwe}
+                  <ShieldAlert size={16} aria-hidden /> {t('breachRootCause', { cwe: breach.rootCauseAnalysis.cwe })}
                 </h3>
                 <p>
-                  <strong>Attack Vector:</strong> {breach.rootCauseAnalysis.attackVector}
+                  <strong>{t('breachAttackVector')}</strong> {breach.rootCauseAnalysis.attackVector}
                 </p>
                 <p>
-                  <strong>Historical Impact:</strong> {breach.rootCauseAnalysis.historicalImpact}
+                  <strong>{t('breachHistoricalImpact')}</strong> {breach.rootCauseAnalysis.historicalImpact}
                 </p>
-                <span className="mb-caption">OPERATIONAL TERMINAL PROOF:</span>
+                <span className="mb-caption">{t('breachTerminalProof')}</span>
                 <pre className="mb-pre is-wrapped">{breach.rootCauseAnalysis.terminalProof}</pre>
               </section>
 
               <button type="button" className={`mb-share${copy === 'failed' ? ' is-failed' : ''}`} onClick={() => void share()}>
                 {copy === 'copied' ? <Check size={16} aria-hidden /> : <Copy size={16} aria-hidden />}
-                {copy === 'copied' ? 'RISULTATO COPIATO!' : copy === 'failed' ? 'COPIA NON RIUSCITA' : 'CONDIVIDI RISULTATO'}
+                {t(copy === 'copied' ? 'breachCopied' : copy === 'failed' ? 'breachCopyFailed' : 'breachShare')}
               </button>
             </>
           )}

@@ -52,9 +52,9 @@ export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onC
           </p>
         </div>
         <div className="mq-streak" data-testid="quests-streak">
-          <span>STREAK</span>
+          <span>{t('questsStreak')}</span>
           <strong>
-            <Flame size={16} aria-hidden /> {userState.streakDays ?? 0}d
+            <Flame size={16} aria-hidden /> {t('questsStreakDays', { days: userState.streakDays ?? 0 })}
           </strong>
         </div>
       </header>
@@ -62,20 +62,20 @@ export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onC
       <section className="mq-card mq-breach" aria-labelledby="mq-breach-title">
         <div className="mq-breach-top">
           <h3 id="mq-breach-title">
-            <Zap size={16} aria-hidden /> Daily 0xBreach
+            <Zap size={16} aria-hidden /> {t('questsDailyBreach')}
           </h3>
-          <span className="mq-triage">x{userState.dailyBreachStreak ?? 0} TRIAGE</span>
+          <span className="mq-triage">{t('questsTriageStreak', { count: userState.dailyBreachStreak ?? 0 })}</span>
         </div>
         <p>
           {t('dailyBreachDescription')}
         </p>
         <button type="button" className={`mq-wide-btn ${doneToday ? 'is-done' : 'is-hot'}`} onClick={openBreach} data-testid="quests-breach-button">
           {doneToday && <CircleCheck size={16} aria-hidden />}
-          {doneToday ? 'TRIAGE COMPLETATO OGGI (RIVEDI)' : 'AVVIA TRIAGE ZERO-DAY (+150 XP)'}
+          {t(doneToday ? 'questsBreachDone' : 'questsBreachStart')}
         </button>
         <div className="mq-breach-foot">
-          <span>Nuovo breach alle 00:00</span>
-          <span>1 al giorno</span>
+          <span>{t('questsNewBreachAt')}</span>
+          <span>{t('questsOnePerDay')}</span>
         </div>
       </section>
 
@@ -83,11 +83,11 @@ export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onC
         <div className="mq-section-head">
           <div>
             <h3 id="mq-bounties-title">
-              <Crosshair size={16} aria-hidden /> Contratti Bug Bounty
+              <Crosshair size={16} aria-hidden /> {t('questsBountiesTitle')}
             </h3>
-            <p>Completa le missioni per riscattare le ricompense</p>
+            <p>{t('questsBountiesSubtitle')}</p>
           </div>
-          <span className="mq-chip">3 Contratti</span>
+          <span className="mq-chip">{t('questsBountiesCount')}</span>
         </div>
         <ul className="mq-bounties">
           {(userState.dailyBounties ?? []).map((bounty) => (
@@ -100,31 +100,31 @@ export function QuestsTab({ userState, onOpenDailyBreach, onClaimFreeBounty, onC
         <div className="mq-section-head">
           <div>
             <h3 id="mq-weekly-title">
-              <Radar size={16} aria-hidden /> Operazioni Speciali Settimanali
+              <Radar size={16} aria-hidden /> {t('questsWeeklyTitle')}
             </h3>
-            <p>Traguardi cumulativi per l&apos;assegnazione dei badge</p>
+            <p>{t('questsWeeklySubtitle')}</p>
           </div>
         </div>
         <ul className="mq-weekly">
           <li className="mq-op" data-testid="weekly-first-blood">
             <div className="mq-op-top">
               <h4>
-                <Swords size={14} aria-hidden /> First Blood PvP
+                <Swords size={14} aria-hidden /> {t('questsFirstBlood')}
               </h4>
-              <span className={`mq-status${firstBlood ? ' is-done' : ''}`}>{firstBlood ? 'COMPLETATO' : '0/1'}</span>
+              <span className={`mq-status${firstBlood ? ' is-done' : ''}`}>{firstBlood ? t('questsOpDone') : '0/1'}</span>
             </div>
-            <p>Vinci almeno 1 match 1v1 nella Cyber Arena</p>
-            <p className="mq-op-reward">Ricompensa: +100 XP · Badge Gladiatore</p>
+            <p>{t('questsFirstBloodGoal')}</p>
+            <p className="mq-op-reward">{t('questsFirstBloodReward')}</p>
           </li>
           <li className="mq-op" data-testid="weekly-recon">
             <div className="mq-op-top">
               <h4>
-                <Radar size={14} aria-hidden /> Deep Reconnaissance
+                <Radar size={14} aria-hidden /> {t('questsDeepRecon')}
               </h4>
               <span className="mq-status">{lessons}/5</span>
             </div>
-            <p>Completa 5 lezioni tattiche nei Capitoli formativi</p>
-            <p className="mq-op-reward">Ricompensa: +250 XP</p>
+            <p>{t('questsDeepReconGoal')}</p>
+            <p className="mq-op-reward">{t('questsDeepReconReward')}</p>
           </li>
         </ul>
       </section>

@@ -144,22 +144,26 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
     }
   };
 
-  const ratingTooltip = `${tier.tier} · ${userState.elo} ELO`;
-  const streakTooltip = `${t('dailyStreak')}${milestone ? t('headerStreakTitle', { title: milestone.title }) : ' · '}${verified ? t('headerServerVerified') : t('headerLocalOnly')}`;
+  const ratingTooltip = t('headerRatingTooltip', { tier: tier.tier, elo: userState.elo });
+  const streakTooltip = t('headerStreakTooltip', {
+    streak: t('dailyStreak'),
+    title: milestone ? t('headerStreakTitle', { title: milestone.title }) : t('headerStreakSeparator'),
+    source: verified ? t('headerServerVerified') : t('headerLocalOnly'),
+  });
 
   return (
     <>
       <header className="app-header">
         <div className="app-header-mark">
-          <img src="/varnok-rounded.png" alt="Varnok" width={28} height={28} />
-          <span className="app-header-wordmark" aria-hidden>Varnok</span>
+          <img src="/varnok-rounded.png" alt={t('headerBrand')} width={28} height={28} />
+          <span className="app-header-wordmark" aria-hidden>{t('headerBrand')}</span>
         </div>
         <div className="app-header-chips">
           <button
             type="button"
             className="app-header-chip"
             title={ratingTooltip}
-            aria-label={`${ratingTooltip} — ${t('settingsConfig')}`}
+            aria-label={t('headerRatingLabel', { rating: ratingTooltip, action: t('settingsConfig') })}
             aria-haspopup="dialog"
             data-testid="header-elo"
             onClick={openModal}
@@ -167,14 +171,14 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
             <TierIcon iconName={tier.iconName} color={tier.badgeColor} size={15} />
             <span style={{ color: tier.badgeColor }} className="app-header-chip-number">
               {userState.elo}
-              <span className="sh-wide-only"> ELO</span>
+              <span className="sh-wide-only">{t('headerEloUnit')}</span>
             </span>
           </button>
           <button
             type="button"
             className="app-header-chip app-header-streak"
             title={streakTooltip}
-            aria-label={`${userState.streakDays}d — ${streakTooltip}`}
+            aria-label={t('headerStreakLabel', { days: userState.streakDays, tooltip: streakTooltip })}
             data-testid="header-streak"
             onClick={() => soundEngine.playTap()}
           >
@@ -182,7 +186,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
               <Flame size={15} aria-hidden />
               {verified && <span className="app-header-dot" title={t('headerServerVerified')} data-testid="streak-verified" />}
             </span>
-            <span>{userState.streakDays}d</span>
+            <span>{t('headerStreakDays', { days: userState.streakDays })}</span>
             {milestone && (
               <span
                 className="app-header-badge sh-wide-only"
@@ -228,11 +232,11 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
                 <div className="sh-grow sh-min0">
                   <div className="sh-callsign" data-testid="header-username">{userState.username}</div>
                   <div className="sh-small sh-muted">
-                    {userState.elo} ELO · Streak {userState.streakDays}d
+                    {t('headerEloStreak', { elo: userState.elo, days: userState.streakDays })}
                     {milestone && (
                       <>
                         {' · '}
-                        <span style={{ color: milestone.color }}>{milestone.title} ({milestone.badge})</span>
+                        <span style={{ color: milestone.color }}>{t('headerMilestone', { title: milestone.title, badge: milestone.badge })}</span>
                       </>
                     )}
                   </div>
@@ -245,7 +249,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
                 </button>
                 <button type="button" className="sh-btn" onClick={() => { soundEngine.playTap(); close(); onOpenAuth?.(); }}>
                   <UserRound size={14} aria-hidden />
-                  Account
+                  {t('headerAccount')}
                 </button>
               </div>
               {confirmation && !editorOpen && <p className="sh-ok sh-small" role="status">{confirmation}</p>}
@@ -284,7 +288,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
                   <label htmlFor="header-callsign" className="sh-label">{t('headerEditorLabel')}</label>
                   {cooling && (
                     <span className="sh-warn sh-small" data-testid="cooldown-badge">
-                      <Clock size={12} aria-hidden /> Attendi {cooldownDays}d
+                      <Clock size={12} aria-hidden /> {t('headerCooldown', { days: cooldownDays })}
                     </span>
                   )}
                 </div>
@@ -354,7 +358,7 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
             <section className="sh-card" aria-label={t('headerVersionHeading')}>
               <div className="sh-row sh-between sh-wrap">
                 <span className="sh-label">{t('headerVersionHeading')}</span>
-                <span className="sh-chip is-plain" data-testid="quick-version">v{build.versionName} (build {build.versionCode})</span>
+                <span className="sh-chip is-plain" data-testid="quick-version">{t('headerVersion', { name: build.versionName, code: build.versionCode })}</span>
               </div>
               <p className="sh-small sh-muted">
                 {t('headerFlavorLabel')} <strong className="sh-text">{build.flavor.toUpperCase()}</strong>

@@ -6,7 +6,12 @@ import { soundEngine } from '../core/platform/soundEngine';
 import { PageBar } from './common/PageBar';
 import { Dialog } from '../core/ui/Dialog';
 import { isLocked, showsRatingTag } from './customiser/locks';
+import { textsFor } from '../core/language/catalogue';
+import { texts } from './texts';
 import './shell.css';
+
+// The arsenal is shown in English whatever the app's language.
+const t = textsFor(texts, 'en');
 
 export interface ArsenalModalProps {
   isOpen: boolean;
@@ -28,7 +33,7 @@ function burst(particleCount: number) {
   }
 }
 
-const RatingTag = ({ minElo }: { minElo: number }) => <span className="sh-elo-tag">{minElo} ELO</span>;
+const RatingTag = ({ minElo }: { minElo: number }) => <span className="sh-elo-tag">{t('arsenalElo', { elo: minElo })}</span>;
 
 export function ArsenalModal({ isOpen, onClose, userState, currentTheme, currentTitle, onSelectTheme, onSelectTitle }: ArsenalModalProps) {
   const [tab, setTab] = useState<ArsenalTab>('themes');
@@ -46,19 +51,19 @@ export function ArsenalModal({ isOpen, onClose, userState, currentTheme, current
 
   return (
     <Dialog className="sh-page sh-page-top" labelledBy="arsenal-title" onEscape={close}>
-      <PageBar backAria="Back" onBack={close} onClose={close} closeAria="Close">
+      <PageBar backAria={t('arsenalBack')} onBack={close} onClose={close} closeAria={t('arsenalClose')}>
         <Palette size={18} aria-hidden className="sh-accent" />
         <span className="sh-min0">
-          <span className="sh-label sh-block">CUSTOMIZER HUD &amp; ARSENAL</span>
-          <span id="arsenal-title" className="sh-title sh-block">Customize Your Tactical Terminal</span>
+          <span className="sh-label sh-block">{t('arsenalHeading')}</span>
+          <span id="arsenal-title" className="sh-title sh-block">{t('arsenalTitle')}</span>
         </span>
       </PageBar>
       <div className="sh-page-body">
-        <div className="sh-segment sh-tabs" role="tablist" aria-label="CUSTOMIZER HUD & ARSENAL">
+        <div className="sh-segment sh-tabs" role="tablist" aria-label={t('arsenalHeading')}>
           {(
             [
-              ['themes', 'Terminal HUD Themes'],
-              ['titles', 'Titles & Callsign Badges'],
+              ['themes', t('arsenalThemesTab')],
+              ['titles', t('arsenalTitlesTab')],
             ] as const
           ).map(([id, label]) => (
             <button
@@ -118,12 +123,12 @@ export function ArsenalModal({ isOpen, onClose, userState, currentTheme, current
                         {locked ? (
                           <>
                             <Lock size={14} aria-hidden />
-                            <span className="sh-narrow-sr">LOCKED</span>
+                            <span className="sh-narrow-sr">{t('arsenalLocked')}</span>
                           </>
                         ) : selected ? (
-                          <Check size={16} aria-label="Equipped" className="sh-accent" />
+                          <Check size={16} aria-label={t('arsenalEquipped')} className="sh-accent" />
                         ) : (
-                          'Equip'
+                          t('arsenalEquip')
                         )}
                       </span>
                     </button>
@@ -155,15 +160,15 @@ export function ArsenalModal({ isOpen, onClose, userState, currentTheme, current
                           <span className="sh-strong">[{entry.title}]</span>
                           {showsRatingTag(entry) && <RatingTag minElo={entry.minElo} />}
                         </span>
-                        <span className="sh-tiny sh-muted sh-block">Displayed on Hacker ID Card and in Arena PvP</span>
+                        <span className="sh-tiny sh-muted sh-block">{t('arsenalTitleUse')}</span>
                       </span>
                       <span className="sh-arsenal-state">
                         {locked ? (
-                          <Lock size={14} aria-label="LOCKED" />
+                          <Lock size={14} aria-label={t('arsenalLocked')} />
                         ) : selected ? (
-                          <Check size={16} aria-label="Selected" className="sh-accent" />
+                          <Check size={16} aria-label={t('arsenalSelected')} className="sh-accent" />
                         ) : (
-                          'Select'
+                          t('arsenalSelect')
                         )}
                       </span>
                     </button>

@@ -40,7 +40,7 @@ export function BottomNav({ activeTab, onSelectTab, winStreak }: BottomNavProps)
     return null;
   };
   return (
-    <nav className="bottom-nav" aria-label="Navigation">
+    <nav className="bottom-nav" aria-label={t('navLabel')}>
       <div className="bottom-nav-row">
         {entries.map(({ id, key, Icon }) => {
           const badge = badgeOf(id);

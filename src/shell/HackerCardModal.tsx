@@ -12,7 +12,12 @@ import { PageBar } from './common/PageBar';
 import { Dialog } from '../core/ui/Dialog';
 import { DEFAULT_CHALLENGE_SEED, challengeLink, shareOrigin, shareText, specialisationOf, pillTextColor } from './hackerCard/cardData';
 import { downloadHackerCardPng, publicHost } from './hackerCard/downloadHackerCardPng';
+import { textsFor } from '../core/language/catalogue';
+import { texts } from './texts';
 import './shell.css';
+
+// The card and its page keep their own mix of English and Italian whatever the app's language.
+const t = textsFor(texts, 'en');
 
 export interface HackerCardModalProps {
   isOpen: boolean;
@@ -122,29 +127,29 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
   };
 
   const stats: [string, string][] = [
-    [`${userState.streakDays}d`, 'Daily Streak'],
-    [`x${userState.winStreak}`, 'Win Streak PvP'],
-    [`${userState.readinessScore}%`, 'Readiness'],
+    [t('cardStreakValue', { days: userState.streakDays }), t('cardDailyStreak')],
+    [t('cardWinStreakValue', { wins: userState.winStreak }), t('cardWinStreak')],
+    [t('cardReadinessValue', { score: userState.readinessScore }), t('cardReadiness')],
   ];
 
   return (
     <Dialog className="sh-page" labelledBy="hacker-card-title" onEscape={close}>
-      <PageBar backLabel="Chiudi" backAria="Back" onBack={close} onClose={close} closeAria="Close">
-        <span id="hacker-card-title" className="sh-title">Scheda Hacker ID (9:16)</span>
+      <PageBar backLabel={t('cardBackLabel')} backAria={t('cardBack')} onBack={close} onClose={close} closeAria={t('cardClose')}>
+        <span id="hacker-card-title" className="sh-title">{t('cardPageTitle')}</span>
       </PageBar>
       <div className="sh-page-body sh-hacker">
-        <article id="hacker-flex-card" className="sh-idcard" aria-label="Hacker ID">
+        <article id="hacker-flex-card" className="sh-idcard" aria-label={t('cardLabel')}>
           <div className="sh-row sh-between">
             <span className="sh-idcard-top">
-              <span className="sh-accent">0x</span>VARNOK // SECURITY ID
+              <span className="sh-accent">{t('cardHexPrefix')}</span>{t('cardBrand')}
             </span>
-            <span className="sh-chip">VERIFIED</span>
+            <span className="sh-chip">{t('cardVerified')}</span>
           </div>
           <div className="sh-idcard-emblem" aria-hidden>
             <Zap size={44} />
             {userState.streakShieldActive && (
               <span className="sh-idcard-shield" data-testid="shield-tag">
-                <ShieldCheck size={10} /> SHIELD
+                <ShieldCheck size={10} /> {t('cardShield')}
               </span>
             )}
           </div>
@@ -154,7 +159,7 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
             data-testid="tier-pill"
             style={{ color: pillTextColor(tier.badgeColor), background: `${tier.badgeColor}15`, borderColor: `${tier.badgeColor}50` }}
           >
-            {tier.tier} · {userState.elo} ELO
+            {t('cardTierElo', { tier: tier.tier, elo: userState.elo })}
           </span>
           {milestone && (
             <span
@@ -162,7 +167,7 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
               data-testid="milestone-pill"
               style={{ color: pillTextColor(milestone.color), background: `${milestone.color}15`, borderColor: `${milestone.color}40` }}
             >
-              ★ {milestone.title} [{milestone.badge}]
+              {t('cardMilestone', { title: milestone.title, badge: milestone.badge })}
             </span>
           )}
           <div className="sh-idcard-stats">
@@ -175,41 +180,41 @@ export function HackerCardModal({ isOpen, onClose, userState, customChallengeSee
           </div>
           <div className="sh-idcard-special sh-row sh-between">
             <div className="sh-min0">
-              <div className="sh-idcard-caption">PRIMARY SPECIALIZATION</div>
+              <div className="sh-idcard-caption">{t('cardSpecialisation')}</div>
               <div className="sh-strong sh-break" data-testid="card-specialisation">{special.domain}</div>
             </div>
             <strong className="sh-accent">{special.score}%</strong>
           </div>
           <div className="sh-row sh-between sh-idcard-footer">
             <div>
-              <div className="sh-idcard-caption">HASH_SIGNATURE</div>
-              <div>0x7F4A...B902_VALID</div>
+              <div className="sh-idcard-caption">{t('cardHashCaption')}</div>
+              <div>{t('cardHash')}</div>
             </div>
             <div className="sh-right">
-              <div className="sh-idcard-caption">NETWORK</div>
-              <div>{publicHost()}/cert</div>
+              <div className="sh-idcard-caption">{t('cardNetwork')}</div>
+              <div>{t('cardNetworkLink', { host: publicHost() })}</div>
             </div>
           </div>
         </article>
 
         <button type="button" className={`sh-btn sh-full${copied ? ' is-primary' : ''}`} onClick={() => void copyChallenge()}>
           {copied ? <Check size={16} aria-hidden /> : <Copy size={16} aria-hidden />}
-          {copied ? 'LINK COPIATO NEGLI APPUNTI!' : 'SFIDA UN AMICO (COPIA LINK)'}
+          {t(copied ? 'cardLinkCopied' : 'cardChallengeFriend')}
         </button>
-        <span className="sh-sr" role="status">{copied ? 'LINK COPIATO NEGLI APPUNTI!' : ''}</span>
+        <span className="sh-sr" role="status">{copied ? t('cardLinkCopied') : ''}</span>
         {copyFailed && (
           <p className="sh-error sh-small" role="alert">
-            Copia non riuscita: seleziona e copia il testo qui sotto.
+            {t('cardCopyFailed')}
           </p>
         )}
         <label className="sh-field">
-          <span className="sh-label">TESTO DELLA SFIDA</span>
+          <span className="sh-label">{t('cardChallengeText')}</span>
           <textarea className="sh-input sh-textarea sh-mono sh-tiny" readOnly rows={3} value={message} data-testid="share-text" onFocus={(e) => e.currentTarget.select()} />
         </label>
 
         <button type="button" className="sh-btn is-primary sh-full" disabled={exporting} onClick={() => void exportCard()}>
           {exporting ? <Loader2 size={16} className="sh-spin" aria-hidden /> : <Download size={16} aria-hidden />}
-          {exporting ? 'Generazione PNG in corso...' : 'Scarica Hacker ID (.PNG)'}
+          {t(exporting ? 'cardExporting' : 'cardDownload')}
         </button>
       </div>
     </Dialog>

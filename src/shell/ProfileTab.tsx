@@ -53,7 +53,7 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
           type="button"
           className="sh-icon-btn"
           title={t('settings')}
-          aria-label="Settings"
+          aria-label={t('profileSettingsLabel')}
           onClick={() => {
             soundEngine.playTap();
             onOpenSettings();
@@ -123,7 +123,7 @@ export function ProfileTab({ userState, onOpenHackerCard, onOpenSettings, onNavi
       <div className="sh-section">
         <div className="sh-row sh-between sh-wrap">
           <h3 className="sh-section-title">{radarTitle.toUpperCase()}</h3>
-          <span className="sh-chip is-plain">CompTIA / CCNA / CEH</span>
+          <span className="sh-chip is-plain">{t('profileTracks')}</span>
         </div>
         <ReadinessRadar userState={userState} onOpenHackerCard={onOpenHackerCard} />
       </div>

@@ -210,7 +210,7 @@ export function SettingsModal(props: SettingsModalProps) {
                 className="sh-input sh-grow"
                 value={callsign}
                 maxLength={30}
-                placeholder="Callsign..."
+                placeholder={t('settingsCallsignPlaceholder')}
                 autoComplete="off"
                 spellCheck={false}
                 onChange={(event) => setCallsign(event.target.value)}
@@ -317,7 +317,7 @@ export function SettingsModal(props: SettingsModalProps) {
                 type="button"
                 role="switch"
                 aria-checked={!muted}
-                aria-label="Toggle Sound"
+                aria-label={t('settingsToggleSound')}
                 className={`sh-switch${muted ? '' : ' is-on'}`}
                 onClick={() => setMuted(soundEngine.toggleMute())}
               >
@@ -331,8 +331,8 @@ export function SettingsModal(props: SettingsModalProps) {
           <div className="sh-row sh-between sh-wrap">
             <span className="sh-small sh-strong" id="settings-language">{t('interfaceExamLanguage')}</span>
             <div className="sh-segment" role="group" aria-labelledby="settings-language">
-              <button type="button" className="sh-segment-btn" aria-pressed={lang === 'it'} onClick={() => switchLanguage('it')}>IT Italiano</button>
-              <button type="button" className="sh-segment-btn" aria-pressed={lang === 'en'} onClick={() => switchLanguage('en')}>EN English</button>
+              <button type="button" className="sh-segment-btn" aria-pressed={lang === 'it'} onClick={() => switchLanguage('it')}>{t('settingsItalian')}</button>
+              <button type="button" className="sh-segment-btn" aria-pressed={lang === 'en'} onClick={() => switchLanguage('en')}>{t('settingsEnglish')}</button>
             </div>
           </div>
         </Section>
@@ -354,7 +354,7 @@ export function SettingsModal(props: SettingsModalProps) {
                 onOpenAuth();
               }}
             >
-              <LogOut size={14} aria-hidden /> Logout
+              <LogOut size={14} aria-hidden /> {t('settingsLogout')}
             </button>
           </div>
         </Section>
@@ -363,14 +363,14 @@ export function SettingsModal(props: SettingsModalProps) {
           <div className="sh-tiles is-two">
             <div className="sh-tile is-inset">
               <span className="sh-tiny sh-muted">{t('version')}</span>
-              <strong>v{build.versionName}</strong>
+              <strong>{t('settingsVersion', { name: build.versionName })}</strong>
             </div>
             <div className="sh-tile is-inset">
               <span className="sh-tiny sh-muted">{t('distribution')}</span>
-              <strong>{build.flavor === 'play' ? 'Play Store' : 'Direct APK'}</strong>
+              <strong>{t(build.flavor === 'play' ? 'settingsPlayStore' : 'settingsDirectApk')}</strong>
             </div>
           </div>
-          {digest !== '' && <p className="sh-tiny sh-muted sh-mono sh-break" data-testid="settings-digest">SHA-256: {shortDigest(digest)}</p>}
+          {digest !== '' && <p className="sh-tiny sh-muted sh-mono sh-break" data-testid="settings-digest">{t('settingsDigest', { digest: shortDigest(digest) })}</p>}
           <button type="button" className="sh-btn sh-full" disabled={checking} onClick={() => void checkUpdatesFromSettings()}>
             <RefreshCw size={14} aria-hidden className={checking ? 'sh-spin' : undefined} />
             {checking ? t('checkingServers') : t('checkForUpdates')}

@@ -75,7 +75,7 @@ export function ForceUpdateGate({ state }: UpdateScreenProps) {
             <p className="upd-caption">{t('gateCaption')}</p>
             <h2 id="upd-gate-title" className="upd-title">{t('updateRequired')}</h2>
           </div>
-          <span className="upd-chip">{state.flavor === 'play' ? 'GOOGLE PLAY' : 'DIRECT APK'}</span>
+          <span className="upd-chip">{t(state.flavor === 'play' ? 'gateGooglePlay' : 'gateDirectApk')}</span>
         </header>
         <p id="upd-gate-message" className="upd-text">{forceMessageFor(state.forceMessage, lang)}</p>
         <dl className="upd-versions">
@@ -159,7 +159,7 @@ export function FlexibleUpdateBanner({ state }: UpdateScreenProps) {
       <button type="button" className="upd-banner-go" onClick={() => void updateManager.executePrimaryUpdateAction()}>
         {t('update')}
       </button>
-      <button type="button" className="upd-banner-close" aria-label="Dismiss" onClick={() => setDismissed(true)}>
+      <button type="button" className="upd-banner-close" aria-label={t('bannerDismiss')} onClick={() => setDismissed(true)}>
         <X size={18} aria-hidden="true" />
       </button>
     </aside>
@@ -189,14 +189,14 @@ function OverlayCard({ state, cardRef }: { state: UpdateState; cardRef: RefObjec
   return (
     <div className={`upd-card upd-card--overlay${failed ? ' upd-card--failed' : ''}`} ref={cardRef} tabIndex={-1}>
       <span className={`upd-icon ${failed ? 'upd-icon--alert' : 'upd-icon--ok'}`}>{icon}</span>
-      <p className="upd-caption">Varnok Security OS // OTA</p>
+      <p className="upd-caption">{t('overlayCaption')}</p>
       <h2 id="upd-overlay-title" className="upd-title">{title}</h2>
-      <span className="upd-chip">Target: {versionLabel(state.latestVersionName, state.latestVersionCode)}</span>
+      <span className="upd-chip">{t('overlayTarget', { version: versionLabel(state.latestVersionName, state.latestVersionCode) })}</span>
       {status === 'DOWNLOADING' && (
         <div className="upd-progress" aria-live="polite">
           <p className="upd-progress-row">
             <strong className="upd-percent">{state.progressPercent}%</strong>
-            <span className="upd-size">{state.totalBytes > 0 ? sizePair(state.bytesDownloaded, state.totalBytes) : 'Connessione...'}</span>
+            <span className="upd-size">{state.totalBytes > 0 ? sizePair(state.bytesDownloaded, state.totalBytes) : t('overlayConnecting')}</span>
           </p>
           <ProgressBar percent={state.progressPercent} floor={6} label={t('downloadProgress')} />
           <p className="upd-text">
@@ -248,7 +248,7 @@ function WhatsNewCard({ state, items, buttonRef }: { state: UpdateState; items: 
   return (
     <div className="upd-card upd-card--news">
       <p className="upd-caption">{t('whatSNew')}</p>
-      <h2 id="upd-news-title" className="upd-title">Varnok v{state.clientVersionName}</h2>
+      <h2 id="upd-news-title" className="upd-title">{t('newsTitle', { version: state.clientVersionName })}</h2>
       <ul className="upd-news-list">
         {items.map((item, index) => (
           <li key={index}>

@@ -299,7 +299,12 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
                 <button
                   type="button"
                   className={`st-tile${final ? ' is-final' : ''}${isDone ? ' is-done' : ''}`}
-                  aria-label={`${final ? t('finalTestBadge') : `${t('lessonWord')} ${pad(j + 1)}`}: ${node.title}${isDone ? `, ${t('completed')}` : ''}, +${node.xpReward} XP`}
+                  aria-label={t('treeNodeLabel', {
+                    name: final ? t('finalTestBadge') : `${t('lessonWord')} ${pad(j + 1)}`,
+                    title: node.title,
+                    done: isDone ? `, ${t('completed')}` : '',
+                    xp: node.xpReward,
+                  })}
                   data-node-id={node.id}
                   onClick={() => { tap(); onSelectNode(node); }}
                 >
@@ -313,7 +318,7 @@ export function TacticalSkillTree({ userState, onSelectNode, onOpenDailyBreach }
                       <span className="st-tile-sub">{takeaway ? takeaway : node.subtitle}</span>
                     </span>
                     <span className="st-tile-side">
-                      <span className="st-tile-xp">+{node.xpReward} XP</span>
+                      <span className="st-tile-xp">{t('treeNodeXp', { xp: node.xpReward })}</span>
                       <ChevronRight size={18} aria-hidden />
                     </span>
                   </span>

@@ -68,6 +68,18 @@ export const texts = defineCatalogue({
   lessonApriTeoriaE: onlyIt('Apri teoria e guida tattica'),
   lessonLivello: onlyIt('Livello:'),
   lessonConfermaRisposta: onlyIt('CONFERMA RISPOSTA'),
+  lessonVerdictRight: onlyIt('ESECUZIONE CORRETTA (+ ELO)'),
+  lessonVerdictWrong: onlyIt('PAYLOAD BLOCCATO // RISPOSTA NON OTTIMALE'),
+  lessonExplanationHeading: onlyIt('SPIEGAZIONE TECNICA & ROOT CAUSE'),
+  lessonMitigationHeading: onlyIt('REGOLA DI MITIGAZIONE & HARDENING:'),
+  lessonCloseGuide: onlyIt('Chiudi Guida'),
+  lessonOpenGuide: onlyIt('Guida Tattica'),
+  lessonNextQuestion: onlyIt('PROSSIMA DOMANDA'),
+  lessonComplete: onlyIt('COMPLETA'),
+  // TacticalSkillTree.tsx
+  treeNodeXp: onlyEn('+{xp} XP'),
+  treeNodeLabel: onlyEn('{name}: {title}{done}, +{xp} XP'),
+  guidePanelLabel: onlyIt('GUIDA TATTICA // {badge}'),
 });
 
 /** The missions that carry a description of their own, by mission id; the others show their certification focus. */

@@ -90,7 +90,7 @@ export function LeagueTab({ userState }: LeagueTabProps) {
           <span className="league-dot" aria-hidden="true" /> {t('gridOnline', { count: grid.activeOperators })} {t('operatorsActive')}
         </span>
         <span className="league-strip-ping">
-          {grid.region} · {grid.pingMs}ms
+          {t('gridPing', { region: grid.region, ping: grid.pingMs })}
         </span>
       </div>
 

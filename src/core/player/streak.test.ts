@@ -40,17 +40,17 @@ describe('date helpers', () => {
 
 describe('advanceStreak', () => {
   const day = (d: string) => at(`${d}T12:00:00Z`);
-  it.each<[string, Partial<StreakSnapshot>, number, { isPbqPerfect?: boolean }, Partial<StreakSnapshot>, Partial<{ newStreak: number; shieldEarned: boolean; tamperDetected: boolean; message: string }>]>([
-    ['first activity', {}, day('2026-05-01'), {}, { streakDays: 1, lastActiveDate: '2026-05-01', streakShieldActive: true }, { newStreak: 1, message: 'Streak iniziato! 1° giorno.' }],
-    ['same day', { streakDays: 3, lastActiveDate: '2026-05-01' }, day('2026-05-01'), {}, { streakDays: 3 }, { shieldEarned: false, message: 'Hai già avanzato lo streak oggi. Continua così!' }],
+  it.each<[string, Partial<StreakSnapshot>, number, { isPbqPerfect?: boolean }, Partial<StreakSnapshot>, Partial<{ newStreak: number; shieldEarned: boolean; tamperDetected: boolean; outcome: string }>]>([
+    ['first activity', {}, day('2026-05-01'), {}, { streakDays: 1, lastActiveDate: '2026-05-01', streakShieldActive: true }, { newStreak: 1, outcome: 'started' }],
+    ['same day', { streakDays: 3, lastActiveDate: '2026-05-01' }, day('2026-05-01'), {}, { streakDays: 3 }, { shieldEarned: false, outcome: 'alreadyToday' }],
     ['same day with a perfect lab earns a shield', { streakDays: 3, lastActiveDate: '2026-05-01' }, day('2026-05-01'), { isPbqPerfect: true }, { streakShieldCount: 1, lastShieldAwardedStreak: 3 }, { shieldEarned: true }],
-    ['next day', { streakDays: 2, lastActiveDate: '2026-05-01' }, day('2026-05-02'), {}, { streakDays: 3 }, { message: 'Streak continuato! Giorno 3.' }],
+    ['next day', { streakDays: 2, lastActiveDate: '2026-05-01' }, day('2026-05-02'), {}, { streakDays: 3 }, { outcome: 'continued' }],
     ['day 4 to 5 earns a shield', { streakDays: 4, lastActiveDate: '2026-05-01' }, day('2026-05-02'), {}, { streakDays: 5, streakShieldCount: 1, lastShieldAwardedStreak: 5 }, { shieldEarned: true }],
     ['day 10 with a shield held', { streakDays: 9, lastActiveDate: '2026-05-01', streakShieldCount: 1 }, day('2026-05-02'), {}, { streakDays: 10, streakShieldCount: 1 }, { shieldEarned: false }],
     ['no second shield at the same length', { streakDays: 4, lastActiveDate: '2026-05-01', lastShieldAwardedStreak: 5 }, day('2026-05-02'), {}, { streakDays: 5, streakShieldCount: 0 }, { shieldEarned: false }],
-    ['three-day gap: the shield bridges it', { streakDays: 6, lastActiveDate: '2026-05-01', streakShieldCount: 1 }, day('2026-05-04'), {}, { streakDays: 7, streakShieldCount: 1 }, { message: 'Streak salvato dal tuo Scudo Protettivo! Continui senza perdite.' }],
-    ['gap inside a freeze', { streakDays: 6, lastActiveDate: '2026-05-01', freezeUntilDate: '2026-05-04' }, day('2026-05-04'), {}, { streakDays: 7 }, { message: 'Bentornato dalla pausa! Streak protetto al giorno 7.' }],
-    ['date before the last day', { streakDays: 6, lastActiveDate: '2026-05-03', lastActiveTimestamp: 5 }, day('2026-05-01'), {}, { streakDays: 6, lastActiveDate: '2026-05-03' }, { tamperDetected: true, message: 'Discrepanza orologio rilevata: timestamp non valido.' }],
+    ['three-day gap: the shield bridges it', { streakDays: 6, lastActiveDate: '2026-05-01', streakShieldCount: 1 }, day('2026-05-04'), {}, { streakDays: 7, streakShieldCount: 1 }, { outcome: 'savedByShield' }],
+    ['gap inside a freeze', { streakDays: 6, lastActiveDate: '2026-05-01', freezeUntilDate: '2026-05-04' }, day('2026-05-04'), {}, { streakDays: 7 }, { outcome: 'resumedAfterFreeze' }],
+    ['date before the last day', { streakDays: 6, lastActiveDate: '2026-05-03', lastActiveTimestamp: 5 }, day('2026-05-01'), {}, { streakDays: 6, lastActiveDate: '2026-05-03' }, { tamperDetected: true, outcome: 'clockMismatch' }],
   ])('%s', (_, before, now, options, after, outcome) => {
     const { updatedState, result } = advanceStreak(snap(before), now, options);
     expect(updatedState).toMatchObject(after);
@@ -96,7 +96,7 @@ describe('recordStreakActivity', () => {
   const now = at('2026-05-02T10:00:00Z');
   it('answers locally without a backend', async () => {
     const result = await recordStreakActivity(snap(), { customClientTimestampMs: now });
-    expect(result).toMatchObject({ source: 'local', streakDays: 1, lastActiveDate: '2026-05-02', message: 'Streak iniziato! 1° giorno.', shieldConsumed: false });
+    expect(result).toMatchObject({ source: 'local', streakDays: 1, lastActiveDate: '2026-05-02', outcome: 'started', shieldConsumed: false });
   });
 
   it('takes the server answer when there is a session', async () => {
@@ -104,7 +104,7 @@ describe('recordStreakActivity', () => {
     const client = { auth: { getSession: async () => ({ data: { session: { user: {} } } }) }, rpc };
     const result = await recordStreakActivity(snap({ timezone: 'Europe/Rome' }), { customClientTimestampMs: now }, { client, configured: true });
     expect(rpc).toHaveBeenCalledWith('record_user_streak_activity', { p_timezone: 'Europe/Rome', p_verified_pbq_completion_id: null });
-    expect(result).toMatchObject({ source: 'server', streakDays: 12, shieldConsumed: true, lastActiveTimestamp: now, message: 'Streak validato dal server.' });
+    expect(result).toMatchObject({ source: 'server', streakDays: 12, shieldConsumed: true, lastActiveTimestamp: now, outcome: 'serverCounted' });
   });
 
   it.each([

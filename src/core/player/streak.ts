@@ -20,8 +20,14 @@ export interface StreakOutcome {
   streakIncremented: boolean;
   shieldEarned: boolean;
   tamperDetected: boolean;
-  message: string;
+  outcome: StreakOutcomeCode;
 }
+
+/**
+ * What happened to the streak, as a code for a screen to word: the clock went back, the streak started, was already
+ * counted today, went on by a day, was carried over a pause or a shield, or was counted by the server.
+ */
+export type StreakOutcomeCode = 'clockMismatch' | 'started' | 'alreadyToday' | 'continued' | 'resumedAfterFreeze' | 'savedByShield' | 'serverCounted';
 
 export interface StreakSyncResult {
   streakDays: number;
@@ -33,7 +39,7 @@ export interface StreakSyncResult {
   shieldEarned: boolean;
   shieldConsumed: boolean;
   tamperDetected: boolean;
-  message: string;
+  outcome: StreakOutcomeCode;
 }
 
 export interface StreakMilestone {
@@ -92,7 +98,7 @@ export function advanceStreak(
       updatedState: { ...snapshot, lastActiveTimestamp: Math.max(snapshot.lastActiveTimestamp, effective) },
       result: {
         previousStreak: previous, newStreak: previous, streakIncremented: false, shieldEarned: false, tamperDetected: true,
-        message: 'Discrepanza orologio rilevata: timestamp non valido.',
+        outcome: 'clockMismatch',
       },
     };
   }
@@ -100,26 +106,26 @@ export function advanceStreak(
   let n: number;
   let incremented = true;
   let shieldEarned = false;
-  let message: string;
+  let outcome: StreakOutcomeCode;
   if (!last) {
     n = 1;
-    message = 'Streak iniziato! 1° giorno.';
+    outcome = 'started';
   } else {
     const gap = daysBetween(last, today);
     if (gap === 0) {
       n = previous;
       incremented = false;
-      message = 'Hai già avanzato lo streak oggi. Continua così!';
+      outcome = 'alreadyToday';
     } else if (gap === 1) {
       n = previous + 1;
-      message = `Streak continuato! Giorno ${n}.`;
+      outcome = 'continued';
       shieldEarned = n > 0 && n % 5 === 0 && snapshot.streakShieldCount < 1 && snapshot.lastShieldAwardedStreak !== n;
     } else if (snapshot.freezeUntilDate && today <= snapshot.freezeUntilDate) {
       n = previous + 1;
-      message = `Bentornato dalla pausa! Streak protetto al giorno ${n}.`;
+      outcome = 'resumedAfterFreeze';
     } else {
       n = previous + 1;
-      message = 'Streak salvato dal tuo Scudo Protettivo! Continui senza perdite.';
+      outcome = 'savedByShield';
     }
   }
   if (options.isPbqPerfect && snapshot.streakShieldCount < 1) shieldEarned = true;
@@ -134,7 +140,7 @@ export function advanceStreak(
       streakShieldActive: true,
       lastShieldAwardedStreak: shieldEarned ? n : snapshot.lastShieldAwardedStreak,
     },
-    result: { previousStreak: previous, newStreak: n, streakIncremented: incremented, shieldEarned, tamperDetected: tampered, message },
+    result: { previousStreak: previous, newStreak: n, streakIncremented: incremented, shieldEarned, tamperDetected: tampered, outcome },
   };
 }
 
@@ -257,7 +263,7 @@ export async function recordStreakActivity(
             shieldEarned: Boolean(answer.shield_earned),
             shieldConsumed: Boolean(answer.shield_consumed),
             tamperDetected: false,
-            message: 'Streak validato dal server.',
+            outcome: 'serverCounted',
           };
         }
       }
@@ -276,6 +282,6 @@ export async function recordStreakActivity(
     shieldEarned: result.shieldEarned,
     shieldConsumed: false,
     tamperDetected: result.tamperDetected,
-    message: result.message,
+    outcome: result.outcome,
   };
 }

@@ -123,7 +123,7 @@ export function GoogleCallsignModal({ state, error, busy, onChange, onClose, onS
         type="email"
         required
         autoComplete="email"
-        placeholder="ada.lovelace@gmail.com"
+        placeholder={t('googleEmailPlaceholder')}
         value={state.email}
         onChange={(event) => onChange({ email: event.target.value })}
       />
@@ -184,7 +184,7 @@ export function GithubCallsignModal({ state, error, busy, onChange, onClose, onS
         required
         autoComplete="username"
         autoCapitalize="off"
-        placeholder="octocat"
+        placeholder={t('githubLoginPlaceholder')}
         value={state.handle}
         onChange={(event) => onChange({ handle: event.target.value })}
       />

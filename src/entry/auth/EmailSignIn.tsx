@@ -324,7 +324,7 @@ export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal
           <form className="auth-form" onSubmit={onSubmit(mode.submitPasswordLogin)}>
             <div className="auth-field">
               <label htmlFor={ids.id}>{t('emailOrUsername')}</label>
-              <input id={ids.id} type="text" required autoComplete="username" placeholder="operator@example.com" value={mode.identifier} onChange={(e) => mode.setIdentifier(e.target.value)} />
+              <input id={ids.id} type="text" required autoComplete="username" placeholder={t('emailPlaceholder')} value={mode.identifier} onChange={(e) => mode.setIdentifier(e.target.value)} />
             </div>
             <div className="auth-field">
               <label htmlFor={ids.pw}>{t('password')}</label>
@@ -351,7 +351,7 @@ export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal
             <form className="auth-form" onSubmit={onSubmit(mode.sendSignupCode)}>
               <div className="auth-field">
                 <label htmlFor={ids.email}>{t('enterEmailLabel')}</label>
-                <input id={ids.email} type="email" required autoComplete="email" placeholder="operator@example.com" value={mode.signupEmail} onChange={(e) => mode.setSignupEmail(e.target.value)} />
+                <input id={ids.email} type="email" required autoComplete="email" placeholder={t('emailPlaceholder')} value={mode.signupEmail} onChange={(e) => mode.setSignupEmail(e.target.value)} />
               </div>
               <button type="submit" className="auth-submit" disabled={mode.busy}>
                 {t('send2FACodeBtn')}
@@ -393,7 +393,7 @@ export function EmailForms({ mode, onOpenLegal }: { mode: EmailMode; onOpenLegal
             <form className="auth-form" onSubmit={onSubmit(mode.completeSignup)}>
               <div className="auth-field">
                 <label htmlFor={ids.sign}>{t('callsignLabel')}</label>
-                <input id={ids.sign} type="text" required autoComplete="nickname" placeholder="0x_GhostRider" value={mode.callsign} onChange={(e) => mode.setCallsign(e.target.value)} />
+                <input id={ids.sign} type="text" required autoComplete="nickname" placeholder={t('callsignPlaceholder')} value={mode.callsign} onChange={(e) => mode.setCallsign(e.target.value)} />
               </div>
               <div className="auth-field">
                 <label htmlFor={ids.pw1}>{t('createPasswordLabel')}</label>
@@ -482,7 +482,7 @@ export function EmailCodeModal({ mode }: { mode: EmailMode }) {
                 type="email"
                 required
                 autoComplete="email"
-                placeholder="operator@example.com"
+                placeholder={t('emailPlaceholder')}
                 value={codeModal.email}
                 onChange={(e) => setCodeModal((m) => ({ ...m, email: e.target.value }))}
               />

@@ -67,4 +67,9 @@ export const authTexts = defineCatalogue({
   verifiedGithub: { it: 'Profilo GitHub Verificato', en: 'Verified GitHub Identity' },
   githubUsername: { it: 'Username GitHub:', en: 'GitHub Username:' },
   githubConnected: { it: 'ACCOUNT GITHUB COLLEGATO', en: 'GITHUB CONNECTED' },
+  // Example values shown in the empty fields
+  emailPlaceholder: onlyEn('operator@example.com'),
+  callsignPlaceholder: onlyEn('0x_GhostRider'),
+  googleEmailPlaceholder: onlyEn('ada.lovelace@gmail.com'),
+  githubLoginPlaceholder: onlyEn('octocat'),
 });

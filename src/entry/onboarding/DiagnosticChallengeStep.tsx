@@ -121,10 +121,10 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
       {isTerminal && (
         <div className="ob-terminal">
           <div className="ob-terminal-head">
-            <span>TTY1 // SANDBOX</span>
+            <span>{t('terminalHead')}</span>
             <span className="ob-online">
               <span className="ob-online-dot" aria-hidden="true" />
-              ONLINE
+              {t('terminalOnline')}
             </span>
           </div>
           <div className="ob-terminal-line">
@@ -138,7 +138,7 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
               type="text"
               value={typed}
               maxLength={MAX_TYPED_COMMAND}
-              placeholder="digita comando..."
+              placeholder={t('terminalPlaceholder')}
               autoComplete="off"
               autoCapitalize="off"
               autoCorrect="off"
@@ -149,7 +149,7 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
             />
           </div>
           {output !== null && output !== '' && (
-            <pre className="ob-terminal-output" data-testid="terminal-output" tabIndex={0} aria-label="TTY1 output">
+            <pre className="ob-terminal-output" data-testid="terminal-output" tabIndex={0} aria-label={t('terminalOutputLabel')}>
               {output}
             </pre>
           )}
@@ -171,7 +171,7 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
               setTyped('');
             }}
           >
-            Reset
+            {t('terminalReset')}
           </button>
         </div>
       )}
@@ -214,9 +214,9 @@ export function DiagnosticChallengeStep({ questions, index, correctCount, onCorr
           <div className={`ob-result ${right ? 'is-right' : 'is-wrong'}`} role="status">
             <p className="ob-result-head">
               {right ? <CheckCircle2 size={18} aria-hidden="true" /> : <XCircle size={18} aria-hidden="true" />}
-              <span>{right ? `${t('attackSuccess')} (+${question.eloReward} ELO)` : t('payloadBlocked')}</span>
+              <span>{right ? t('attackSuccessReward', { success: t('attackSuccess'), elo: question.eloReward }) : t('payloadBlocked')}</span>
             </p>
-            <p className="ob-result-text">{correctOption?.explanation || 'Analisi completata.'}</p>
+            <p className="ob-result-text">{correctOption?.explanation || t('analysisDone')}</p>
           </div>
           <button type="button" className="ob-primary" onClick={onNext} autoFocus>
             <span>{last ? t('calcReadinessBtn') : t('nextQuestionBtn')}</span>

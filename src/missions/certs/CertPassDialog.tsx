@@ -40,11 +40,11 @@ export function CertPassDialog({ target, onConfirm, onClose }: CertPassDialogPro
         <dl className="mc-pass-rows">
           <div>
             <dt>{t('milestoneBonus')}</dt>
-            <dd>+500 XP</dd>
+            <dd>{t('passXp')}</dd>
           </div>
           <div>
             <dt>{t('titleUnlocked')}</dt>
-            <dd>Certified: {target.name}</dd>
+            <dd>{t('passCertifiedTitle', { cert: target.name })}</dd>
           </div>
           <div>
             <dt>{t('recommendedNextMilestone')}</dt>

@@ -101,7 +101,7 @@ export function CertQuickCheckModal({ certId, certName, onClose }: CertQuickChec
   };
 
   return (
-    <Dialog className="mc-overlay" data-prevent-swipe="true" label={`Rapid Diagnostic Drill: ${certName}`} onEscape={close} initialFocus={frameRef}>
+    <Dialog className="mc-overlay" data-prevent-swipe="true" label={t('drillLabel', { cert: certName })} onEscape={close} initialFocus={frameRef}>
       <div className="mc-frame" ref={frameRef} tabIndex={-1}>
         <header className="mc-header">
           <button type="button" className="mb-icon-btn" aria-label={t('drillBack')} onClick={close}>

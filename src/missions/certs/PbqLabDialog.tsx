@@ -29,7 +29,7 @@ function AclRuleRow({ step, choice, onChoose }: { step: PbqStep; choice: PbqRule
         <span>{t('labDst')} {step.destinationPort}</span>
         <span>{t('labProto')} {step.protocol}</span>
       </p>
-      <div className="mc-toggle" role="group" aria-label={`Action for: ${step.instruction}`}>
+      <div className="mc-toggle" role="group" aria-label={t('labActionFor', { instruction: step.instruction })}>
         <button type="button" className={`mc-allow${choice === 'ALLOW' ? ' is-on' : ''}`} aria-pressed={choice === 'ALLOW'} onClick={() => onChoose('ALLOW')}>
           {t('labAllow')}
         </button>
@@ -92,8 +92,8 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
               <p className="mc-lab-verdict">
                 {passed ? <CircleCheck size={18} aria-hidden /> : <CircleX size={18} aria-hidden />}{' '}
                 {passed
-                  ? `PBQ LAB PASSED (+${lab.xpReward} XP · +${lab.eloReward} ELO)`
-                  : 'INCORRECT CONFIGURATION OR NON-COMPLIANT WITH LEAST PRIVILEGE'}
+                  ? t('labPassed', { xp: lab.xpReward, elo: lab.eloReward })
+                  : t('labFailed')}
               </p>
               <p>{lab.solutionExplanation}</p>
             </section>
@@ -106,7 +106,7 @@ export function PbqLabDialog({ lab, choices, verified, passed, onChoose, onVerif
             </button>
           ) : (
             <button type="button" className="mc-primary" onClick={onVerify}>
-              <ShieldCheck size={16} aria-hidden /> APPLY ACL &amp; VERIFY PBQ COMPLIANCE
+              <ShieldCheck size={16} aria-hidden /> {t('labVerify')}
             </button>
           )}
         </footer>

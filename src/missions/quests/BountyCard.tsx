@@ -2,6 +2,8 @@ import { Check, Lock } from 'lucide-react';
 import type { DailyBounty } from '../../core/player/userState';
 import { burst } from '../effects';
 import { bountyCompleted, bountyPercent, tierView } from './questsLogic';
+import { useTexts } from '../../core/language/useTexts';
+import { texts } from '../texts';
 
 export interface BountyCardProps {
   bounty: DailyBounty;
@@ -11,6 +13,7 @@ export interface BountyCardProps {
 
 /** One bounty contract with its two independent reward tiers. */
 export function BountyCard({ bounty, onClaimFreeBounty, onClaimProBounty }: BountyCardProps) {
+  const { t } = useTexts(texts);
   const completed = bountyCompleted(bounty);
   const percent = bountyPercent(bounty);
   const free = tierView(bounty, 'free');
@@ -33,7 +36,7 @@ export function BountyCard({ bounty, onClaimFreeBounty, onClaimProBounty }: Boun
         <div className="mq-bounty-text">
           <h4>
             {bounty.title}
-            {completed && <span className="mq-done-tag"> (COMPLETATO)</span>}
+            {completed && <span className="mq-done-tag"> {t('bountyCompleted')}</span>}
           </h4>
           <p>{bounty.description}</p>
         </div>
@@ -55,31 +58,31 @@ export function BountyCard({ bounty, onClaimFreeBounty, onClaimProBounty }: Boun
         <div className="mq-tier">
           {free === 'claimed' && (
             <span className="mq-claimed">
-              <Check size={14} aria-hidden /> Riscosso
+              <Check size={14} aria-hidden /> {t('bountyClaimed')}
             </span>
           )}
           {free === 'claimable' && (
             <button type="button" className="mq-claim" onClick={claimFree}>
-              Riscatta +{bounty.freeXp} XP
+              {t('bountyClaim', { xp: bounty.freeXp })}
             </button>
           )}
-          {free === 'locked' && <span className="mq-pending">In Corso</span>}
+          {free === 'locked' && <span className="mq-pending">{t('bountyInProgress')}</span>}
         </div>
         <div className="mq-tier is-pro">
-          <span className="mq-pro-xp">+{bounty.proXp} XP</span>
+          <span className="mq-pro-xp">{t('bountyProXp', { xp: bounty.proXp })}</span>
           {pro === 'claimed' && (
             <span className="mq-claimed">
-              <Check size={14} aria-hidden /> Aperta
+              <Check size={14} aria-hidden /> {t('bountyChestOpened')}
             </span>
           )}
           {pro === 'claimable' && (
             <button type="button" className="mq-claim is-pro" onClick={claimPro}>
-              Apri Cassa
+              {t('bountyOpenChest')}
             </button>
           )}
           {pro === 'locked' && (
             <span className="mq-chip">
-              <Lock size={12} aria-hidden /> Bloccata
+              <Lock size={12} aria-hidden /> {t('bountyLocked')}
             </span>
           )}
         </div>

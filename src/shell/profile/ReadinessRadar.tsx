@@ -35,7 +35,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
           </span>
           {onOpenHackerCard && (
             <button type="button" className="sh-btn is-small" onClick={onOpenHackerCard}>
-              <QrCode size={12} aria-hidden /> HACKER ID
+              <QrCode size={12} aria-hidden /> {t('radarHackerId')}
             </button>
           )}
         </div>
@@ -44,7 +44,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
       </div>
 
       <div className="sh-card sh-gauge-card">
-        <div className="sh-ring" role="img" aria-label={`${score}% READINESS`}>
+        <div className="sh-ring" role="img" aria-label={t('radarReadinessLabel', { score })}>
           <svg viewBox="0 0 128 128" width="128" height="128" aria-hidden>
             <g transform="rotate(-90 64 64)">
               <circle cx="64" cy="64" r="50" fill="none" stroke="rgba(148, 163, 184, 0.16)" strokeWidth="9" />
@@ -65,7 +65,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
           </svg>
           <div className="sh-ring-text">
             <strong style={{ color: colour }} data-testid="readiness-percent">{score}%</strong>
-            <span>READINESS</span>
+            <span>{t('radarReadiness')}</span>
           </div>
         </div>
         <div className="sh-grow sh-min0">
@@ -157,7 +157,7 @@ export function ReadinessRadar({ userState, onOpenHackerCard }: ReadinessRadarPr
                   </div>
                 </div>
                 <strong className="sh-domain-score">{s}%</strong>
-                {band === 'review' && <span className="sh-review-tag">REVIEW</span>}
+                {band === 'review' && <span className="sh-review-tag">{t('radarReview')}</span>}
               </li>
             );
           })}

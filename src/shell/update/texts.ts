@@ -51,4 +51,12 @@ export const texts = defineCatalogue({
     it: 'Un aggiornamento critico di sicurezza e protocollo è necessario per accedere alla rete Varnok.',
     en: 'A critical security and protocol update is required to access Varnok network.',
   },
+  // The parts kept in one language
+  gateGooglePlay: onlyEn('GOOGLE PLAY'),
+  gateDirectApk: onlyEn('DIRECT APK'),
+  bannerDismiss: onlyEn('Dismiss'),
+  overlayCaption: onlyEn('Varnok Security OS // OTA'),
+  overlayTarget: onlyEn('Target: {version}'),
+  overlayConnecting: onlyIt('Connessione...'),
+  newsTitle: onlyEn('Varnok v{version}'),
 });

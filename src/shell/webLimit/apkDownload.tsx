@@ -45,7 +45,7 @@ export function ApkDownloadLink({ label }: { label: string }) {
   }
   return (
     <a className="weblimit-download" href={release.downloadUrl} download={release.fileName} onClick={() => soundEngine.playVictoryFanfare()}>
-      <img src="/varnok-rounded.png" alt="Varnok" width={28} height={28} />
+      <img src="/varnok-rounded.png" alt={t('apkBrand')} width={28} height={28} />
       <span>{label}</span>
       <span className="weblimit-chip">{release.size}</span>
     </a>

@@ -20,15 +20,15 @@ export function AnswerExplanation({ question, correct, resultRef }: AnswerExplan
     <section className="qm-result" aria-live="polite" ref={resultRef}>
       <p className={`qm-verdict ${correct ? 'is-right' : 'is-wrong'}`} data-testid="verdict">
         {correct ? <CircleCheck size={18} aria-hidden /> : <CircleX size={18} aria-hidden />}
-        {correct ? 'ESECUZIONE CORRETTA (+ ELO)' : 'PAYLOAD BLOCCATO // RISPOSTA NON OTTIMALE'}
+        {t(correct ? 'lessonVerdictRight' : 'lessonVerdictWrong')}
       </p>
       <div className="qm-section qm-breakdown">
         <h3>
-          SPIEGAZIONE TECNICA &amp; ROOT CAUSE <span className="st-chip">{question.rootCauseBreakdown.cveOrTopic}</span>
+          {t('lessonExplanationHeading')} <span className="st-chip">{question.rootCauseBreakdown.cveOrTopic}</span>
         </h3>
         <h4>{t('lessonPerchFunzionaCos')}</h4>
         <p><KeepTokens text={question.rootCauseBreakdown.whyItWorks} /></p>
-        <h4>REGOLA DI MITIGAZIONE &amp; HARDENING:</h4>
+        <h4>{t('lessonMitigationHeading')}</h4>
         <p><KeepTokens text={question.rootCauseBreakdown.patchRecommendation} /></p>
         <h4>{t('lessonTerminalProofOf')}</h4>
         <pre tabIndex={0} className="qm-pre">{question.rootCauseBreakdown.terminalProof}</pre>

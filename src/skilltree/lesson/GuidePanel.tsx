@@ -9,7 +9,7 @@ const t = textsFor(texts, 'it');
 /** The lesson's guide, opened beside a question. */
 export function GuidePanel({ guide, onHide }: { guide: LessonGuide; onHide: () => void }) {
   return (
-    <section className="qm-section qm-guide-panel" id="qm-guide-panel" aria-label={`GUIDA TATTICA // ${guide.badge}`}>
+    <section className="qm-section qm-guide-panel" id="qm-guide-panel" aria-label={t('guidePanelLabel', { badge: guide.badge })}>
       <div className="qm-guide-panel-head">
         <h3>{t('lessonGuidaTattica')} {guide.badge}</h3>
         <button type="button" className="qm-text-btn" onClick={onHide}>{t('lessonNascondi')}</button>

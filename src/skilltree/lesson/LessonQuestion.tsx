@@ -69,7 +69,7 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
             onClick={on.onToggleGuide}
           >
             <BookOpen size={16} aria-hidden />
-            {lesson.guideOpen ? 'Chiudi Guida' : 'Guida Tattica'}
+            {t(lesson.guideOpen ? 'lessonCloseGuide' : 'lessonOpenGuide')}
           </button>
           {closeButton}
         </div>
@@ -115,7 +115,7 @@ export function LessonQuestion({ lesson, question, questionCount, guide, canConf
       <footer className="qm-footer">
         {lesson.answered ? (
           <button type="button" className="qm-primary" onClick={on.onAdvance}>
-            {lesson.index + 1 < questionCount ? 'PROSSIMA DOMANDA' : 'COMPLETA'}
+            {t(lesson.index + 1 < questionCount ? 'lessonNextQuestion' : 'lessonComplete')}
           </button>
         ) : (
           <button type="button" className="qm-primary" disabled={!canConfirm} onClick={on.onConfirm}>
