@@ -66,10 +66,7 @@ const inlineLanguageChoice = [
  * Components show texts read from a catalogue, not words written into the markup: a text node, a label, title,
  * placeholder or alternative text, or a string put on the screen. Files still holding such texts; the list only shrinks.
  */
-const inlineTextAllowed = [
-  'src/core/app/ChallengeDialog.tsx',
-  'src/core/app/LoadingFallback.tsx',
-];
+const inlineTextAllowed = [];
 const letters = '/[A-Za-zÀ-ÿ]{2,}/';
 const inlineText = [
   { selector: `JSXText[value=${letters}]`, message: 'Put the text in the feature catalogue (texts.ts), marked onlyIt/onlyEn if it keeps one language, and read it with t().' },

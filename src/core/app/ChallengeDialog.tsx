@@ -21,8 +21,8 @@ export function ChallengeDialog({ challenge, onAccept, onDecline }: ChallengeDia
         </p>
         <dl className="challenge-facts">
           <div><dt>{t('challenger')}</dt><dd>{challenger}</dd></div>
-          <div><dt>RATING</dt><dd>{elo} ELO</dd></div>
-          <div><dt>TARGET</dt><dd>{score}/5 Pts</dd></div>
+          <div><dt>{t('challengeRating')}</dt><dd>{t('challengeRatingValue', { elo })}</dd></div>
+          <div><dt>{t('challengeTarget')}</dt><dd>{t('challengeTargetValue', { score })}</dd></div>
         </dl>
         <button type="button" className="btn btn-primary" onClick={onAccept}>{t('acceptChallenge')}</button>
         <button type="button" className="link" onClick={onDecline}>{t('declineChallenge')}</button>

@@ -1,7 +1,7 @@
-import { defineCatalogue } from '../language/catalogue';
+import { defineCatalogue, onlyEn } from '../language/catalogue';
 import { texts as packageRowTexts } from '../../shell/webLimit/texts';
 
-/** Texts of the app root: the web strip and the challenge dialog. */
+/** Texts of the app root: the web strip, the challenge dialog and the loading placeholder. */
 export const texts = defineCatalogue({
   // AppRoot.tsx
   webStrip: { it: "Sandbox Web Limitata · Arena 1v1 e tutti i laboratori PBQ richiedono l'App Android", en: 'Browser Sandbox · 1v1 Arena PvP & Full PBQ Labs require the native Android App' },
@@ -13,4 +13,10 @@ export const texts = defineCatalogue({
   challenger: { it: 'SFIDANTE', en: 'CHALLENGER' },
   acceptChallenge: { it: 'ACCETTA LA SFIDA', en: 'ACCEPT CHALLENGE' },
   declineChallenge: { it: 'Rifiuta la sfida', en: 'Decline challenge' },
+  challengeRating: onlyEn('RATING'),
+  challengeRatingValue: onlyEn('{elo} ELO'),
+  challengeTarget: onlyEn('TARGET'),
+  challengeTargetValue: onlyEn('{score}/5 Pts'),
+  // LoadingFallback.tsx
+  initializing: onlyEn('INITIALIZING INTERFACE...'),
 });
