@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pkceSession } from '../../backend/testing.ts';
+import { pairingLockPath, withExclusiveLock } from './pairingLock.ts';
 
 const AUTH_KEY = 'quilmar_supabase_auth_token_v1';
 
@@ -23,12 +24,28 @@ export async function rankedPlayerStorage(name: string): Promise<Record<string, 
   };
 }
 
-/** Ada searches first, then Bob: the server pairs them, Ada as the earlier waiter; both reach round 1. */
+/** What a page shows of the round in play: the question and its options in their order. */
+const roundShown = (page: Page) =>
+  page.evaluate(() => [
+    document.querySelector('.arena-question-text')?.textContent ?? '',
+    ...[...document.querySelectorAll('.arena-option')].map((option) => option.textContent ?? ''),
+  ]);
+
+/**
+ * Ada searches first, then Bob: the server pairs them, Ada as the earlier waiter; both reach round 1.
+ * The backend's queue is one for every test file, and the server pairs whoever waits: the search
+ * takes turns with the other files' searches, or two files would pair each other's players.
+ */
 export async function pairThroughSearch(ada: Page, bob: Page): Promise<void> {
-  await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-  await ada.getByText('Searching Opponent...').waitFor();
-  await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
-  await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+  await withExclusiveLock(pairingLockPath(inject('backendURL')), async () => {
+    await ada.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await ada.getByText('Searching Opponent...').waitFor();
+    await bob.getByRole('button', { name: /SEARCH RANKED MATCH/ }).click();
+    await Promise.all([ada, bob].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 45_000 })));
+  });
+  // One match deals both players the same questions, options shuffled once for both.
+  const [adaSees, bobSees] = await Promise.all([roundShown(ada), roundShown(bob)]);
+  if (adaSees.join('\n') !== bobSees.join('\n')) throw new Error('Ada and Bob were not paired with each other');
 }
 
 export async function openArena(page: Page): Promise<void> {
