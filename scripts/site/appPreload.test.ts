@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appPreloadScript, RECORD_KEYS } from './appPreload';
 import { SESSION_KEY } from '../../src/core/accounts/accountStore';
 import { GUEST_STATE_KEY } from '../../src/core/player/userState';
+import { APP_START_ATTRIBUTE } from '../../src/core/app/appStart';
+import { opensOnMainScreen } from '../../src/core/app/firstAppScreen';
 
 const files = { scripts: ['assets/tree.js', 'assets/icons.js'], styles: ['assets/tree.css'] };
 
@@ -11,6 +13,7 @@ function run(address: string, storage: Record<string, string>) {
   localStorage.clear();
   for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
   document.head.innerHTML = '';
+  document.documentElement.removeAttribute(APP_START_ATTRIBUTE);
   const body = appPreloadScript('/', files).replace(/^<script>|<\/script>$/g, '');
   new Function(body)();
   return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
@@ -22,6 +25,7 @@ const preloaded = ['preload /assets/tree.css', 'modulepreload /assets/tree.js', 
 afterEach(() => {
   localStorage.clear();
   document.head.innerHTML = '';
+  document.documentElement.removeAttribute(APP_START_ATTRIBUTE);
   window.history.replaceState(null, '', '/');
 });
 
@@ -41,5 +45,9 @@ describe('the start page preloads the skill tree for a learner who opens the app
     ['a corrupt record', '/#app', { [GUEST_STATE_KEY]: '{"broken":', [SESSION_KEY]: '"text"' }, []],
   ])('%s', (_name, address, storage, expected) => {
     expect(run(address, storage)).toEqual(expected);
+    // The pre-drawn portal is left undrawn exactly when the app's first screens are on their way.
+    expect(document.documentElement.hasAttribute(APP_START_ATTRIBUTE)).toBe(expected.length > 0);
+    // Launching the app from the portal makes the same guess about the record.
+    if (address !== '/' && address !== '/#apps') expect(opensOnMainScreen((key) => (storage as Record<string, string>)[key] ?? null)).toBe(expected.length > 0);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppRoot } from './AppRoot';
-import { preloadAppHeader, preloadNativeGate } from './appScreens';
+import { preloadAppHeader } from './appScreens';
+import { preloadNativeGate } from './rootOverlays';
 import { THEME_KEY } from './useCosmetics';
 import { GUEST_STATE_KEY, createGuestState, type UserState } from '../player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
