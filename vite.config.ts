@@ -34,18 +34,27 @@ function accountsEndpoint(): Plugin {
   };
 }
 
-/** The code a screen needs on its first draw, one chunk each: the app view, and the main screen's frame with its tree. */
+/** The tabs and overlays that open only from the main screen. */
+const MAIN_SCREEN_LATER = [
+  'src/missions/QuestsTab.tsx', 'src/shell/ProfileTab.tsx', 'src/shell/ArenaWebLockScreen.tsx', 'src/missions/CertPrepTab.tsx',
+  'src/arena/ArenaPvP.tsx', 'src/skilltree/InteractiveQuizModal.tsx', 'src/entry/OperatorAuthModal.tsx', 'src/shell/SettingsModal.tsx',
+  'src/shell/HackerCardModal.tsx', 'src/shell/ArsenalModal.tsx', 'src/missions/DailyBreachModal.tsx', 'src/core/app/ChallengeDialog.tsx',
+];
+const FIRST_SCREENS = ['src/core/app/AppView.tsx', 'src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'];
+
+/**
+ * The code a screen needs on its first draw, in a few chunks instead of many small ones: the app view; the main
+ * screen's frame with its tree; what those share with the sign-in, onboarding and native-app screens; and the
+ * icons of the portal and the main screen.
+ */
 const START_GROUPS = [
   { name: 'app-view', modules: ['src/core/app/AppView.tsx'] },
+  { name: 'main-screen', modules: ['src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'], after: MAIN_SCREEN_LATER },
+  { name: 'start-icons', modules: ['src/entry/LandingPortal.tsx', ...FIRST_SCREENS], test: /lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/, shared: true },
   {
-    name: 'main-screen',
-    modules: ['src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'],
-    // The tabs and overlays that open only from the main screen.
-    after: [
-      'src/missions/QuestsTab.tsx', 'src/shell/ProfileTab.tsx', 'src/shell/ArenaWebLockScreen.tsx', 'src/missions/CertPrepTab.tsx',
-      'src/arena/ArenaPvP.tsx', 'src/skilltree/InteractiveQuizModal.tsx', 'src/entry/OperatorAuthModal.tsx', 'src/shell/SettingsModal.tsx',
-      'src/shell/HackerCardModal.tsx', 'src/shell/ArsenalModal.tsx', 'src/missions/DailyBreachModal.tsx', 'src/core/app/ChallengeDialog.tsx',
-    ],
+    name: 'app-common',
+    modules: FIRST_SCREENS,
+    after: ['src/entry/AuthPage.tsx', 'src/entry/OnboardingFunnel.tsx', 'src/shell/NativeAppGateModal.tsx', ...MAIN_SCREEN_LATER],
   },
 ];
 

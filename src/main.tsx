@@ -11,17 +11,17 @@ import { safeStorage } from './core/platform/safeStorage';
 import { matchesPredrawnCopy } from './entry/portal/predrawn';
 import { APP_START_ATTRIBUTE } from './core/app/appStart';
 import { opensOnMainScreen } from './core/app/firstAppScreen';
-import { preloadAppStart } from './core/app/rootScreens';
+import { preloadAppStart, preloadPortal } from './core/app/rootScreens';
+// The portal's styles travel inside the start page with the root's, for the pre-drawn copy.
+import './entry/portal/portal.css';
 
-/** How long the first draw of the main screen may wait for its code before drawing the loading placeholder. */
+/** How long the first draw may wait for its screen's code before drawing without it (a placeholder, or nothing). */
 const FIRST_SCREEN_WAIT_MS = 1500;
 
 /** Mounts the app over the start page's root element, taking over a pre-drawn copy when there is one. */
 export function mountAppRoot(element: HTMLElement | null): void {
   document.documentElement.lang = loadStoredLanguage();
   if (!element) return;
-  // From here on the root element shows what the app draws.
-  document.documentElement.removeAttribute(APP_START_ATTRIBUTE);
   const tree = (
     <StrictMode>
       <AppRoot />
@@ -37,26 +37,26 @@ export function mountAppRoot(element: HTMLElement | null): void {
       language: loadStoredLanguage(),
       theme: safeStorage.local.get(THEME_KEY),
     });
-  if (adopt) {
-    hydrateRoot(element, tree, { onRecoverableError: (error) => console.warn('[Start] Pre-drawn page redrawn:', error instanceof Error ? error.message : error) });
-    return;
-  }
-  element.replaceChildren();
-  const root = createRoot(element);
-  // A learner opening the app on its main screen: its code is already on the way (the start page asked for it
-  // beside this script), so the first draw waits a moment for it rather than suspending once per piece.
-  if (view === 'app' && opensOnMainScreen((key) => safeStorage.local.get(key))) {
-    let drawn = false;
-    const draw = () => {
-      if (drawn) return;
-      drawn = true;
-      root.render(tree);
-    };
-    setTimeout(draw, FIRST_SCREEN_WAIT_MS);
-    void preloadAppStart(true).catch(() => undefined).then(draw);
-    return;
-  }
-  root.render(tree);
+  // The first screen's code is already on the way (the start page asked for it beside this script): the first
+  // draw waits a moment for it, so the pre-drawn portal is taken over in place and the main screen is drawn
+  // whole, instead of suspending once per piece.
+  const firstScreen =
+    view === 'portal' ? preloadPortal() : opensOnMainScreen((key) => safeStorage.local.get(key)) ? preloadAppStart() : Promise.resolve();
+  let drawn = false;
+  const draw = () => {
+    if (drawn) return;
+    drawn = true;
+    // From here on the root element shows what the app draws.
+    document.documentElement.removeAttribute(APP_START_ATTRIBUTE);
+    if (adopt) {
+      hydrateRoot(element, tree, { onRecoverableError: (error) => console.warn('[Start] Pre-drawn page redrawn:', error instanceof Error ? error.message : error) });
+      return;
+    }
+    element.replaceChildren();
+    createRoot(element).render(tree);
+  };
+  setTimeout(draw, FIRST_SCREEN_WAIT_MS);
+  void firstScreen.catch(() => undefined).then(draw);
 }
 
 listenForUpgradeRequired();

@@ -13,12 +13,16 @@ export interface StartGroup {
   modules: readonly string[];
   /** Screens that only ever load once the group's modules have: the group may hold code it shares with them. */
   after?: readonly string[];
+  /** Only modules whose id matches join the group. */
+  test?: RegExp;
+  /** The group may hold code that screens loading sooner need too (they then fetch the group as well). */
+  shared?: boolean;
 }
 
 /**
  * Which start group each module goes to: a group takes what its modules import statically, less what the entry
- * already loads, what an earlier group took, and whatever a screen that may load before the group also needs (so
- * that screen never has to fetch the group).
+ * already loads, what an earlier group took, and (unless `shared`) whatever a screen that may load before the
+ * group also needs (so that screen never has to fetch the group).
  */
 export function startGroups(entries: readonly string[], groups: readonly StartGroup[], info: (id: string) => ModuleGraph | null): Map<string, string> {
   const walk = (starts: readonly string[], next: (g: ModuleGraph) => readonly string[], skip: (id: string) => boolean) => {
@@ -39,8 +43,11 @@ export function startGroups(entries: readonly string[], groups: readonly StartGr
   const owner = new Map<string, string>();
   for (const group of groups) {
     const later = new Set([...group.modules, ...(group.after ?? [])]);
-    const sooner = walk(entries, anyway, (id) => later.has(id));
-    for (const id of walk(group.modules, statically, (id) => initial.has(id) || sooner.has(id) || owner.has(id))) owner.set(id, group.name);
+    const sooner = group.shared ? new Set<string>() : walk(entries, anyway, (id) => later.has(id));
+    for (const id of walk(group.modules, statically, (id) => initial.has(id))) {
+      if (owner.has(id) || sooner.has(id) || (group.test && !group.test.test(id))) continue;
+      owner.set(id, group.name);
+    }
   }
   return owner;
 }
@@ -77,7 +84,7 @@ export function importedIcons(source: string): string[] {
  */
 export function startChunks(root: string, groups: readonly StartGroup[]): Plugin {
   let owner = new Map<string, string>();
-  const absolute = groups.map((g) => ({ name: g.name, modules: g.modules.map((m) => path.resolve(root, m)), after: (g.after ?? []).map((m) => path.resolve(root, m)) }));
+  const absolute = groups.map((g) => ({ ...g, modules: g.modules.map((m) => path.resolve(root, m)), after: (g.after ?? []).map((m) => path.resolve(root, m)) }));
   return {
     name: 'varnok-start-chunks',
     apply: 'build',

@@ -11,13 +11,13 @@ import { useAuthReturn } from './useAuthReturn';
 import {
   AppView,
   FlexibleUpdateBanner,
+  LandingPortal,
   ForceUpdateGate,
   preloadAppView,
   UpdateProgressOverlay,
   WhatsNewDialog,
 } from './rootScreens';
 import { LegalModal, NativeAppGateModal } from './rootOverlays';
-import { LandingPortal } from '../../entry/LandingPortal';
 import type { LegalTab } from '../shared/legalTab';
 import { CookieConsentBanner } from '../../entry/CookieConsentBanner';
 
@@ -87,7 +87,11 @@ export function AppRoot() {
   const { theme } = cosmetics;
   return (
     <div className="app-root" data-theme={theme} style={{ background: themeBackgroundOf(theme) }}>
-      {view === 'portal' && <LandingPortal onLaunchApp={onLaunchApp} onOpenLegal={onOpenLegal} onOpenCookiePrefs={onOpenCookiePrefs} />}
+      {view === 'portal' && (
+        <Suspense fallback={null}>
+          <LandingPortal onLaunchApp={onLaunchApp} onOpenLegal={onOpenLegal} onOpenCookiePrefs={onOpenCookiePrefs} />
+        </Suspense>
+      )}
       {appShown && (
         <Suspense fallback={view === 'app' ? <LoadingFallback /> : null}>
           <AppView

@@ -2,22 +2,28 @@ import { lazyWithPreload } from './lazyWithPreload';
 import { lazyQuiet } from './lazyOverlay';
 
 /*
- * What the root itself may draw beside the portal: the app view (its record, tabs and screens come as one piece,
+ * What the root itself draws: the portal, the app view (its record, tabs and screens come as one piece,
  * fetched when the app is first shown, or beside the main script when the address asks for the app) and the
  * Android app's update screens. The overlays both views open are in `rootOverlays`.
  */
+
+/**
+ * The landing portal: the start page's first screen, fetched beside the main script (the start page asks for it
+ * in its head) and awaited before the pre-drawn copy is taken over, so a learner who opens the app's address
+ * never downloads it.
+ */
+export const { Component: LandingPortal, preload: preloadPortal } = lazyWithPreload(() => import('../../entry/LandingPortal').then((m) => m.LandingPortal));
 
 export const loadAppView = () => import('./AppView');
 export const { Component: AppView, preload: preloadAppView } = lazyWithPreload(() => loadAppView().then((m) => m.AppView));
 
 /**
- * Brings in the app view, and with `mainScreen` the main screen's frame and tree, so that a first draw finds
- * them ready instead of suspending once for each (React holds back each reveal for a moment).
+ * Brings in the app view with the main screen's frame and tree, so that a first draw finds them ready instead of
+ * suspending once for each (React holds back each reveal for a moment).
  */
-export async function preloadAppStart(mainScreen: boolean): Promise<void> {
+export async function preloadAppStart(): Promise<void> {
   const view = await loadAppView();
-  await preloadAppView();
-  if (mainScreen) await view.preloadMainScreen();
+  await Promise.all([preloadAppView(), view.preloadMainScreen()]);
 }
 
 
