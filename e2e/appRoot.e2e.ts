@@ -116,4 +116,42 @@ describe('app root', () => {
     await expect.poll(() => page.getByRole('button', { name: /Continue as Guest/ }).isVisible()).toBe(true);
     expect(browser.errors).toEqual([]);
   });
+
+  it('says so, and keeps the frame, when a tab\'s code cannot be fetched; the other tabs still work', async () => {
+    const page = await browser.open({
+      path: '/#app',
+      storage: { quilmar_guest_state_v1: finishedGuest },
+      prepare: async (context) => {
+        await context.route('**/assets/QuestsTab-*.js', (route) => route.abort('internetdisconnected'));
+      },
+    });
+    await expect.poll(() => page.getByRole('button', { name: /^MISSION 01/ }).isVisible()).toBe(true);
+    await page.locator('.bottom-nav [data-tab="quests"]').click();
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded. Check your connection and try again.' });
+    await expect.poll(() => failure.isVisible()).toBe(true);
+    const retry = failure.getByRole('button', { name: 'Try again' });
+    const box = await retry.boundingBox();
+    expect(box && box.height >= 24 && box.width >= 24).toBe(true);
+    // The header and the tab bar stay; another tab draws as usual.
+    expect(await page.getByTestId('header-elo').isVisible()).toBe(true);
+    await page.locator('.bottom-nav [data-tab="tree"]').click();
+    await expect.poll(() => page.getByRole('button', { name: /^MISSION 01/ }).isVisible()).toBe(true);
+    expect(await failure.count()).toBe(0);
+  });
+
+  it('says so instead of a blank page when the portal\'s code cannot be fetched, and tries again on request', async () => {
+    let blocked = true;
+    const page = await browser.open({
+      prepare: async (context) => {
+        await context.route('**/assets/LandingPortal-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+      },
+    });
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
+    await expect.poll(() => failure.isVisible()).toBe(true);
+    blocked = false;
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => page.getByRole('button', { name: /INITIALIZE TERMINAL/ }).isVisible()).toBe(true);
+    expect(await failure.count()).toBe(0);
+    await expect.poll(() => page.locator('.demo-timer').textContent(), { timeout: 5000 }).not.toBe('00:42');
+  });
 });

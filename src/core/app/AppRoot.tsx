@@ -2,6 +2,7 @@ import { Suspense, useCallback, useEffect, useReducer, useState } from 'react';
 import { soundEngine } from '../platform/soundEngine';
 import { isNativeApp } from '../platform/buildInfo';
 import { LoadingFallback } from './LoadingFallback';
+import { ScreenBoundary } from './ScreenBoundary';
 import { initialView } from './startupLinks';
 import { themeBackgroundOf, type TabId } from './tabs';
 import { initialOverlays, isOverlayOpen, overlaysReducer, type OverlayId } from './overlays';
@@ -88,25 +89,29 @@ export function AppRoot() {
   return (
     <div className="app-root" data-theme={theme} style={{ background: themeBackgroundOf(theme) }}>
       {view === 'portal' && (
-        <Suspense fallback={null}>
-          <LandingPortal onLaunchApp={onLaunchApp} onOpenLegal={onOpenLegal} onOpenCookiePrefs={onOpenCookiePrefs} />
-        </Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={null}>
+            <LandingPortal onLaunchApp={onLaunchApp} onOpenLegal={onOpenLegal} onOpenCookiePrefs={onOpenCookiePrefs} />
+          </Suspense>
+        </ScreenBoundary>
       )}
       {appShown && (
-        <Suspense fallback={view === 'app' ? <LoadingFallback /> : null}>
-          <AppView
-            active={view === 'app'}
-            native={native}
-            tab={tab}
-            onSelectTab={setTab}
-            overlays={overlays}
-            dispatchOverlay={dispatchOverlay}
-            cosmetics={cosmetics}
-            onOpenLegal={onOpenLegal}
-            onOpenCookiePrefs={onOpenCookiePrefs}
-            onOpenPortal={toPortal}
-          />
-        </Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={view === 'app' ? <LoadingFallback /> : null}>
+            <AppView
+              active={view === 'app'}
+              native={native}
+              tab={tab}
+              onSelectTab={setTab}
+              overlays={overlays}
+              dispatchOverlay={dispatchOverlay}
+              cosmetics={cosmetics}
+              onOpenLegal={onOpenLegal}
+              onOpenCookiePrefs={onOpenCookiePrefs}
+              onOpenPortal={toPortal}
+            />
+          </Suspense>
+        </ScreenBoundary>
       )}
       <NativeAppGateModal isOpen={isOpen('gate')} onClose={closer('gate')} context={overlays.gateContext} />
       <LegalModal isOpen={isOpen('legal')} onClose={closer('legal')} initialTab={overlays.legalTab} />

@@ -4,6 +4,7 @@ import { useTexts } from '../language/useTexts';
 import { texts } from './texts';
 import { builtInApkRelease, isWebBuild } from '../platform/buildInfo';
 import { LoadingFallback } from './LoadingFallback';
+import { ScreenBoundary } from './ScreenBoundary';
 import { arenaPreviewFromQuery, type GhostChallenge } from './startupLinks';
 import type { TabId } from './tabs';
 import { isOverlayOpen, type OverlayAction, type OverlayId, type OverlayState } from './overlays';
@@ -239,7 +240,9 @@ export function AppView({ active, native, tab, onSelectTab: setTab, overlays, di
           onOpenPortal={onOpenPortal}
         />
         <main className="app-main" data-testid="app-main" onTouchStart={swipe.onTouchStart} onTouchEnd={swipe.onTouchEnd}>
-          <Suspense fallback={<LoadingFallback />}>{tabBody()}</Suspense>
+          <ScreenBoundary key={tab}>
+            <Suspense fallback={<LoadingFallback />}>{tabBody()}</Suspense>
+          </ScreenBoundary>
         </main>
         <BottomNav activeTab={tab} onSelectTab={setTab} winStreak={userState.winStreak} />
         {quizNode && (

@@ -1,7 +1,7 @@
 import { defineCatalogue, onlyEn } from '../language/catalogue';
 import { texts as packageRowTexts } from '../../shell/webLimit/texts';
 
-/** Texts of the app root: the web strip, the challenge dialog and the loading placeholder. */
+/** Texts of the app root: the web strip, the challenge dialog, the loading placeholder and a screen that failed. */
 export const texts = defineCatalogue({
   // AppRoot.tsx
   webStrip: { it: "Sandbox Web Limitata · Arena 1v1 e tutti i laboratori PBQ richiedono l'App Android", en: 'Browser Sandbox · 1v1 Arena PvP & Full PBQ Labs require the native Android App' },
@@ -19,4 +19,7 @@ export const texts = defineCatalogue({
   challengeTargetValue: onlyEn('{score}/5 Pts'),
   // LoadingFallback.tsx
   initializing: onlyEn('INITIALIZING INTERFACE...'),
+  // ScreenBoundary.tsx
+  screenFailed: { it: 'Impossibile caricare questa schermata. Controlla la connessione e riprova.', en: 'This screen could not be loaded. Check your connection and try again.' },
+  screenRetry: { it: 'Riprova', en: 'Try again' },
 });
