@@ -1,9 +1,22 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { DbReady, DbReply, DbRequest, DbWorkerData, RowMode, WireError } from './dbWorker.ts';
 
-export type Queryable = Pick<Transaction, 'query' | 'exec'>;
+export interface QueryResult<T> {
+  rows: T[];
+  fields: { name: string; dataTypeID: number }[];
+  affectedRows?: number;
+}
+
+/** Statements in a transaction, or alone (each then a transaction of its own). */
+export interface Queryable {
+  query<T>(text: string, params?: unknown[], options?: { rowMode?: RowMode }): Promise<QueryResult<T>>;
+  exec(text: string): Promise<QueryResult<Record<string, unknown>>[]>;
+}
 
 /** The caller a request runs as: the API role and the verified JWT claims. */
 export interface Claims {
@@ -68,7 +81,8 @@ class ProtocolBatch {
   }
 
   bytes(): Uint8Array {
-    const out = Buffer.allocUnsafe(this.size);
+    // A buffer of its own (never a slice of the shared pool): it is handed over to the database thread.
+    const out = Buffer.allocUnsafeSlow(this.size);
     let at = 0;
     for (const { type, fields } of this.parts) {
       const start = at;
@@ -104,22 +118,133 @@ export const MIGRATIONS_DIR = path.resolve(here, '..', 'supabase', 'migrations')
 export const SEED_SQL_DIR = path.resolve(here, '..', 'supabase', 'seed');
 const AUTH_SHIM = path.join(here, 'sql', 'auth_shim.sql');
 
-/** The embedded PostgreSQL, its schema cache, and the one way requests reach it. */
+/** Steps of a request that the database thread answers; `id` is added here. */
+type Ask = DbRequest extends infer R ? (R extends DbRequest ? Omit<R, 'id'> : never) : never;
+
+function fromWire(wire: WireError): Error {
+  const error = new Error(wire.message);
+  Object.assign(error, wire);
+  return error;
+}
+
+/**
+ * The database thread (`dbWorker.ts`, loaded through the TypeScript loader)
+ * and the requests awaiting its answers. It keeps the process alive only
+ * while something awaits an answer.
+ */
+class DatabaseThread {
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private nextId = 1;
+  private stopped: Error | null = null;
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (reply: DbReply) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (this.pending.size === 0) worker.unref();
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(fromWire(reply.error));
+    });
+    worker.on('error', (error: unknown) => this.stop(error instanceof Error ? error : new Error(String(error))));
+    worker.on('exit', (code) => this.stop(new Error(`The database thread stopped (exit code ${code})`)));
+  }
+
+  static start(data: DbWorkerData): Promise<DatabaseThread> {
+    const entry = `import(${JSON.stringify(tsxLoader())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); })`;
+    const worker = new Worker(entry, { eval: true, workerData: { database: data } });
+    return new Promise((resolve, reject) => {
+      const failed = (error: Error) => reject(error);
+      worker.once('error', failed);
+      worker.once('exit', (code) => reject(new Error(`The database thread stopped while opening (exit code ${code})`)));
+      worker.once('message', (ready: DbReady) => {
+        worker.off('error', failed);
+        worker.removeAllListeners('exit');
+        if (!ready.ready) {
+          void worker.terminate();
+          reject(fromWire(ready.error));
+          return;
+        }
+        worker.unref();
+        resolve(new DatabaseThread(worker));
+      });
+    });
+  }
+
+  private stop(error: Error): void {
+    this.stopped ??= error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  call<T>(ask: Ask, transfer?: ArrayBuffer[]): Promise<T> {
+    if (this.stopped) return Promise.reject(this.stopped);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      if (this.pending.size === 0) this.worker.ref();
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject: reject as (error: Error) => void });
+      this.worker.postMessage({ ...ask, id }, transfer);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (!this.stopped) await this.call({ op: 'close' }).catch(() => undefined);
+    this.stop(new Error('PGlite is closed'));
+    await this.worker.terminate();
+  }
+}
+
+const WORKER_URL = new URL('./dbWorker.ts', import.meta.url).href;
+
+/** The address of the TypeScript loader's module API (its ES module entry), which the thread registers first. */
+function tsxLoader(): string {
+  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+  const { exports } = JSON.parse(readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> };
+  return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api'].import.default)).href;
+}
+
+/**
+ * The embedded PostgreSQL (on a thread of its own), its schema cache, and
+ * the one way requests reach it.
+ */
 export class Database {
   private relations = new Map<string, Map<string, ColumnInfo>>();
   private functions = new Map<string, FunctionInfo>();
+  /** Lone statements as the database owner, each a transaction of its own. */
+  readonly pg: Queryable;
+  private closing: Promise<void> | undefined;
 
-  private constructor(readonly pg: PGlite) {}
+  private constructor(private readonly thread: DatabaseThread) {
+    this.pg = {
+      query: (text, params, options) => thread.call({ op: 'query', text, params, rowMode: options?.rowMode }),
+      exec: (text) => thread.call({ op: 'exec', text }),
+    };
+  }
 
   static async open(dataDir: string): Promise<Database> {
-    let pg: PGlite;
-    if (dataDir === 'memory' || dataDir === ':memory:') {
-      pg = await PGlite.create();
-    } else {
-      await mkdir(dataDir, { recursive: true });
-      pg = await PGlite.create({ dataDir });
+    return new Database(await DatabaseThread.start({ dataDir }));
+  }
+
+  /**
+   * Runs `work` in one transaction as the owner: committed when it resolves,
+   * rolled back when it throws. The thread keeps the transaction open between
+   * its statements, and nothing else runs on the database meanwhile.
+   */
+  private async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    const id = await this.thread.call<number>({ op: 'begin' });
+    const tx: Queryable = {
+      query: (text, params, options) => this.thread.call({ op: 'query', tx: id, text, params, rowMode: options?.rowMode }),
+      exec: (text) => this.thread.call({ op: 'exec', tx: id, text }),
+    };
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (error) {
+      await this.thread.call({ op: 'end', tx: id, commit: false }).catch(() => undefined);
+      throw error;
     }
-    return new Database(pg);
+    await this.thread.call({ op: 'end', tx: id, commit: true });
+    return result;
   }
 
   /** Applies the auth shim, then every migration not applied yet, each in its own transaction. */
@@ -134,7 +259,7 @@ export class Database {
       const [version, ...rest] = file.replace(/\.sql$/, '').split('_');
       if (done.has(version)) continue;
       const sql = await readFile(path.join(dir, file), 'utf8');
-      await this.pg.transaction(async (tx) => {
+      await this.transaction(async (tx) => {
         await tx.exec(sql);
         await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [version, rest.join('_')]);
       });
@@ -149,7 +274,7 @@ export class Database {
     const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => /^[\w-]+\.sql$/.test(f)).sort();
     for (const file of files) {
       const sql = await readFile(path.join(dir, file), 'utf8');
-      await this.pg.transaction((tx) => tx.exec(sql));
+      await this.transaction((tx) => tx.exec(sql));
     }
     return files;
   }
@@ -221,10 +346,10 @@ export class Database {
    * Runs `work` in one transaction as the caller: the API role and the JWT
    * claims are set for that transaction only, so row-level security applies.
    */
-  asCaller<T>(claims: Claims, work: (tx: Transaction) => Promise<T>): Promise<T> {
+  asCaller<T>(claims: Claims, work: (tx: Queryable) => Promise<T>): Promise<T> {
     if (claims.role !== 'anon' && claims.role !== 'authenticated') throw new Error('unsupported role');
-    return this.pg.transaction(async (tx) => {
-      await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [claims.role, JSON.stringify(claims)]);
+    return this.transaction(async (tx) => {
+      await tx.query(SET_CALLER, [claims.role, JSON.stringify(claims)]);
       return work(tx);
     });
   }
@@ -239,23 +364,22 @@ export class Database {
     if (claims.role !== 'anon' && claims.role !== 'authenticated') throw new Error('unsupported role');
     if (!params.every(isTextParam)) {
       return this.asCaller(claims, async (tx) => {
-        const result = await tx.query<Record<string, unknown>>(text, [...params], { rowMode: 'array' });
-        return (result.rows as unknown as unknown[][]).map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
+        const result = await tx.query<unknown[]>(text, [...params], { rowMode: 'array' });
+        return result.rows.map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
       });
     }
-    const batch = new ProtocolBatch().statement(SET_CALLER, [claims.role, JSON.stringify(claims)]).statement(text, params).sync().bytes();
-    // Both locks, as a transaction holds them: no other statement runs between these.
-    const { messages } = await this.pg._runExclusiveTransaction(() => this.pg._runExclusiveQuery(() => this.pg.execProtocol(batch)));
-    const done = messages.findIndex((m) => m.name === 'commandComplete');
-    return messages.slice(done + 1).filter((m) => m.name === 'dataRow').map((m) => (m as unknown as { fields: (string | null)[] }).fields);
+    const bytes = new ProtocolBatch().statement(SET_CALLER, [claims.role, JSON.stringify(claims)]).statement(text, params).sync().bytes();
+    return this.thread.call({ op: 'batch', bytes }, [bytes.buffer as ArrayBuffer]);
   }
 
   /** Runs `work` in one transaction as the database owner: for the auth service's own tables only. */
-  asOwner<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.pg.transaction(work);
+  asOwner<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction(work);
   }
 
+  /** Closes the database and ends its thread. */
   close(): Promise<void> {
-    return this.pg.close();
+    this.closing ??= this.thread.close();
+    return this.closing;
   }
 }
