@@ -15,6 +15,11 @@ beforeAll(async () => {
   await db.pg.exec(`
     create table public.db_probe (note text not null);
     create table public.db_tx_probe (note text not null);
+    create table public.db_own_probe (owner uuid not null, note text not null);
+    alter table public.db_own_probe enable row level security;
+    revoke all on public.db_own_probe from anon;
+    grant select on public.db_own_probe to authenticated;
+    create policy "own rows" on public.db_own_probe for select to authenticated using (owner = auth.uid());
     revoke all on public.db_probe from anon;
     grant select, insert on public.db_probe to authenticated;
     create function public.db_probe_write_then_fail(p_note text) returns void language plpgsql as $$
@@ -136,5 +141,47 @@ describe('opening and closing', () => {
     const file = path.join(dir, 'a file');
     writeFileSync(file, 'not a folder');
     await expect(Database.open(path.join(file, 'pglite'))).rejects.toMatchObject({ code: 'ENOTDIR' });
+  });
+});
+
+describe('statements kept prepared between requests', () => {
+  const preparedCount = (text: string) =>
+    db.pg.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements where statement = $1', [text]).then((r) => r.rows[0].n);
+
+  it('parses a request seen before only once, and runs it for each caller with that caller\'s rights and rows', async () => {
+    const other = { role: 'authenticated' as const, sub: '0b7e2c1d-5a4f-4e3d-9c2b-1a0f9e8d7c6b' };
+    await db.pg.query('insert into public.db_own_probe values ($1, $2), ($3, $4)', [sub, 'mine', other.sub, 'theirs']);
+    const text = 'select note from public.db_own_probe order by note';
+    expect(await db.queryAsCaller(caller, text, [])).toEqual([['mine']]);
+    expect(await db.queryAsCaller(other, text, [])).toEqual([['theirs']]);
+    expect(await db.queryAsCaller(caller, text, [])).toEqual([['mine']]);
+    expect(await preparedCount(text)).toBe(1);
+    await expect(db.queryAsCaller({ role: 'anon' }, text, [])).rejects.toMatchObject({ code: '42501' });
+    expect(await db.queryAsCaller(other, text, [])).toEqual([['theirs']]);
+  });
+
+  it('answers a text that does not parse with the same error every time, and keeps a statement whose run failed', async () => {
+    const broken = 'select from where db_probe';
+    for (let i = 0; i < 2; i++) await expect(db.queryAsCaller(caller, broken, [])).rejects.toMatchObject({ code: '42601' });
+    expect(await preparedCount(broken)).toBe(0);
+    const divide = 'select 10 / $1::int';
+    await expect(db.queryAsCaller(caller, divide, ['0'])).rejects.toMatchObject({ code: '22012' });
+    expect(await db.queryAsCaller(caller, divide, ['5'])).toEqual([['2']]);
+    expect(await preparedCount(divide)).toBe(1);
+  });
+
+  it('keeps the most recently used within its limit, and parses again what the database no longer holds', async () => {
+    const texts = Array.from({ length: 300 }, (_, i) => `select ${i} + $1::int as kept_probe`);
+    for (const text of texts) await db.queryAsCaller(caller, text, ['1']);
+    const kept = (await db.pg.query<{ n: number }>(`select count(*)::int as n from pg_prepared_statements where statement like '%kept_probe'`)).rows[0].n;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThanOrEqual(256);
+    expect(await preparedCount(texts[0])).toBe(0);
+    expect(await preparedCount(texts[299])).toBe(1);
+    expect(await db.queryAsCaller(caller, texts[0], ['1'])).toEqual([['1']]);
+
+    await db.pg.exec('deallocate all');
+    expect(await db.queryAsCaller(caller, texts[299], ['1'])).toEqual([['300']]);
+    expect(await preparedCount(texts[299])).toBe(1);
   });
 });

@@ -65,13 +65,22 @@ class ProtocolBatch {
     this.size += 1 + length;
   }
 
-  /** Parse, Bind (every value as text) and Execute of one unnamed statement. */
-  statement(text: string, params: readonly TextParam[]): this {
-    this.add('P', ['', text, 0]);
+  /**
+   * Bind (every value as text) and Execute of a statement: the unnamed one,
+   * or one prepared under `name`; `parse` sends its text first.
+   */
+  statement(text: string, params: readonly TextParam[], { name = '', parse = true }: { name?: string; parse?: boolean } = {}): this {
+    if (parse) this.add('P', [name, text, 0]);
     const values = params.map((v) => (v === null || v === undefined ? null : Buffer.from(String(v), 'utf8')));
-    this.add('B', ['', '', 0, values.length, ...values, 0]);
+    this.add('B', ['', name, 0, values.length, ...values, 0]);
     // No row limit: an int32 zero, written as two int16 zeros.
     this.add('E', ['', 0, 0]);
+    return this;
+  }
+
+  /** Close of a prepared statement (its kind byte 'S', then its name). */
+  close(name: string): this {
+    this.add('C', [`S${name}`]);
     return this;
   }
 
@@ -105,6 +114,61 @@ class ProtocolBatch {
     }
     return out;
   }
+}
+
+/**
+ * The statements kept prepared on the database, by text, so that a request
+ * seen before skips parsing and planning: the most recently used, up to a
+ * limit; the least recently used is closed to make room. A text is known
+ * once the database has confirmed its parse; until then (or when the parse
+ * failed) it goes unnamed.
+ */
+class PreparedStatements {
+  private readonly known = new Map<string, string>();
+  private readonly parsing = new Set<string>();
+  private next = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** How to send `text`, and which statements to close first. */
+  take(text: string): { name: string; parse: boolean; close: string[] } {
+    const name = this.known.get(text);
+    if (name !== undefined) {
+      this.known.delete(text);
+      this.known.set(text, name);
+      return { name, parse: false, close: [] };
+    }
+    if (this.parsing.has(text)) return { name: '', parse: true, close: [] };
+    const close: string[] = [];
+    while (this.known.size + this.parsing.size >= this.limit && this.known.size > 0) {
+      const [oldest, oldName] = this.known.entries().next().value as [string, string];
+      this.known.delete(oldest);
+      close.push(oldName);
+    }
+    if (this.known.size + this.parsing.size >= this.limit) return { name: '', parse: true, close };
+    this.parsing.add(text);
+    return { name: `rest_${++this.next}`, parse: true, close };
+  }
+
+  /** What the database said of a parse under `name`: done, or not (the statement does not exist). */
+  settle(text: string, name: string, parsed: boolean): void {
+    if (name === '') return;
+    this.parsing.delete(text);
+    if (parsed) this.known.set(text, name);
+  }
+
+  /** Forgets every name (the database no longer holds them). */
+  clear(): void {
+    this.known.clear();
+  }
+}
+
+/** What the database thread answers to a one-round-trip batch. */
+interface BatchAnswer {
+  rows: (string | null)[][];
+  /** How many of the batch's parses completed, in order. */
+  parsed: number;
+  error: WireError | null;
 }
 
 const isTextParam = (value: unknown): value is TextParam =>
@@ -212,6 +276,7 @@ export class Database {
   private functions = new Map<string, FunctionInfo>();
   /** Lone statements as the database owner, each a transaction of its own. */
   readonly pg: Queryable;
+  private readonly statements = new PreparedStatements(256);
   private closing: Promise<void> | undefined;
 
   private constructor(private readonly thread: DatabaseThread) {
@@ -368,8 +433,33 @@ export class Database {
         return result.rows.map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
       });
     }
-    const bytes = new ProtocolBatch().statement(SET_CALLER, [claims.role, JSON.stringify(claims)]).statement(text, params).sync().bytes();
-    return this.thread.call({ op: 'batch', bytes }, [bytes.buffer as ArrayBuffer]);
+    const first = await this.runBatch(claims, text, params);
+    // A statement the database no longer holds (deallocated by hand): parsed afresh, once.
+    const answer = first.error?.code === '26000' ? (this.statements.clear(), await this.runBatch(claims, text, params)) : first;
+    if (answer.error) throw fromWire(answer.error);
+    return answer.rows;
+  }
+
+  private async runBatch(claims: Claims, text: string, params: readonly TextParam[]): Promise<BatchAnswer> {
+    const setup = this.statements.take(SET_CALLER);
+    const main = this.statements.take(text);
+    const batch = new ProtocolBatch();
+    for (const name of [...setup.close, ...main.close]) batch.close(name);
+    batch.statement(SET_CALLER, [claims.role, JSON.stringify(claims)], setup).statement(text, params, main).sync();
+    const bytes = batch.bytes();
+    let answer: BatchAnswer;
+    try {
+      answer = await this.thread.call<BatchAnswer>({ op: 'batch', bytes }, [bytes.buffer as ArrayBuffer]);
+    } catch (error) {
+      this.statements.settle(SET_CALLER, setup.name, false);
+      this.statements.settle(text, main.name, false);
+      throw error;
+    }
+    // The parses completed in the order sent: the first `parsed` of those sent exist now.
+    const sent = [setup, main].filter((s) => s.parse);
+    const order = [...(setup.parse ? [SET_CALLER] : []), ...(main.parse ? [text] : [])];
+    sent.forEach((s, i) => this.statements.settle(order[i], s.name, i < answer.parsed));
+    return answer;
   }
 
   /** Runs `work` in one transaction as the database owner: for the auth service's own tables only. */

@@ -14,7 +14,10 @@ export type RowMode = 'object' | 'array';
 export type DbRequest =
   | { id: number; op: 'query'; tx?: number; text: string; params?: unknown[]; rowMode?: RowMode }
   | { id: number; op: 'exec'; tx?: number; text: string }
-  /** Frontend messages of the wire protocol, run under both locks; answers the data rows after the first command. */
+  /**
+   * Frontend messages of the wire protocol, run under both locks; answers the data rows after the first command,
+   * how many parses completed, and the error, if any.
+   */
   | { id: number; op: 'batch'; bytes: Uint8Array }
   | { id: number; op: 'begin' }
   | { id: number; op: 'end'; tx: number; commit: boolean }
@@ -113,14 +116,19 @@ export async function serve(port: MessagePort, { dataDir }: DbWorkerData): Promi
         return (await target(message.tx).exec(message.text)).map((r) => ({ rows: r.rows, fields: r.fields, affectedRows: r.affectedRows }));
       case 'batch': {
         // Both locks, as a transaction holds them: no other statement runs between these.
-        const { messages } = await pg._runExclusiveTransaction(() => pg._runExclusiveQuery(() => pg.execProtocol(message.bytes)));
+        const { messages } = await pg._runExclusiveTransaction(() =>
+          pg._runExclusiveQuery(() => pg.execProtocol(message.bytes, { throwOnError: false })));
         const done = messages.findIndex((m) => m.name === 'commandComplete');
         const rows: (string | null)[][] = [];
-        for (let i = done + 1; i < messages.length; i++) {
+        let parsed = 0;
+        let error: WireError | null = null;
+        for (let i = 0; i < messages.length; i++) {
           const m = messages[i];
-          if (m.name === 'dataRow') rows.push((m as unknown as { fields: (string | null)[] }).fields);
+          if (m.name === 'parseComplete') parsed++;
+          else if (m.name === 'error') error ??= toWireError(m);
+          else if (m.name === 'dataRow' && done !== -1 && i > done) rows.push((m as unknown as { fields: (string | null)[] }).fields);
         }
-        return rows;
+        return { rows, parsed, error };
       }
       default:
         throw new Error('unknown request');
