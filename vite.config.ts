@@ -6,6 +6,7 @@ import { createAccountsHandler, isAccountsRequest } from './backend/accountsEndp
 import { inlineEntryStyles, sitePlugin } from './scripts/site/sitePlugin.ts';
 import { prerenderStartPage } from './scripts/site/prerender.ts';
 import { appAddressPreload } from './scripts/site/appPreload.ts';
+import { startChunks } from './scripts/site/startChunks.ts';
 
 /**
  * The app mirrors its local accounts list to /api/database on its own origin;
@@ -33,11 +34,35 @@ function accountsEndpoint(): Plugin {
   };
 }
 
+/** The tabs and overlays that open only from the main screen. */
+const MAIN_SCREEN_LATER = [
+  'src/missions/QuestsTab.tsx', 'src/shell/ProfileTab.tsx', 'src/shell/ArenaWebLockScreen.tsx', 'src/missions/CertPrepTab.tsx',
+  'src/arena/ArenaPvP.tsx', 'src/skilltree/InteractiveQuizModal.tsx', 'src/entry/OperatorAuthModal.tsx', 'src/shell/SettingsModal.tsx',
+  'src/shell/HackerCardModal.tsx', 'src/shell/ArsenalModal.tsx', 'src/missions/DailyBreachModal.tsx', 'src/core/app/ChallengeDialog.tsx',
+];
+const FIRST_SCREENS = ['src/core/app/AppView.tsx', 'src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'];
+
+/**
+ * The code a screen needs on its first draw, in a few chunks instead of many small ones: the app view; the main
+ * screen's frame with its tree; what those share with the sign-in, onboarding and native-app screens; and the
+ * icons of the portal and the main screen.
+ */
+const START_GROUPS = [
+  { name: 'app-view', modules: ['src/core/app/AppView.tsx'] },
+  { name: 'main-screen', modules: ['src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'], after: MAIN_SCREEN_LATER },
+  { name: 'start-icons', modules: ['src/entry/LandingPortal.tsx', ...FIRST_SCREENS], test: /lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/, shared: true },
+  {
+    name: 'app-common',
+    modules: FIRST_SCREENS,
+    after: ['src/entry/AuthPage.tsx', 'src/entry/OnboardingFunnel.tsx', 'src/shell/NativeAppGateModal.tsx', ...MAIN_SCREEN_LATER],
+  },
+];
+
 // Build-time keys are read without the VITE_ prefix, as the app's configuration names them.
 const envPrefix = ['VITE_', 'SUPABASE_', 'PEER_', 'APP_', 'PUBLIC_'];
 
 export default defineConfig({
-  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles(), appAddressPreload()],
+  plugins: [react(), accountsEndpoint(), sitePlugin({ root: import.meta.dirname, prerender: () => prerenderStartPage(import.meta.dirname, envPrefix) }), inlineEntryStyles(), appAddressPreload(), startChunks(import.meta.dirname, START_GROUPS)],
   envPrefix,
   server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },

@@ -140,4 +140,37 @@ describe('start page', () => {
     await page.reload();
     expect(await page.getAttribute('html', 'lang')).toBe('it');
   });
+
+  it('opens a finished learner\'s #app straight on the skill tree: the portal is never drawn, nor its heavier fonts fetched', async () => {
+    const learner = JSON.stringify({ username: 'Start_Learner', isLoggedIn: true, onboardingCompleted: true, xp: 120, elo: 1210 });
+    const fonts: string[] = [];
+    const page = await browser.open({
+      path: '/#app',
+      storage: { quilmar_guest_state_v1: learner },
+      prepare: async (context) => {
+        context.on('request', (request) => {
+          if (request.url().includes('/fonts/')) fonts.push(new URL(request.url()).pathname);
+        });
+        // Every frame until the tree shows: was the portal's headline ever laid out?
+        await context.addInitScript(() => {
+          const w = window as unknown as { __portalDrawn: boolean };
+          w.__portalDrawn = false;
+          const tick = () => {
+            const heading = [...document.querySelectorAll('h1')].find((h) => /Spot the breach/.test(h.textContent ?? ''));
+            if (heading && heading.getClientRects().length > 0) w.__portalDrawn = true;
+            if (!document.querySelector('[data-testid="skill-tree-list"]')) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+      },
+    });
+    const card = page.locator('[data-testid="skill-tree-list"] button', { hasText: 'MISSION 01' });
+    await expect.poll(() => card.isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __portalDrawn: boolean }).__portalDrawn)).toBe(false);
+    expect(await page.evaluate(() => document.documentElement.hasAttribute('data-app-start'))).toBe(false);
+    // The portal's bold weights were never asked for on the way to the tree (only the preloaded regular ones).
+    const beforeTree = fonts.slice(0, 2).sort();
+    expect(beforeTree).toEqual(['/fonts/jetbrains-mono-400-v2.woff2', '/fonts/plus-jakarta-sans-400-v2.woff2']);
+    expect(browser.errors).toEqual([]);
+  });
 });

@@ -11,7 +11,19 @@ await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
 const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
 const initial = new Set();
-for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(match[1]);
+// A disabled link only marks the inlined sheet as present; it is never fetched.
+for (const match of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+  if (/\bdisabled\b/.test(match[0])) continue;
+  const file = /(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/.exec(match[0]);
+  if (file) initial.add(file[1]);
+}
+// The start page's first lines ask for the first screen's files beside the main script: the portal's on a
+// visit, the main screen's when a learner past onboarding opens the app's address.
+const [portalFiles, appFiles] = [...html.matchAll(/p\((\{"js":\[[^\]]*\],"css":\[[^\]]*\]\})\)/g)].map((m) => {
+  const files = JSON.parse(m[1]);
+  return [...files.js, ...files.css].map((f) => f.replace(/^\//, ''));
+});
+for (const file of portalFiles ?? []) initial.add(file);
 
 // Follow static imports of the entry chunks: those load before the first screen too.
 const queue = [...initial].filter((f) => f.endsWith('.js'));
@@ -46,6 +58,17 @@ if (inline) {
   console.log(`  ${'index.html (inline styles)'.padEnd(48)} ${fmt(s.bytes)} ${fmt(s.gzip)} gzip`);
 }
 console.log(`  ${'TOTAL'.padEnd(48)} ${fmt(total.bytes)} ${fmt(total.gzip)} gzip`);
+
+if (appFiles) {
+  let app = { bytes: 0, gzip: 0 };
+  console.log("\nA learner opening the app's address also loads, beside the main script (instead of the portal's files):");
+  for (const file of appFiles) {
+    const s = sizeOf(file);
+    app = { bytes: app.bytes + s.bytes, gzip: app.gzip + s.gzip };
+    console.log(`  ${file.padEnd(48)} ${fmt(s.bytes)} ${fmt(s.gzip)} gzip`);
+  }
+  console.log(`  ${'TOTAL'.padEnd(48)} ${fmt(app.bytes)} ${fmt(app.gzip)} gzip`);
+}
 
 const lazy = readdirSync(path.join(outDir, 'assets'))
   .map((f) => `assets/${f}`)

@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { APP_START_ATTRIBUTE } from '../../src/core/app/appStart.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -6,8 +7,11 @@ type OutputChunk = Rollup.OutputChunk;
 /** Where a signed-in learner's record is kept (the session account, else the guest record). */
 export const RECORD_KEYS = { session: 'quilmar_database_session_v1', guest: 'quilmar_guest_state_v1' } as const;
 
-/** The screens a learner who opens the app's address sees first: the main screen's frame and the skill tree. */
-export const FIRST_APP_SCREENS = ['src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'];
+/** What a learner who opens the app's address sees first: the app view, the main screen's frame and the skill tree. */
+export const FIRST_APP_SCREENS = ['src/core/app/AppView.tsx', 'src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'];
+
+/** What every other address shows first: the landing portal. */
+export const PORTAL_SCREEN = ['src/entry/LandingPortal.tsx'];
 
 const isChunk = (item: OutputBundle[string] | undefined): item is OutputChunk => item?.type === 'chunk';
 
@@ -28,7 +32,9 @@ export function filesOf(bundle: OutputBundle, moduleIds: readonly string[]): { s
   for (const entry of chunks.filter((c) => c.isEntry)) walk(entry.fileName, entryFiles);
   const wanted = new Set<string>();
   for (const id of moduleIds) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${id}`));
+    const named = (moduleId: string | null | undefined) => !!moduleId && moduleId.replace(/\\/g, '/').endsWith(`/${id}`);
+    // A module is its chunk's facade, or one of the modules a chunk group gathered.
+    const chunk = chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(named));
     if (chunk) walk(chunk.fileName, wanted);
   }
   const scripts = [...wanted].filter((f) => !entryFiles.has(f));
@@ -40,26 +46,32 @@ export function filesOf(bundle: OutputBundle, moduleIds: readonly string[]): { s
   return { scripts, styles: [...styles] };
 }
 
+type Files = { scripts: string[]; styles: string[] };
+
 /**
- * The start page's few lines that run before its main script: when the address asks for the app (or the page runs
- * inside the Android app) and the stored record is of a learner past sign-in and onboarding, the first screens'
- * files start loading at once, beside the main script instead of after it. Anything unexpected leaves the page as
- * it is: the main script loads them itself.
+ * The start page's few lines that run before its main script, so that the first screen's files load beside it
+ * instead of after it. When the address asks for the app (or the page runs inside the Android app) and the stored
+ * record is of a learner past sign-in and onboarding, those are the main screen's (`app`), and the pre-drawn
+ * portal is not drawn (the app replaces it as soon as the main script runs); any other address shows the portal,
+ * whose files (`portal`) come instead. Anything unexpected leaves the page as it is: the main script loads what
+ * it needs itself.
  */
-export function appPreloadScript(base: string, files: { scripts: string[]; styles: string[] }): string {
-  const hrefs = JSON.stringify({ js: files.scripts.map((f) => base + f), css: files.styles.map((f) => base + f) });
-  return `<script>(function(){try{var l=location,w=window,c=w.Capacitor;` +
-    `if(!(l.hash==='#app'||/[?&]view=app(&|$)/.test(l.search)||(c&&c.isNativePlatform&&c.isNativePlatform())))return;` +
+export function appPreloadScript(base: string, app: Files, portal: Files = { scripts: [], styles: [] }): string {
+  const hrefs = (files: Files) => JSON.stringify({ js: files.scripts.map((f) => base + f), css: files.styles.map((f) => base + f) });
+  return `<script>(function(){try{var l=location,w=window,c=w.Capacitor,h=document.head,` +
+    `a=function(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.as=as;e.crossOrigin='anonymous';h.appendChild(e)},` +
+    `p=function(f){f.css.forEach(function(x){a('preload',x,'style')});f.js.forEach(function(x){a('modulepreload',x)})};` +
+    `if(!(l.hash==='#app'||/[?&]view=app(&|$)/.test(l.search)||(c&&c.isNativePlatform&&c.isNativePlatform()))){p(${hrefs(portal)});return}` +
     `var g=function(k){try{var v=JSON.parse(localStorage.getItem(k)||'null');return v&&typeof v==='object'?v:null}catch(e){return null}};` +
     `var s=g(${JSON.stringify(RECORD_KEYS.session)}),r=s&&s.userState&&typeof s.userState==='object'?s.userState:g(${JSON.stringify(RECORD_KEYS.guest)});` +
     `if(!r||r.isLoggedIn!==true||r.onboardingCompleted!==true)return;` +
-    `var f=${hrefs},h=document.head,a=function(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.as=as;e.crossOrigin='anonymous';h.appendChild(e)};` +
-    `f.css.forEach(function(x){a('preload',x,'style')});f.js.forEach(function(x){a('modulepreload',x)})` +
+    `document.documentElement.setAttribute(${JSON.stringify(APP_START_ATTRIBUTE)},'');` +
+    `p(${hrefs(app)})` +
     `}catch(e){}})()</script>`;
 }
 
 /** Writes the preload lines into the built start page, ahead of its main script. */
-export function appAddressPreload(moduleIds: readonly string[] = FIRST_APP_SCREENS): Plugin {
+export function appAddressPreload(moduleIds: readonly string[] = FIRST_APP_SCREENS, portalIds: readonly string[] = PORTAL_SCREEN): Plugin {
   let base = '/';
   return {
     name: 'varnok-app-address-preload',
@@ -72,8 +84,9 @@ export function appAddressPreload(moduleIds: readonly string[] = FIRST_APP_SCREE
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const files = filesOf(ctx.bundle as OutputBundle, moduleIds);
-        if (files.scripts.length === 0) return html;
-        const script = appPreloadScript(base, files);
+        const portal = filesOf(ctx.bundle as OutputBundle, portalIds);
+        if (files.scripts.length === 0 && portal.scripts.length === 0) return html;
+        const script = appPreloadScript(base, files, portal);
         const at = html.search(/<script type="module"/);
         return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
       },

@@ -180,7 +180,9 @@ export function inlineEntryStyles(): Plugin {
           const asset = bundle[fileName];
           if (!asset || asset.type !== 'asset') return tag;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          // The disabled link is never fetched; it tells the loader of later screens, which lists the entry's
+          // sheet among their dependencies, that the page has it already.
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${fileName}" disabled />`;
         });
       },
     },

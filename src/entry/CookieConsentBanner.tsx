@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Check, Cookie, SlidersHorizontal } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useTexts } from '../core/language/useTexts';
-import { texts } from './texts';
+import { useOwnTexts as useTexts } from '../core/language/useOwnTexts';
+import { texts } from './consent/texts';
 import { readCookieConsent, saveCookieConsent } from './legal/cookieConsent';
 import './legal/cookieBanner.css';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Check, ChevronRight, CircleCheck, CircleDot, Copy, Database, Download, ExternalLink, Shield, Terminal, Zap } from 'lucide-react';
 import { soundEngine } from '../core/platform/soundEngine';
-import { useTexts } from '../core/language/useTexts';
+import { useOwnTexts as useTexts } from '../core/language/useOwnTexts';
 import { textsFor } from '../core/language/catalogue';
 import { texts } from './texts';
 import { texts as demoTexts } from './portal/texts';

@@ -1,5 +1,6 @@
 import { defineCatalogue, onlyEn, onlyIt } from '../core/language/catalogue';
 import { texts as packageRowTexts } from '../shell/webLimit/texts';
+import { texts as consentTexts } from './consent/texts';
 
 /** Texts of the landing portal, the sign-in page, the onboarding funnel and the legal notice. */
 export const texts = defineCatalogue({
@@ -13,6 +14,8 @@ export const texts = defineCatalogue({
   legalDocuments: { it: 'Documenti legali', en: 'Legal documents' },
   // LandingPortal.tsx
   apkNotAvailable: packageRowTexts.apkNotAvailable,
+  privacyPolicy: consentTexts.privacyPolicy,
+  termsOfService: consentTexts.termsOfService,
   sections: { it: 'Sezioni', en: 'Sections' },
   simulations: { it: 'Simulazioni', en: 'Simulations' },
   certifications: { it: 'Certificazioni', en: 'Certifications' },

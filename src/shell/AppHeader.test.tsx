@@ -152,7 +152,8 @@ describe('callsign editor of the quick settings', () => {
     openEditor();
     fireEvent.change(field(), { target: { value: '  Trinity_X ' } });
     fireEvent.click(save());
-    expect(check).toHaveBeenCalledWith('Trinity_X', 'neo@example.com');
+    expect(save()).toBeDisabled();
+    await waitFor(() => expect(check).toHaveBeenCalledWith('Trinity_X', 'neo@example.com'));
     expect(save()).toBeDisabled();
     await act(async () => answer({ available: true }));
     expect(props.onUpdateUsername).toHaveBeenCalledWith('Trinity_X');

@@ -7,7 +7,8 @@ import { getLeagueProgress, getLeagueTier } from '../core/player/leagueTiers';
 import { streakMilestone } from '../core/player/streak';
 import { soundEngine } from '../core/platform/soundEngine';
 import { getBuildInfo } from '../core/platform/buildInfo';
-import { accountErrorText, checkUsernameAvailable, renameCooldownDays, type AccountError } from '../core/accounts/accounts';
+import { accountErrorText, type AccountError } from '../core/accounts/accountErrors';
+import { renameCooldownDays } from '../core/accounts/renameCooldown';
 import { persistLanguage, type LanguageCode } from '../core/language/languageService';
 import { useTexts } from '../core/language/useTexts';
 import { texts } from './texts';
@@ -90,7 +91,11 @@ export function AppHeader({ userState, currentTitle, onUpdateUsername, onUpdateL
       setCheckingName(true);
       let check: { available: boolean; error?: AccountError };
       try {
-        check = await checkUsernameAvailable(name, userState.userEmail);
+        // The accounts module (password hashing and all) comes with the first rename, not with the header.
+        check = await import('../core/accounts/accounts').then(
+          (accounts) => accounts.checkUsernameAvailable(name, userState.userEmail),
+          (): { available: boolean; error: AccountError } => ({ available: false, error: { code: 'rename_unreachable' } }),
+        );
       } finally {
         setCheckingName(false);
       }

@@ -1,5 +1,6 @@
 import { defineCatalogue, onlyEn, onlyIt, type PlainKeyOf } from '../core/language/catalogue';
 import { texts as packageRowTexts } from './webLimit/texts';
+import { texts as consentTexts } from '../entry/consent/texts';
 
 /** Texts of the top bar, profile tab, settings panel and the screens around them. */
 export const texts = defineCatalogue({
@@ -52,6 +53,7 @@ export const texts = defineCatalogue({
   checkingServers: { it: 'Verifica in corso...', en: 'Checking servers...' },
   checkForUpdates: { it: 'Verifica Aggiornamenti', en: 'Check for Updates' },
   legalCompliance: { it: 'NOTE LEGALI & PRIVACY', en: 'LEGAL & COMPLIANCE' },
+  termsOfService: consentTexts.termsOfService,
   privacyPolicyGdpr: { it: 'Informativa Privacy (GDPR)', en: 'Privacy Policy (GDPR)' },
   cookiePreferences: { it: 'Preferenze Cookie', en: 'Cookie Preferences' },
   dangerZone: { it: 'ZONA DI SICUREZZA', en: 'DANGER ZONE' },

@@ -4,7 +4,9 @@ import { isPlainObject } from '../shared/guards';
 import { createUserState, normalizeUserState, type UserState } from '../player/userState';
 
 export const ACCOUNTS_KEY = 'quilmar_database_accounts_v1';
-export const SESSION_KEY = 'quilmar_database_session_v1';
+import { SESSION_KEY } from '../player/recordKeys';
+
+export { SESSION_KEY };
 
 export type AccountProvider = 'email' | 'google' | 'github';
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppRoot } from './AppRoot';
-import { preloadAppHeader, preloadNativeGate } from './appScreens';
+import { preloadAppHeader } from './appScreens';
+import { preloadNativeGate } from './rootOverlays';
+import { preloadPortal } from './rootScreens';
 import { THEME_KEY } from './useCosmetics';
 import { GUEST_STATE_KEY, createGuestState, type UserState } from '../player/userState';
 import { ACCOUNTS_KEY, SESSION_KEY, type LocalAccount } from '../accounts/accountStore';
@@ -126,6 +128,8 @@ beforeEach(async () => {
   // stand-in above.
   await preloadNativeGate();
   await preloadAppHeader();
+  // The start page fetches the portal before the root first draws; so does the test.
+  await preloadPortal();
   vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })));
   goTo('/');
   onboarding.chosenUsername = undefined;

@@ -1,10 +1,12 @@
 import { lazy } from 'react';
 import { lazyWithPreload } from './lazyWithPreload';
 import { lazyOverlay, lazyQuiet } from './lazyOverlay';
+import { preloadLegal, preloadNativeGate } from './rootOverlays';
 
 /*
- * The start page carries the root and the portal only; every other screen's code (and its styles) is fetched when
- * it is first drawn, or ahead of that while the page is idle. Each import names one screen, so each comes alone.
+ * The app view's screens. The start page carries the root and the portal only; every other screen's code (and its
+ * styles) is fetched when it is first drawn, or ahead of that while the page is idle. Each import names one screen,
+ * so each comes alone.
  */
 
 export const OnboardingFunnel = lazy(() => import('../../entry/OnboardingFunnel').then((m) => ({ default: m.OnboardingFunnel })));
@@ -12,10 +14,15 @@ export const AuthPage = lazy(() => import('../../entry/AuthPage').then((m) => ({
 
 /** The main screen's frame (header and tab bar) comes as one piece. */
 export const loadAppShell = () => import('../../shell/appShell');
+export const loadSkillTree = () => import('../../skilltree/TacticalSkillTree');
 export const { Component: AppHeader, preload: preloadAppHeader } = lazyWithPreload(() => loadAppShell().then((m) => m.AppHeader));
-export const { Component: BottomNav } = lazyWithPreload(() => loadAppShell().then((m) => m.BottomNav));
+export const { Component: BottomNav, preload: preloadBottomNav } = lazyWithPreload(() => loadAppShell().then((m) => m.BottomNav));
 
 // Tab bodies.
+export const { Component: TacticalSkillTree, preload: preloadSkillTree } = lazyWithPreload(() => loadSkillTree().then((m) => m.TacticalSkillTree));
+
+/** The main screen as it first shows: its frame and the skill tree. */
+export const preloadMainScreen = () => Promise.all([preloadAppHeader(), preloadBottomNav(), preloadSkillTree()]);
 export const { Component: QuestsTab, preload: preloadQuestsTab } = lazyWithPreload(() => import('../../missions/QuestsTab').then((m) => m.QuestsTab));
 export const { Component: ProfileTab, preload: preloadProfileTab } = lazyWithPreload(() => import('../../shell/ProfileTab').then((m) => m.ProfileTab));
 export const { Component: ArenaWebLockScreen, preload: preloadArenaLock } = lazyWithPreload(() =>
@@ -33,18 +40,9 @@ export const { Component: SettingsModal, preload: preloadSettings } = lazyOverla
 export const { Component: HackerCardModal, preload: preloadHackerCard } = lazyOverlay(() => import('../../shell/HackerCardModal').then((m) => m.HackerCardModal));
 export const { Component: ArsenalModal, preload: preloadArsenal } = lazyOverlay(() => import('../../shell/ArsenalModal').then((m) => m.ArsenalModal));
 export const { Component: DailyBreachModal, preload: preloadDailyBreach } = lazyOverlay(() => import('../../missions/DailyBreachModal').then((m) => m.DailyBreachModal));
-export const { Component: LegalModal, preload: preloadLegal } = lazyOverlay(() => import('../../entry/LegalModal').then((m) => m.LegalModal));
-export const { Component: NativeAppGateModal, preload: preloadNativeGate } = lazyOverlay(() => import('../../shell/NativeAppGateModal').then((m) => m.NativeAppGateModal));
 
 // A challenge link's dialog: only an address that carries one ever draws it.
 export const { Component: ChallengeDialog } = lazyQuiet(() => import('./ChallengeDialog').then((m) => m.ChallengeDialog));
-
-// The Android app's update screens; the web build never fetches them.
-const loadUpdateScreens = () => import('../../shell/UpdateScreens');
-export const { Component: ForceUpdateGate } = lazyQuiet(() => loadUpdateScreens().then((m) => m.ForceUpdateGate));
-export const { Component: FlexibleUpdateBanner } = lazyQuiet(() => loadUpdateScreens().then((m) => m.FlexibleUpdateBanner));
-export const { Component: UpdateProgressOverlay } = lazyQuiet(() => loadUpdateScreens().then((m) => m.UpdateProgressOverlay));
-export const { Component: WhatsNewDialog } = lazyQuiet(() => loadUpdateScreens().then((m) => m.WhatsNewDialog));
 
 /**
  * What the main screen may show next, fetched one after another while the page is idle, so a tap on a tab or

@@ -1,39 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
-import { safeStorage } from '../platform/safeStorage';
 import { translations, type LanguageCode } from './translations';
+import { useLanguageCode } from './languageStore';
 
 export type { LanguageCode, TranslationKey } from './translations';
 export { translations } from './translations';
-
-export const LANGUAGE_KEY = 'quilmar_language_v1';
-export const LANGUAGE_CHANGE_EVENT = 'quilmar_language_change';
-
-export const isLanguageCode = (value: unknown): value is LanguageCode => value === 'it' || value === 'en';
-
-export function loadStoredLanguage(): LanguageCode {
-  const stored = safeStorage.local.get(LANGUAGE_KEY);
-  return isLanguageCode(stored) ? stored : 'en';
-}
-
-function setDocumentLanguage(code: LanguageCode): void {
-  try {
-    if (typeof document !== 'undefined') document.documentElement.lang = code;
-  } catch {
-    /* no document to mark */
-  }
-}
-
-/** Stores the choice, marks the document, then tells every mounted screen. */
-export function persistLanguage(code: LanguageCode): void {
-  if (typeof window === 'undefined' || !isLanguageCode(code)) return;
-  if (!safeStorage.local.set(LANGUAGE_KEY, code)) return;
-  setDocumentLanguage(code);
-  try {
-    window.dispatchEvent(new CustomEvent(LANGUAGE_CHANGE_EVENT, { detail: code }));
-  } catch {
-    /* nothing listens without a window */
-  }
-}
+export { LANGUAGE_CHANGE_EVENT, LANGUAGE_KEY, isLanguageCode, loadStoredLanguage, persistLanguage } from './languageStore';
 
 export interface LanguageSubscription {
   lang: LanguageCode;
@@ -41,30 +11,8 @@ export interface LanguageSubscription {
   t: (typeof translations)[LanguageCode];
 }
 
-/** A screen's view of the language: re-renders on every change made anywhere. */
+/** A screen's view of the language and the shared dictionary: re-renders on every change made anywhere. */
 export function useLanguage(): LanguageSubscription {
-  const [lang, setLang] = useState<LanguageCode>(loadStoredLanguage);
-
-  useEffect(() => {
-    const onChange = (event: Event) => {
-      const detail = (event as CustomEvent<unknown>).detail;
-      if (!isLanguageCode(detail)) return;
-      setDocumentLanguage(detail);
-      setLang(detail);
-    };
-    window.addEventListener(LANGUAGE_CHANGE_EVENT, onChange);
-    return () => window.removeEventListener(LANGUAGE_CHANGE_EVENT, onChange);
-  }, []);
-
-  const setLanguage = useCallback((code: LanguageCode) => {
-    if (!isLanguageCode(code)) return;
-    setDocumentLanguage(code);
-    persistLanguage(code);
-    setLang(code);
-  }, []);
-
+  const { lang, setLanguage } = useLanguageCode();
   return { lang, setLanguage, t: translations[lang] };
 }
-
-// Mark the document as soon as the module loads.
-setDocumentLanguage(loadStoredLanguage());

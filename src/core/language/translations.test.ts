@@ -4,8 +4,8 @@ import { en, it, translations, type LanguageCode, type TranslationKey } from './
 const languages: LanguageCode[] = ['en', 'it'];
 
 describe('dictionary shape', () => {
-  test('holds 158 keys', () => {
-    expect(Object.keys(en)).toHaveLength(158);
+  test('holds 141 keys', () => {
+    expect(Object.keys(en)).toHaveLength(141);
   });
 
   test('Italian has exactly the English keys, in the same order', () => {

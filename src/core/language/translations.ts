@@ -17,8 +17,6 @@ export const en = {
   password: 'Password',
   loginButton: 'ACCESS THE PLATFORM',
   forgotPassword: 'Forgot password? Log in with 2FA Email Code',
-  privacyPolicy: 'Privacy Policy',
-  termsOfService: 'Terms of Service',
   cookies: 'Cookie Policy',
   stepEmail: '1. Email',
   step2FA: '2. 2FA Code',
@@ -175,24 +173,6 @@ export const en = {
   hexagonalRadarTitle: 'HEXAGONAL SKILL RADAR',
   yourLevel: 'Your Level',
   proTarget: 'Pro Target',
-
-  // Cookie-consent banner
-  cookieBannerTitle: 'Cookie Policy & Privacy',
-  cookieZeroProfiling: 'Zero Profiling',
-  cookieBannerDesc:
-    'We use strictly essential technical cookies to manage secure login sessions and persistent progress.',
-  cookieAcceptAll: 'Accept All',
-  cookieNecessaryOnly: 'Necessary Only',
-  cookieCustomizeTitle: 'Customize Cookie Preferences',
-  cookieTechnicalTitle: 'Technical (Strictly Necessary)',
-  cookieTechnicalAlways: 'Always Active',
-  cookieTechnicalDesc: 'Essential for cryptographic auth, session tokens, and security features.',
-  cookiePrefTitle: 'Preferences & HUD',
-  cookiePrefDesc: 'Saves your CRT phosphor theme and audio volume settings.',
-  cookieAnalyticsTitle: 'Anonymous Metrics',
-  cookieAnalyticsDesc: 'Detects technical crashes and system latency without personal data.',
-  cookieReadPolicy: 'Read Full Cookie Policy →',
-  cookieSaveCustom: 'Save Selected Preferences',
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -206,8 +186,6 @@ export const it: Record<TranslationKey, string> = {
   password: 'Password',
   loginButton: 'ACCEDI ALLA PIATTAFORMA',
   forgotPassword: 'Password dimenticata? Accedi con Codice 2FA Email',
-  privacyPolicy: 'Informativa Privacy',
-  termsOfService: 'Termini di Servizio',
   cookies: 'Cookie Policy',
   stepEmail: '1. Email',
   step2FA: '2. Codice 2FA',
@@ -365,24 +343,6 @@ export const it: Record<TranslationKey, string> = {
   hexagonalRadarTitle: 'RADAR ESAGONALE DELLE COMPETENZE',
   yourLevel: 'Il Tuo Livello',
   proTarget: 'Obiettivo Pro',
-
-  // Cookie-consent banner
-  cookieBannerTitle: 'Informativa sui Cookie & Privacy',
-  cookieZeroProfiling: 'Zero Profilazione',
-  cookieBannerDesc:
-    "Utilizziamo cookie tecnici essenziali per consentire l'accesso sicuro e il salvataggio dei progressi didattici. Non utilizziamo tracker di terze parti a fini pubblicitari.",
-  cookieAcceptAll: 'Accetta tutti',
-  cookieNecessaryOnly: 'Solo necessari',
-  cookieCustomizeTitle: 'Personalizza preferenze cookie',
-  cookieTechnicalTitle: 'Tecnici (Necessari)',
-  cookieTechnicalAlways: 'Sempre Attivi',
-  cookieTechnicalDesc: 'Indispensabili per login 2FA, sessione protetta e crittografia.',
-  cookiePrefTitle: 'Preferenze & HUD',
-  cookiePrefDesc: 'Salva temi del terminale, preferenze audio e layout.',
-  cookieAnalyticsTitle: 'Metriche Anonime',
-  cookieAnalyticsDesc: 'Rilevamento anonimo di bug e tempi di risposta dei server.',
-  cookieReadPolicy: "Consulta l'Informativa Estesa Cookie →",
-  cookieSaveCustom: 'Salva Preferenze Selezionate',
 };
 
 export const translations: Record<LanguageCode, Record<TranslationKey, string>> = { en, it };

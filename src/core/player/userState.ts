@@ -3,7 +3,9 @@ import { readinessDomains } from './readinessDomains';
 import { isPlainObject } from '../shared/guards';
 import { isReservedKey, sanitizeName } from '../shared/sanitize';
 
-export const GUEST_STATE_KEY = 'quilmar_guest_state_v1';
+import { GUEST_STATE_KEY } from './recordKeys';
+
+export { GUEST_STATE_KEY };
 export const DEFAULT_GOAL = 'Pass CompTIA Security+ / CCNA';
 export const DEFAULT_LEVEL = 'Beginner';
 

@@ -1,7 +1,11 @@
 import { defineCatalogue, onlyEn, onlyIt } from '../../core/language/catalogue';
+import { texts as consentTexts } from '../consent/texts';
 
 /** Texts of the sign-in: the e-mail forms and code sign-in, and the callsign step after a provider. */
 export const authTexts = defineCatalogue({
+  // Legal links under the sign-up form (EmailSignIn.tsx)
+  privacyPolicy: consentTexts.privacyPolicy,
+  termsOfService: consentTexts.termsOfService,
   // E-mail sign-in: what a submit answers (EmailSignIn.tsx)
   invalidEmail: { it: 'Inserisci un indirizzo email valido.', en: 'Please enter a valid email address.' },
   invalidEmailBecause: { it: 'Inserisci un indirizzo email valido. {reason}', en: 'Please enter a valid email address. {reason}' },
