@@ -1,8 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
-import type { Transaction } from '@electric-sql/pglite';
 import type { BackendSettings } from './config.ts';
-import type { Database } from './db.ts';
+import type { Database, Queryable } from './db.ts';
 import { HttpError, header, isPlainObject, readBody, readJson, sendEmpty, sendJson } from './http.ts';
 import { PROVIDER_NAMES, type Provider, renderSignInPage, signInPageCsp } from './signInPage.ts';
 import { digest, isPkceChallenge, pkceMatches, randomToken, TokenError, type TokenService, type UserClaims } from './tokens.ts';
@@ -374,7 +373,7 @@ export class AuthService {
     return this.db.asOwner((tx) => this.openSession(tx, issued.userId));
   }
 
-  private async openSession(tx: Transaction, userId: string) {
+  private async openSession(tx: Queryable, userId: string) {
     const sessionId = randomUUID();
     const refreshToken = randomToken();
     await tx.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);

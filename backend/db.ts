@@ -1,9 +1,22 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { DbReady, DbReply, DbRequest, DbWorkerData, RowMode, WireError } from './dbWorker.ts';
 
-export type Queryable = Pick<Transaction, 'query' | 'exec'>;
+export interface QueryResult<T> {
+  rows: T[];
+  fields: { name: string; dataTypeID: number }[];
+  affectedRows?: number;
+}
+
+/** Statements in a transaction, or alone (each then a transaction of its own). */
+export interface Queryable {
+  query<T>(text: string, params?: unknown[], options?: { rowMode?: RowMode }): Promise<QueryResult<T>>;
+  exec(text: string): Promise<QueryResult<Record<string, unknown>>[]>;
+}
 
 /** The caller a request runs as: the API role and the verified JWT claims. */
 export interface Claims {
@@ -52,13 +65,22 @@ class ProtocolBatch {
     this.size += 1 + length;
   }
 
-  /** Parse, Bind (every value as text) and Execute of one unnamed statement. */
-  statement(text: string, params: readonly TextParam[]): this {
-    this.add('P', ['', text, 0]);
+  /**
+   * Bind (every value as text) and Execute of a statement: the unnamed one,
+   * or one prepared under `name`; `parse` sends its text first.
+   */
+  statement(text: string, params: readonly TextParam[], { name = '', parse = true }: { name?: string; parse?: boolean } = {}): this {
+    if (parse) this.add('P', [name, text, 0]);
     const values = params.map((v) => (v === null || v === undefined ? null : Buffer.from(String(v), 'utf8')));
-    this.add('B', ['', '', 0, values.length, ...values, 0]);
+    this.add('B', ['', name, 0, values.length, ...values, 0]);
     // No row limit: an int32 zero, written as two int16 zeros.
     this.add('E', ['', 0, 0]);
+    return this;
+  }
+
+  /** Close of a prepared statement (its kind byte 'S', then its name). */
+  close(name: string): this {
+    this.add('C', [`S${name}`]);
     return this;
   }
 
@@ -68,7 +90,8 @@ class ProtocolBatch {
   }
 
   bytes(): Uint8Array {
-    const out = Buffer.allocUnsafe(this.size);
+    // A buffer of its own (never a slice of the shared pool): it is handed over to the database thread.
+    const out = Buffer.allocUnsafeSlow(this.size);
     let at = 0;
     for (const { type, fields } of this.parts) {
       const start = at;
@@ -93,6 +116,61 @@ class ProtocolBatch {
   }
 }
 
+/**
+ * The statements kept prepared on the database, by text, so that a request
+ * seen before skips parsing and planning: the most recently used, up to a
+ * limit; the least recently used is closed to make room. A text is known
+ * once the database has confirmed its parse; until then (or when the parse
+ * failed) it goes unnamed.
+ */
+class PreparedStatements {
+  private readonly known = new Map<string, string>();
+  private readonly parsing = new Set<string>();
+  private next = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** How to send `text`, and which statements to close first. */
+  take(text: string): { name: string; parse: boolean; close: string[] } {
+    const name = this.known.get(text);
+    if (name !== undefined) {
+      this.known.delete(text);
+      this.known.set(text, name);
+      return { name, parse: false, close: [] };
+    }
+    if (this.parsing.has(text)) return { name: '', parse: true, close: [] };
+    const close: string[] = [];
+    while (this.known.size + this.parsing.size >= this.limit && this.known.size > 0) {
+      const [oldest, oldName] = this.known.entries().next().value as [string, string];
+      this.known.delete(oldest);
+      close.push(oldName);
+    }
+    if (this.known.size + this.parsing.size >= this.limit) return { name: '', parse: true, close };
+    this.parsing.add(text);
+    return { name: `rest_${++this.next}`, parse: true, close };
+  }
+
+  /** What the database said of a parse under `name`: done, or not (the statement does not exist). */
+  settle(text: string, name: string, parsed: boolean): void {
+    if (name === '') return;
+    this.parsing.delete(text);
+    if (parsed) this.known.set(text, name);
+  }
+
+  /** Forgets every name (the database no longer holds them). */
+  clear(): void {
+    this.known.clear();
+  }
+}
+
+/** What the database thread answers to a one-round-trip batch. */
+interface BatchAnswer {
+  rows: (string | null)[][];
+  /** How many of the batch's parses completed, in order. */
+  parsed: number;
+  error: WireError | null;
+}
+
 const isTextParam = (value: unknown): value is TextParam =>
   value === null || value === undefined || ['string', 'number', 'boolean'].includes(typeof value);
 
@@ -104,22 +182,134 @@ export const MIGRATIONS_DIR = path.resolve(here, '..', 'supabase', 'migrations')
 export const SEED_SQL_DIR = path.resolve(here, '..', 'supabase', 'seed');
 const AUTH_SHIM = path.join(here, 'sql', 'auth_shim.sql');
 
-/** The embedded PostgreSQL, its schema cache, and the one way requests reach it. */
+/** Steps of a request that the database thread answers; `id` is added here. */
+type Ask = DbRequest extends infer R ? (R extends DbRequest ? Omit<R, 'id'> : never) : never;
+
+function fromWire(wire: WireError): Error {
+  const error = new Error(wire.message);
+  Object.assign(error, wire);
+  return error;
+}
+
+/**
+ * The database thread (`dbWorker.ts`, loaded through the TypeScript loader)
+ * and the requests awaiting its answers. It keeps the process alive only
+ * while something awaits an answer.
+ */
+class DatabaseThread {
+  private readonly pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  private nextId = 1;
+  private stopped: Error | null = null;
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (reply: DbReply) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (this.pending.size === 0) worker.unref();
+      if (reply.ok) waiting.resolve(reply.value);
+      else waiting.reject(fromWire(reply.error));
+    });
+    worker.on('error', (error: unknown) => this.stop(error instanceof Error ? error : new Error(String(error))));
+    worker.on('exit', (code) => this.stop(new Error(`The database thread stopped (exit code ${code})`)));
+  }
+
+  static start(data: DbWorkerData): Promise<DatabaseThread> {
+    const entry = `import(${JSON.stringify(tsxLoader())}).then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); })`;
+    const worker = new Worker(entry, { eval: true, workerData: { database: data } });
+    return new Promise((resolve, reject) => {
+      const failed = (error: Error) => reject(error);
+      worker.once('error', failed);
+      worker.once('exit', (code) => reject(new Error(`The database thread stopped while opening (exit code ${code})`)));
+      worker.once('message', (ready: DbReady) => {
+        worker.off('error', failed);
+        worker.removeAllListeners('exit');
+        if (!ready.ready) {
+          void worker.terminate();
+          reject(fromWire(ready.error));
+          return;
+        }
+        worker.unref();
+        resolve(new DatabaseThread(worker));
+      });
+    });
+  }
+
+  private stop(error: Error): void {
+    this.stopped ??= error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  call<T>(ask: Ask, transfer?: ArrayBuffer[]): Promise<T> {
+    if (this.stopped) return Promise.reject(this.stopped);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      if (this.pending.size === 0) this.worker.ref();
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject: reject as (error: Error) => void });
+      this.worker.postMessage({ ...ask, id }, transfer);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (!this.stopped) await this.call({ op: 'close' }).catch(() => undefined);
+    this.stop(new Error('PGlite is closed'));
+    await this.worker.terminate();
+  }
+}
+
+const WORKER_URL = new URL('./dbWorker.ts', import.meta.url).href;
+
+/** The address of the TypeScript loader's module API (its ES module entry), which the thread registers first. */
+function tsxLoader(): string {
+  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+  const { exports } = JSON.parse(readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> };
+  return pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api'].import.default)).href;
+}
+
+/**
+ * The embedded PostgreSQL (on a thread of its own), its schema cache, and
+ * the one way requests reach it.
+ */
 export class Database {
   private relations = new Map<string, Map<string, ColumnInfo>>();
   private functions = new Map<string, FunctionInfo>();
+  /** Lone statements as the database owner, each a transaction of its own. */
+  readonly pg: Queryable;
+  private readonly statements = new PreparedStatements(256);
+  private closing: Promise<void> | undefined;
 
-  private constructor(readonly pg: PGlite) {}
+  private constructor(private readonly thread: DatabaseThread) {
+    this.pg = {
+      query: (text, params, options) => thread.call({ op: 'query', text, params, rowMode: options?.rowMode }),
+      exec: (text) => thread.call({ op: 'exec', text }),
+    };
+  }
 
   static async open(dataDir: string): Promise<Database> {
-    let pg: PGlite;
-    if (dataDir === 'memory' || dataDir === ':memory:') {
-      pg = await PGlite.create();
-    } else {
-      await mkdir(dataDir, { recursive: true });
-      pg = await PGlite.create({ dataDir });
+    return new Database(await DatabaseThread.start({ dataDir }));
+  }
+
+  /**
+   * Runs `work` in one transaction as the owner: committed when it resolves,
+   * rolled back when it throws. The thread keeps the transaction open between
+   * its statements, and nothing else runs on the database meanwhile.
+   */
+  private async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    const id = await this.thread.call<number>({ op: 'begin' });
+    const tx: Queryable = {
+      query: (text, params, options) => this.thread.call({ op: 'query', tx: id, text, params, rowMode: options?.rowMode }),
+      exec: (text) => this.thread.call({ op: 'exec', tx: id, text }),
+    };
+    let result: T;
+    try {
+      result = await work(tx);
+    } catch (error) {
+      await this.thread.call({ op: 'end', tx: id, commit: false }).catch(() => undefined);
+      throw error;
     }
-    return new Database(pg);
+    await this.thread.call({ op: 'end', tx: id, commit: true });
+    return result;
   }
 
   /** Applies the auth shim, then every migration not applied yet, each in its own transaction. */
@@ -134,7 +324,7 @@ export class Database {
       const [version, ...rest] = file.replace(/\.sql$/, '').split('_');
       if (done.has(version)) continue;
       const sql = await readFile(path.join(dir, file), 'utf8');
-      await this.pg.transaction(async (tx) => {
+      await this.transaction(async (tx) => {
         await tx.exec(sql);
         await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [version, rest.join('_')]);
       });
@@ -149,7 +339,7 @@ export class Database {
     const files = (await readdir(dir).catch(() => [] as string[])).filter((f) => /^[\w-]+\.sql$/.test(f)).sort();
     for (const file of files) {
       const sql = await readFile(path.join(dir, file), 'utf8');
-      await this.pg.transaction((tx) => tx.exec(sql));
+      await this.transaction((tx) => tx.exec(sql));
     }
     return files;
   }
@@ -221,10 +411,10 @@ export class Database {
    * Runs `work` in one transaction as the caller: the API role and the JWT
    * claims are set for that transaction only, so row-level security applies.
    */
-  asCaller<T>(claims: Claims, work: (tx: Transaction) => Promise<T>): Promise<T> {
+  asCaller<T>(claims: Claims, work: (tx: Queryable) => Promise<T>): Promise<T> {
     if (claims.role !== 'anon' && claims.role !== 'authenticated') throw new Error('unsupported role');
-    return this.pg.transaction(async (tx) => {
-      await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [claims.role, JSON.stringify(claims)]);
+    return this.transaction(async (tx) => {
+      await tx.query(SET_CALLER, [claims.role, JSON.stringify(claims)]);
       return work(tx);
     });
   }
@@ -239,23 +429,47 @@ export class Database {
     if (claims.role !== 'anon' && claims.role !== 'authenticated') throw new Error('unsupported role');
     if (!params.every(isTextParam)) {
       return this.asCaller(claims, async (tx) => {
-        const result = await tx.query<Record<string, unknown>>(text, [...params], { rowMode: 'array' });
-        return (result.rows as unknown as unknown[][]).map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
+        const result = await tx.query<unknown[]>(text, [...params], { rowMode: 'array' });
+        return result.rows.map((row) => row.map((v) => (v === null || v === undefined ? null : String(v))));
       });
     }
-    const batch = new ProtocolBatch().statement(SET_CALLER, [claims.role, JSON.stringify(claims)]).statement(text, params).sync().bytes();
-    // Both locks, as a transaction holds them: no other statement runs between these.
-    const { messages } = await this.pg._runExclusiveTransaction(() => this.pg._runExclusiveQuery(() => this.pg.execProtocol(batch)));
-    const done = messages.findIndex((m) => m.name === 'commandComplete');
-    return messages.slice(done + 1).filter((m) => m.name === 'dataRow').map((m) => (m as unknown as { fields: (string | null)[] }).fields);
+    const first = await this.runBatch(claims, text, params);
+    // A statement the database no longer holds (deallocated by hand): parsed afresh, once.
+    const answer = first.error?.code === '26000' ? (this.statements.clear(), await this.runBatch(claims, text, params)) : first;
+    if (answer.error) throw fromWire(answer.error);
+    return answer.rows;
+  }
+
+  private async runBatch(claims: Claims, text: string, params: readonly TextParam[]): Promise<BatchAnswer> {
+    const setup = this.statements.take(SET_CALLER);
+    const main = this.statements.take(text);
+    const batch = new ProtocolBatch();
+    for (const name of [...setup.close, ...main.close]) batch.close(name);
+    batch.statement(SET_CALLER, [claims.role, JSON.stringify(claims)], setup).statement(text, params, main).sync();
+    const bytes = batch.bytes();
+    let answer: BatchAnswer;
+    try {
+      answer = await this.thread.call<BatchAnswer>({ op: 'batch', bytes }, [bytes.buffer as ArrayBuffer]);
+    } catch (error) {
+      this.statements.settle(SET_CALLER, setup.name, false);
+      this.statements.settle(text, main.name, false);
+      throw error;
+    }
+    // The parses completed in the order sent: the first `parsed` of those sent exist now.
+    const sent = [setup, main].filter((s) => s.parse);
+    const order = [...(setup.parse ? [SET_CALLER] : []), ...(main.parse ? [text] : [])];
+    sent.forEach((s, i) => this.statements.settle(order[i], s.name, i < answer.parsed));
+    return answer;
   }
 
   /** Runs `work` in one transaction as the database owner: for the auth service's own tables only. */
-  asOwner<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.pg.transaction(work);
+  asOwner<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction(work);
   }
 
+  /** Closes the database and ends its thread. */
   close(): Promise<void> {
-    return this.pg.close();
+    this.closing ??= this.thread.close();
+    return this.closing;
   }
 }

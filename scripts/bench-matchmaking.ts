@@ -1,7 +1,8 @@
 // Time to pair when N players enter the ranked queue at once through the real
 // client, polling as the app does (the players run in worker threads of their
-// own, as on devices of their own, so that the backend has this thread to
-// itself); how many were paired twice (must be 0);
+// own, as on devices of their own, so that the backend has this thread and
+// its database thread to itself); how long the first calls took to be
+// answered; how many were paired twice (must be 0);
 // and what one call of each queue procedure costs with 0, 1,000 and 10,000
 // players already waiting. Figures only; it is not a test.
 // Run: npm run bench:matchmaking [-- SIZES], e.g. `-- 200,2000` (at most 2,000 each).
@@ -68,6 +69,8 @@ interface PlayerOutcome {
   matches: string[];
   /** Polls made after entering the queue. */
   polls: number;
+  /** Milliseconds until the first call (entering the queue) was answered. */
+  firstAnswer: number;
 }
 
 const WORKERS = Number(process.env.BENCH_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
@@ -101,6 +104,7 @@ async function play(client: SupabaseClient, id: string): Promise<PlayerOutcome> 
   const t0 = performance.now();
   const matches = new Set<string>();
   let answer = await queueCall(client, 'find_or_create_match');
+  const firstAnswer = performance.now() - t0;
   let polls = 0;
   while (answer.status !== 'matched' && polls < MAX_POLLS) {
     await sleep(POLL_MS);
@@ -109,10 +113,10 @@ async function play(client: SupabaseClient, id: string): Promise<PlayerOutcome> 
   }
   if (answer.status === 'matched' && answer.match_id) {
     matches.add(answer.match_id);
-    return { id, pairedAfter: performance.now() - t0, matches: [...matches], polls };
+    return { id, pairedAfter: performance.now() - t0, matches: [...matches], polls, firstAnswer };
   }
   await client.from('matchmaking_queue').delete().eq('user_id', id);
-  return { id, pairedAfter: null, matches: [...matches], polls };
+  return { id, pairedAfter: null, matches: [...matches], polls, firstAnswer };
 }
 
 async function workerMain(): Promise<void> {
@@ -124,6 +128,10 @@ async function workerMain(): Promise<void> {
       realtime: { transport: WebSocket as never },
     }),
   );
+  // One read before the start, outside the figures: the thread's HTTP client is loaded and its code compiled, as
+  // on a device that has been using the app; the players' own calls still open their connections after the start.
+  const { error } = await clients[0].from('app_versions').select('*').limit(1);
+  if (error) throw new Error(`warm-up read: ${error.message}`);
   const go = new Promise<void>((resolve) => parentPort!.once('message', () => resolve()));
   parentPort!.postMessage('ready');
   await go;
@@ -172,12 +180,14 @@ async function run(size: number): Promise<RunFigures> {
     const stranded = strandedIds.length === 0 ? '' : `  unpaired ratings ${(await backend.db.asOwner((tx) =>
       tx.query<{ elo: number }>('select elo from public.profiles where id = any($1::uuid[]) order by elo', [strandedIds]))).rows.map((r) => r.elo).join(', ')}`;
     const p95 = percentile(sorted, 95);
+    const firstAnswers = outcomes.map((o) => o.firstAnswer).sort((a, b) => a - b);
     const afterPolls = (polls: number) => outcomes.filter((o) => o.pairedAfter !== null && o.polls === polls).length;
     console.log(
       `N=${String(size).padStart(4)}  paired ${String(sorted.length).padStart(4)}  unpaired ${String(unpaired).padStart(3)}  ` +
       `p50 ${percentile(sorted, 50).toFixed(0).padStart(6)} ms  p95 ${p95.toFixed(0).padStart(6)} ms  ` +
       `max ${(sorted.at(-1) ?? NaN).toFixed(0).padStart(6)} ms  paired twice ${inTwoMatches + toldTwoMatches}  (wall ${(wall / 1000).toFixed(1)} s, load ${loadAverage()})${stranded}\n` +
-      `        told at once ${afterPolls(0)}, after one poll ${afterPolls(1)}, after more ${sorted.length - afterPolls(0) - afterPolls(1)}`,
+      `        told at once ${afterPolls(0)}, after one poll ${afterPolls(1)}, after more ${sorted.length - afterPolls(0) - afterPolls(1)}; ` +
+      `first calls answered: p50 ${percentile(firstAnswers, 50).toFixed(0)} ms, p95 ${percentile(firstAnswers, 95).toFixed(0)} ms, last ${(firstAnswers.at(-1) ?? NaN).toFixed(0)} ms`,
     );
     return { size, paired: sorted.length, unpaired, p95, pairedTwice: inTwoMatches + toldTwoMatches };
   } finally {
@@ -185,7 +195,7 @@ async function run(size: number): Promise<RunFigures> {
   }
 }
 
-/** Median time of one call of `fn` by the caller, in the database, with the queue as it stands. */
+/** Median time of one call of `fn` by the caller, to the database thread and back, with the queue as it stands. */
 async function perCall(backend: Backend, userId: string, fn: string): Promise<number> {
   const claims = { role: 'authenticated' as const, sub: userId };
   const once = async () => {
@@ -248,7 +258,7 @@ async function main(): Promise<void> {
   const runs: RunFigures[] = [];
   for (const size of SIZES) runs.push(await run(size));
 
-  console.log(`per call, in the database (load ${loadAverage()}):`);
+  console.log(`per call, in the database, from the server's thread (load ${loadAverage()}):`);
   const calls = await perCallFigures();
 
   const goalRun = runs.find((r) => r.size === GOAL_SIZE);
