@@ -3,9 +3,10 @@ import { entryText, fillPlaceholders, isCatalogue, placeholdersOf, textsFor, typ
 import { sharedTexts } from './sharedTexts';
 import { translations } from './translations';
 
-// Every feature catalogue lives in a module named texts.ts; the test loads them all.
-const modules = import.meta.glob<Record<string, unknown>>('/src/**/texts.ts', { eager: true });
-const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}'], { eager: true, query: '?raw', import: 'default' });
+// Every feature catalogue lives in a module named texts.ts; the test loads them all. The lint rules' test writes
+// short-lived fixture modules under src/ (lintFixture<pid>/), which may vanish while this file loads: left out.
+const modules = import.meta.glob<Record<string, unknown>>(['/src/**/texts.ts', '!/src/**/lintFixture*/**'], { eager: true });
+const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/**/lintFixture*/**'], { eager: true, query: '?raw', import: 'default' });
 
 const found: Array<[string, Catalogue]> = [];
 for (const [path, exports] of Object.entries(modules)) {
