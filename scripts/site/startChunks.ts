@@ -57,8 +57,8 @@ export function iconFiles(indexSource: string, indexDir: string): Map<string, st
   const files = new Map<string, string>();
   for (const m of indexSource.matchAll(/export\s*\{([^}]*)\}\s*from\s*'(\.\/icons\/[^']+)'/g)) {
     const file = path.resolve(indexDir, m[2]);
-    for (const spec of m[1].split(',')) {
-      const name = spec.trim().split(/\s+as\s+/).pop();
+    for (const specifier of m[1].split(',')) {
+      const name = specifier.trim().split(/\s+as\s+/).pop();
       if (name) files.set(name, file);
     }
   }
@@ -69,8 +69,8 @@ export function iconFiles(indexSource: string, indexDir: string): Map<string, st
 export function importedIcons(source: string): string[] {
   const names: string[] = [];
   for (const m of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]lucide-react['"]/g)) {
-    for (const spec of m[1].split(',')) {
-      const name = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+    for (const specifier of m[1].split(',')) {
+      const name = specifier.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
       if (name) names.push(name);
     }
   }
