@@ -2,7 +2,8 @@
  * Start-page benchmark: first and largest contentful paint of the start page and the JavaScript of its first visit
  * (as sent and unpacked), and the time from navigation to the skill tree's first mission card when a signed-in
  * learner opens /#app, in headless Chromium with a 4x CPU slowdown and a throttled mobile network, median of 5
- * fresh visits, beside a bare React page built with the same tools (the floor). Prints figures; it is not a test.
+ * fresh visits, beside a bare React page built with the same tools (the floor), and for reference the same page
+ * carrying the start page's font and logo preloads. Prints figures; it is not a test.
  *
  *   npm run bench:start            (RUNS=5, CHROMIUM_PATH to pick the browser)
  */
@@ -15,6 +16,7 @@ import { launchOptions, noBrowserMessage, resolveBrowser } from '../e2e/browserP
 const root = path.resolve(import.meta.dirname, '..');
 const outApp = path.join(root, 'dist-bench', 'app');
 const outFloor = path.join(root, 'dist-bench', 'floor');
+const outFloorPreloads = path.join(root, 'dist-bench', 'floor-preloads');
 const RUNS = Math.max(1, Number(process.env.RUNS) || 5);
 /** A slow mobile connection: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -147,9 +149,19 @@ async function measureApp(browser: Browser, url: string): Promise<{ median: numb
 console.log('Building the app and the floor page…');
 await build({ root, logLevel: 'warn', build: { outDir: outApp, emptyOutDir: true } });
 await build({ root: path.join(root, 'scripts/bench/floor'), configFile: false, plugins: [react()], logLevel: 'warn', build: { outDir: outFloor, emptyOutDir: true, target: 'es2020' } });
+// The same page carrying what the start page must load early whatever it shows: the two preloaded fonts and the logo.
+await build({
+  root: path.join(root, 'scripts/bench/floor-preloads'),
+  configFile: false,
+  plugins: [react()],
+  logLevel: 'warn',
+  publicDir: path.join(root, 'public'),
+  build: { outDir: outFloorPreloads, emptyOutDir: true, target: 'es2020' },
+});
 
 const app = await serve(outApp, true);
 const floor = await serve(outFloor, false);
+const floorPreloads = await serve(outFloorPreloads, false);
 const { choice, tried } = await resolveBrowser();
 if (!choice) {
   console.error(noBrowserMessage(tried));
@@ -159,6 +171,7 @@ const browser = await chromium.launch(launchOptions(choice));
 try {
   const portal = await measure(browser, app.url);
   const base = await measure(browser, floor.url);
+  const withPreloads = await measure(browser, floorPreloads.url);
   const appView = await measureApp(browser, app.url);
   const ms = (n: number) => `${n.toFixed(0)} ms`.padStart(9);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`.padStart(10);
@@ -171,6 +184,10 @@ try {
   console.log(`${'first-visit JavaScript (bytes)'.padEnd(30)}${kib(portal.jsRawBytes)}${kib(base.jsRawBytes)}${ratio(portal.jsRawBytes, base.jsRawBytes)}`);
   console.log(`${'CSS of the first visit'.padEnd(30)}${kib(portal.cssBytes)}${kib(base.cssBytes)}`);
   console.log(`${'/#app to first mission card'.padEnd(30)}${ms(appView.median)} ${ms(base.fcp)}${ratio(appView.median, base.fcp)}   <= 1.50x the floor's first contentful paint`);
+  console.log(
+    `  for reference, a floor that also loads the start page's two preloaded fonts and its logo: first paint ${ms(withPreloads.fcp).trim()}, ` +
+      `/#app to first mission card ${ratio(appView.median, withPreloads.fcp).trim()} of it`,
+  );
   console.log(`\nScripts loaded by the portal's first visit: ${portal.scripts.join(', ') || '(none)'}`);
   console.log(`Each run (portal FCP/LCP): ${portal.runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
   console.log(`Each run (floor FCP/LCP):  ${base.runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
@@ -181,5 +198,5 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all([app.server, floor.server].map((s) => new Promise<void>((resolve) => s.httpServer.close(() => resolve()))));
+  await Promise.all([app.server, floor.server, floorPreloads.server].map((s) => new Promise<void>((resolve) => s.httpServer.close(() => resolve()))));
 }
