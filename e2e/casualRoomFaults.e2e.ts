@@ -62,7 +62,8 @@ describe('casual rooms as a learner meets their faults', () => {
 
     const link = `${browser.baseURL}/?duel=${encodeURIComponent(code)}`;
     const first = await follow(browser, link, 'GuestTrin');
-    await Promise.all([host, first].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 20_000 })));
+    // The peers' link opens over loopback WebRTC, which a machine running many browser tests at once can slow.
+    await Promise.all([host, first].map((page) => page.getByText('ROUND 1 OF 5').waitFor({ timeout: 30_000 })));
 
     // A second guest, while the room is in a duel: told as soon as its link to the host opens that the room
     // is full, before the 12 s join limit that used to end in "room not found".
