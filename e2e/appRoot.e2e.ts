@@ -132,6 +132,7 @@ describe('app root', () => {
     const retry = failure.getByRole('button', { name: 'Try again' });
     const box = await retry.boundingBox();
     expect(box && box.height >= 24 && box.width >= 24).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
     // The header and the tab bar stay; another tab draws as usual.
     expect(await page.getByTestId('header-elo').isVisible()).toBe(true);
     await page.locator('.bottom-nav [data-tab="tree"]').click();
@@ -142,12 +143,16 @@ describe('app root', () => {
   it('says so instead of a blank page when the portal\'s code cannot be fetched, and tries again on request', async () => {
     let blocked = true;
     const page = await browser.open({
+      viewport: { width: 1280, height: 800 },
       prepare: async (context) => {
         await context.route('**/assets/LandingPortal-*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
       },
     });
     const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded.' });
     await expect.poll(() => failure.isVisible()).toBe(true);
+    // At desktop width the message stays a readable column in the middle of the page.
+    const message = await failure.locator('p').boundingBox();
+    expect(message && message.width <= 32 * 16 + 1 && message.x > 0).toBe(true);
     blocked = false;
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => page.getByRole('button', { name: /INITIALIZE TERMINAL/ }).isVisible()).toBe(true);
