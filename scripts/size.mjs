@@ -19,10 +19,13 @@ for (const match of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
 }
 // The start page's first lines ask for the first screen's files beside the main script: the portal's on a
 // visit, the main screen's when a learner past onboarding opens the app's address.
-const [portalFiles, appFiles] = [...html.matchAll(/p\((\{"js":\[[^\]]*\],"css":\[[^\]]*\]\})\)/g)].map((m) => {
+const preloadLists = [...html.matchAll(/p\((\{"js":\[[^\]]*\],"css":\[[^\]]*\]\})\)/g)].map((m) => {
   const files = JSON.parse(m[1]);
   return [...files.js, ...files.css].map((f) => f.replace(/^\//, ''));
 });
+// In the order the lines hold them: the portal's, the app view's alone (sign-in and onboarding), the main screen's.
+const portalFiles = preloadLists[0];
+const appFiles = preloadLists.length > 1 ? preloadLists[preloadLists.length - 1] : undefined;
 for (const file of portalFiles ?? []) initial.add(file);
 
 // Follow static imports of the entry chunks: those load before the first screen too.

@@ -11,7 +11,7 @@ import { safeStorage } from './core/platform/safeStorage';
 import { matchesPredrawnCopy } from './entry/portal/predrawn';
 import { APP_START_ATTRIBUTE } from './core/app/appStart';
 import { opensOnMainScreen } from './core/app/firstAppScreen';
-import { preloadAppStart, preloadPortal } from './core/app/rootScreens';
+import { preloadAppStart, preloadAppView, preloadPortal } from './core/app/rootScreens';
 // The portal's styles travel inside the start page with the root's, for the pre-drawn copy.
 import './entry/portal/portal.css';
 
@@ -41,7 +41,7 @@ export function mountAppRoot(element: HTMLElement | null): void {
   // draw waits a moment for it, so the pre-drawn portal is taken over in place and the main screen is drawn
   // whole, instead of suspending once per piece.
   const firstScreen =
-    view === 'portal' ? preloadPortal() : opensOnMainScreen((key) => safeStorage.local.get(key)) ? preloadAppStart() : Promise.resolve();
+    view === 'portal' ? preloadPortal() : opensOnMainScreen((key) => safeStorage.local.get(key)) ? preloadAppStart() : preloadAppView();
   let drawn = false;
   const draw = () => {
     if (drawn) return;

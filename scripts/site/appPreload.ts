@@ -7,7 +7,10 @@ type OutputChunk = Rollup.OutputChunk;
 /** Where a signed-in learner's record is kept (the session account, else the guest record). */
 export const RECORD_KEYS = { session: 'quilmar_database_session_v1', guest: 'quilmar_guest_state_v1' } as const;
 
-/** What a learner who opens the app's address sees first: the app view, the main screen's frame and the skill tree. */
+/**
+ * What a learner who opens the app's address sees first: the app view (first: all that a learner not past
+ * onboarding needs early), the main screen's frame and the skill tree.
+ */
 export const FIRST_APP_SCREENS = ['src/core/app/AppView.tsx', 'src/shell/appShell.ts', 'src/skilltree/TacticalSkillTree.tsx'];
 
 /** What every other address shows first: the landing portal. */
@@ -52,19 +55,22 @@ type Files = { scripts: string[]; styles: string[] };
  * The start page's few lines that run before its main script, so that the first screen's files load beside it
  * instead of after it. When the address asks for the app (or the page runs inside the Android app) and the stored
  * record is of a learner past sign-in and onboarding, those are the main screen's (`app`), and the pre-drawn
- * portal is not drawn (the app replaces it as soon as the main script runs); any other address shows the portal,
- * whose files (`portal`) come instead. Anything unexpected leaves the page as it is: the main script loads what
+ * portal is not drawn (the app replaces it as soon as the main script runs); for anyone else the app's view opens
+ * on the sign-in page or the onboarding, and the app view's own files (`view`) come. Any other address shows the
+ * portal, whose files (`portal`) come instead. Anything unexpected leaves the page as it is: the main script loads what
  * it needs itself.
  */
-export function appPreloadScript(base: string, app: Files, portal: Files = { scripts: [], styles: [] }): string {
+export function appPreloadScript(base: string, app: Files, portal: Files = { scripts: [], styles: [] }, view: Files = { scripts: [], styles: [] }): string {
   const hrefs = (files: Files) => JSON.stringify({ js: files.scripts.map((f) => base + f), css: files.styles.map((f) => base + f) });
   return `<script>(function(){try{var l=location,w=window,c=w.Capacitor,h=document.head,` +
     `a=function(rel,href,as){var e=document.createElement('link');e.rel=rel;e.href=href;if(as)e.as=as;e.crossOrigin='anonymous';h.appendChild(e)},` +
     `p=function(f){f.css.forEach(function(x){a('preload',x,'style')});f.js.forEach(function(x){a('modulepreload',x)})};` +
-    `if(!(l.hash==='#app'||/[?&]view=app(&|$)/.test(l.search)||(c&&c.isNativePlatform&&c.isNativePlatform()))){p(${hrefs(portal)});return}` +
+    // The app's view, as the root decides it: the app's own address, the Android app, or a sign-in coming back.
+    `var q=l.search,f=l.hash;` +
+    `if(!(f==='#app'||/[?&]view=app(&|$)/.test(q)||(c&&c.isNativePlatform&&c.isNativePlatform())||/access_token=|error=|type=recovery/.test(f)||/[?&](code|error)(=|&|$)/.test(q))){p(${hrefs(portal)});return}` +
     `var g=function(k){try{var v=JSON.parse(localStorage.getItem(k)||'null');return v&&typeof v==='object'?v:null}catch(e){return null}};` +
     `var s=g(${JSON.stringify(RECORD_KEYS.session)}),r=s&&s.userState&&typeof s.userState==='object'?s.userState:g(${JSON.stringify(RECORD_KEYS.guest)});` +
-    `if(!r||r.isLoggedIn!==true||r.onboardingCompleted!==true)return;` +
+    `if(!r||r.isLoggedIn!==true||r.onboardingCompleted!==true){p(${hrefs(view)});return}` +
     `document.documentElement.setAttribute(${JSON.stringify(APP_START_ATTRIBUTE)},'');` +
     `p(${hrefs(app)})` +
     `}catch(e){}})()</script>`;
@@ -85,8 +91,9 @@ export function appAddressPreload(moduleIds: readonly string[] = FIRST_APP_SCREE
         if (!ctx.bundle) return html;
         const files = filesOf(ctx.bundle as OutputBundle, moduleIds);
         const portal = filesOf(ctx.bundle as OutputBundle, portalIds);
+        const view = filesOf(ctx.bundle as OutputBundle, moduleIds.slice(0, 1));
         if (files.scripts.length === 0 && portal.scripts.length === 0) return html;
-        const script = appPreloadScript(base, files, portal);
+        const script = appPreloadScript(base, files, portal, view);
         const at = html.search(/<script type="module"/);
         return at < 0 ? html.replace('</head>', `${script}</head>`) : html.slice(0, at) + script + html.slice(at);
       },
